@@ -1,0 +1,85 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const deviceLibraries = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-notifications',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  'expo-camera',
+  'expo-image-picker',
+  'expo-document-picker',
+];
+
+const deviceLibraryRule = {
+  paths: deviceLibraries.map((name) => ({
+    name,
+    message: 'Device services are reached only through src/platform.',
+  })),
+  patterns: deviceLibraries.map((name) => ({
+    group: [`${name}/*`],
+    message: 'Device services are reached only through src/platform.',
+  })),
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', '.expo/*', 'server/data/*', 'node_modules/*', 'coverage/*'] },
+  {
+    rules: {
+      'no-console': 'warn',
+      'no-restricted-imports': ['error', deviceLibraryRule],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through send() in src/shared/request.ts.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'globalThis',
+          property: 'fetch',
+          message: 'Use send() in src/shared/request.ts.',
+        },
+        { object: 'window', property: 'fetch', message: 'Use send() in src/shared/request.ts.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Linking']",
+          message: 'Addresses are opened through src/platform/urlLauncher.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['src/shared/request.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // The development server, scripts and tests run in Node, where they log and fetch freely.
+    files: [
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+      'src/test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '*.config.js',
+    ],
+    rules: {
+      'no-console': 'off',
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+]);

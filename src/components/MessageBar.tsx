@@ -1,0 +1,87 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+/**
+ * Short messages at the bottom of the page. There is one host for the whole app, so a
+ * message stays up while the page that showed it is replaced by the next one.
+ */
+export type MessageTone = 'default' | 'error' | 'success' | 'warning';
+
+export type MessageOptions = {
+  tone?: MessageTone;
+  /** 'long' is 4 seconds, 'short' 2 seconds; or a number of milliseconds. */
+  duration?: 'long' | 'short' | number;
+  /** Floats above the page with a margin instead of spanning the bottom edge. */
+  floating?: boolean;
+};
+
+export const MESSAGE_DURATION_MS = { long: 4000, short: 2000 } as const;
+
+export const TONE_COLORS: Record<Exclude<MessageTone, 'default'>, string> = {
+  error: '#D32F2F',
+  success: '#388E3C',
+  warning: '#F57C00',
+};
+
+type Shown = { id: number; text: string; tone: MessageTone; durationMs: number; floating: boolean };
+
+export type ShowMessage = (text: string, options?: MessageOptions) => void;
+
+const MessageBarContext = createContext<ShowMessage | null>(null);
+
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  const show = useCallback<ShowMessage>((text, options = {}) => {
+    const duration = options.duration ?? 'long';
+    setShown((previous) => ({
+      id: (previous?.id ?? 0) + 1,
+      text,
+      tone: options.tone ?? 'default',
+      durationMs: typeof duration === 'number' ? duration : MESSAGE_DURATION_MS[duration],
+      floating: options.floating ?? false,
+    }));
+    setVisible(true);
+  }, []);
+
+  const value = useMemo(() => show, [show]);
+  const background = shown && shown.tone !== 'default' ? TONE_COLORS[shown.tone] : undefined;
+
+  return (
+    <MessageBarContext.Provider value={value}>
+      {children}
+      {shown ? (
+        <Snackbar
+          key={shown.id}
+          testID="messageBar"
+          visible={visible}
+          onDismiss={() => setVisible(false)}
+          duration={shown.durationMs}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+          wrapperStyle={styles.wrapper}
+          style={[
+            shown.floating ? styles.floating : styles.fixed,
+            background ? { backgroundColor: background } : null,
+          ]}
+        >
+          {shown.text}
+        </Snackbar>
+      ) : null}
+    </MessageBarContext.Provider>
+  );
+}
+
+export function useMessageBar(): ShowMessage {
+  const show = useContext(MessageBarContext);
+  if (!show) throw new Error('useMessageBar needs a MessageBarHost above it');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000 },
+  floating: { marginHorizontal: 12, marginBottom: 12, borderRadius: 8 },
+  fixed: { margin: 0, borderRadius: 0 },
+});

@@ -1,0 +1,134 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { runApp } from './appHost';
+import { MessageBarHost } from './components/MessageBar';
+import { AppNavigator } from './navigation/AppNavigator';
+import type { RouteName } from './navigation/routes';
+import { localNotifications } from './platform/localNotifications';
+import { pushMessaging } from './platform/pushMessaging';
+import type { PushMessage } from './platform/pushMessaging.types';
+import { debugLog } from './shared/debugLog';
+
+export const APP_TITLE = 'School Attendance';
+export const APP_LOCALE = 'en-US';
+
+registerTranslation('en-US', en);
+
+/** The root of the interface: the Material 3 light theme and the first page as home. */
+export function MyApp({ home }: { home: RouteName }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme}>
+        <MessageBarHost>
+          <NavigationContainer theme={DefaultTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+            <AppNavigator initialRouteName={home} />
+          </NavigationContainer>
+        </MessageBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const usedNotificationIds = new Set<number>();
+
+/**
+ * A positive id below 2^30, drawn afresh for every message so that two messages with the
+ * same texts give two notifications.
+ */
+export function nextNotificationId(random: () => number = Math.random): number {
+  for (;;) {
+    const id = 1 + Math.floor(random() * (2 ** 30 - 1));
+    if (!usedNotificationIds.has(id)) {
+      usedNotificationIds.add(id);
+      return id;
+    }
+  }
+}
+
+export async function showForegroundNotification(message: PushMessage): Promise<void> {
+  const title = message.notification?.title;
+  const body = message.notification?.body;
+  debugLog('Foreground notification: ', title);
+  await localNotifications.show({
+    id: nextNotificationId(),
+    title: title ?? 'Attendance Update',
+    body: body ?? 'Attendance has been updated.',
+  });
+}
+
+/** Runs while the app is in the background or not running: it only logs. */
+export async function _firebaseBackgroundHandler(message: PushMessage): Promise<void> {
+  if (!pushMessaging.hasApp()) await pushMessaging.initializeApp();
+  debugLog('Background Message: ', message.notification?.title);
+  debugLog('Background Body: ', message.notification?.body);
+}
+
+/**
+ * Registers the background handler. The push library needs this before the root
+ * component is registered, so the entry file calls it too; registering twice is harmless.
+ */
+export function registerBackgroundHandler(): void {
+  try {
+    pushMessaging.setBackgroundMessageHandler(_firebaseBackgroundHandler);
+  } catch (error) {
+    debugLog('Background handler not registered: ', error);
+  }
+}
+
+type ErrorUtilsLike = {
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+};
+
+function installErrorPresenter(): void {
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  // Errors are presented on the console and the page stays as the framework leaves it.
+  errorUtils?.setGlobalHandler((error) => {
+    // eslint-disable-next-line no-console
+    console.error(error);
+  });
+}
+
+/**
+ * A device without push services (or a refused permission) must still reach the first
+ * page, so each push step that can fail is caught and logged, and start-up goes on.
+ */
+async function attempt(label: string, step: () => unknown): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (error) {
+    debugLog(label, error);
+    return false;
+  }
+}
+
+export async function startApp(): Promise<void> {
+  // The native bridge is up before any JavaScript runs, so platform services can be
+  // called at once.
+  await attempt('Local notifications unavailable: ', () => localNotifications.initialize());
+  installErrorPresenter();
+  const firebaseReady = await attempt('Firebase unavailable: ', async () => {
+    if (!pushMessaging.hasApp()) await pushMessaging.initializeApp();
+  });
+  if (firebaseReady) {
+    registerBackgroundHandler();
+    await attempt('Notification permission: ', async () => {
+      const status = await pushMessaging.requestPermission();
+      debugLog('Notification permission: ', status);
+    });
+    await attempt('Foreground messages unavailable: ', () =>
+      pushMessaging.onMessage((message) =>
+        showForegroundNotification(message).catch((error) =>
+          debugLog('Notification not shown: ', error),
+        ),
+      ),
+    );
+    await attempt('Opened-app events unavailable: ', () =>
+      pushMessaging.onNotificationOpenedApp(() => debugLog('Notification tapped')),
+    );
+  }
+  runApp(<MyApp home="TeacherStartupScreen" />);
+}

@@ -1,0 +1,64 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+
+import { openResult, setResult } from './results';
+import type { ResultParams, RootStackParamList, RouteName } from './routes';
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+type ParamsArg<N extends RouteName> = RootStackParamList[N] extends undefined
+  ? [params?: undefined]
+  : [params: RootStackParamList[N]];
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/** Opens a page on top of the current one; back returns here. */
+export function pushPage<N extends RouteName>(nav: AppNavigation, name: N, ...args: ParamsArg<N>) {
+  (nav.push as (n: RouteName, p?: object) => void)(name, args[0]);
+}
+
+/** Puts a page in the current page's place; the current page leaves the stack. */
+export function replacePage<N extends RouteName>(
+  nav: AppNavigation,
+  name: N,
+  ...args: ParamsArg<N>
+) {
+  (nav.replace as (n: RouteName, p?: object) => void)(name, args[0]);
+}
+
+/** Replaces the whole stack with one page: back cannot return to anything before it. */
+export function resetTo<N extends RouteName>(nav: AppNavigation, name: N, ...args: ParamsArg<N>) {
+  nav.reset({ index: 0, routes: [{ name, params: args[0] } as never] });
+}
+
+/**
+ * Opens a page and resolves when it leaves the stack: with the value it closed with via
+ * `useCloseWithResult`, or undefined when it was closed any other way.
+ */
+export function pushForResult<T, N extends RouteName = RouteName>(
+  nav: AppNavigation,
+  name: N,
+  ...args: ParamsArg<N>
+): Promise<T | undefined> {
+  const { key, result } = openResult<T>();
+  const params = { ...(args[0] ?? {}), resultKey: key };
+  (nav.push as (n: RouteName, p?: object) => void)(name, params);
+  return result;
+}
+
+/** For a page opened with `pushForResult`: closes it, handing `value` to the opener. */
+export function useCloseWithResult<T>(): (value: T) => void {
+  const nav = useAppNavigation();
+  const route = useRoute();
+  const key = (route.params as ResultParams | undefined)?.resultKey;
+  return useCallback(
+    (value: T) => {
+      setResult(key, value);
+      if (nav.canGoBack()) nav.goBack();
+    },
+    [key, nav],
+  );
+}

@@ -1,0 +1,14 @@
+/**
+ * Every page of the app and the parameters it is opened with. Route names are the page
+ * components' names, so a stack in the navigator reads like the list of pages shown.
+ */
+export type RootStackParamList = {
+  TeacherStartupScreen: undefined;
+  TeacherLoginScreen: undefined;
+  TeacherDashboardScreen: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Added by `pushForResult`: where the opened page's result is delivered. */
+export type ResultParams = { resultKey?: string };

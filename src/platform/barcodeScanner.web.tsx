@@ -1,0 +1,59 @@
+import { CameraView, Camera } from 'expo-camera';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+
+import {
+  reportThrottle,
+  SCAN_REPORT_INTERVAL_MS,
+  type BarcodeScanner,
+  type BarcodeScannerViewProps,
+  type ScannedCode,
+} from './barcodeScanner.types';
+
+/**
+ * The browser camera decodes where the camera library can; development builds also take
+ * codes typed into `window.__scanCode(text)`, since a headless browser has no camera.
+ */
+type DevWindow = Window & { __scanCode?: (text: string) => void };
+
+function ScannerView({ facing, torch, active, onCodes, style, testID }: BarcodeScannerViewProps) {
+  const allow = useMemo(() => reportThrottle(SCAN_REPORT_INTERVAL_MS), []);
+  const report = useRef<(codes: ScannedCode[]) => void>(() => {});
+  useLayoutEffect(() => {
+    report.current = (codes) => {
+      if (active && allow()) onCodes(codes);
+    };
+  });
+
+  useEffect(() => {
+    if (!__DEV__) return;
+    const w = window as DevWindow;
+    w.__scanCode = (text) => report.current([{ data: text, format: 'qr' }]);
+    return () => {
+      delete w.__scanCode;
+    };
+  }, []);
+
+  return (
+    <CameraView
+      testID={testID}
+      style={style}
+      facing={facing}
+      enableTorch={torch}
+      onBarcodeScanned={(result) =>
+        report.current([{ data: result.data, format: String(result.type) }])
+      }
+    />
+  );
+}
+
+export const barcodeScanner: BarcodeScanner = {
+  async requestPermission() {
+    try {
+      const answer = await Camera.requestCameraPermissionsAsync();
+      return answer.granted ? 'granted' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  },
+  View: ScannerView,
+};

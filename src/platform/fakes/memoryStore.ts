@@ -1,0 +1,30 @@
+/** A key-value store in memory that behaves like the device stores: strings in, strings out. */
+export class MemoryStore {
+  readonly values = new Map<string, string>();
+  /** When set, the next operations reject with it (a failing device store). */
+  failWith: Error | null = null;
+
+  private check() {
+    if (this.failWith) throw this.failWith;
+  }
+  async getItem(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.check();
+    if (typeof value !== 'string') throw new TypeError(`Only strings can be stored (${key})`);
+    this.values.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+  async deleteItem(key: string): Promise<void> {
+    return this.removeItem(key);
+  }
+  reset() {
+    this.values.clear();
+    this.failWith = null;
+  }
+}

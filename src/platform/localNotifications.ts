@@ -1,0 +1,62 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import {
+  ATTENDANCE_CHANNEL,
+  type LocalNotification,
+  type LocalNotifications,
+} from './localNotifications.types';
+
+let channelReady: Promise<unknown> | null = null;
+
+function ensureChannel(): Promise<unknown> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  channelReady ??= Notifications.getNotificationChannelAsync(ATTENDANCE_CHANNEL.id).then(
+    (existing) =>
+      existing ??
+      Notifications.setNotificationChannelAsync(ATTENDANCE_CHANNEL.id, {
+        name: ATTENDANCE_CHANNEL.name,
+        description: ATTENDANCE_CHANNEL.description,
+        importance: Notifications.AndroidImportance.HIGH,
+        sound: 'default',
+        enableVibrate: true,
+        showBadge: true,
+        enableLights: false,
+      }),
+  );
+  channelReady.catch(() => {
+    channelReady = null;
+  });
+  return channelReady;
+}
+
+export const localNotifications: LocalNotifications = {
+  async initialize() {
+    // Taps on a shown notification are not handled; the handler only lets notifications
+    // appear while the app is in the foreground. The small icon defaults to the launcher
+    // icon (@mipmap/ic_launcher) because no notification icon is configured.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      }),
+    });
+  },
+  async show({ id, title, body }: LocalNotification) {
+    await ensureChannel();
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(id),
+      content: {
+        title,
+        body,
+        sound: 'default',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+      },
+      trigger: Platform.OS === 'android' ? { channelId: ATTENDANCE_CHANNEL.id } : null,
+    });
+  },
+};

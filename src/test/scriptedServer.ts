@@ -1,0 +1,145 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * A real HTTP server on 127.0.0.1 that answers each request as the test scripted it and
+ * records exactly what arrived, raw body bytes included.
+ */
+export type ScriptedReply = {
+  status?: number;
+  /** A string is sent as it is; anything else is sent as JSON. Omit for an empty body. */
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Milliseconds to wait before answering. */
+  delayMs?: number;
+  /** Drop the connection instead of answering. */
+  hangUp?: boolean;
+};
+
+export type ReceivedRequest = {
+  method: string;
+  /** Path with query, as sent. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** The body as UTF-8 text. */
+  text: string;
+};
+
+type Route = {
+  method: string;
+  path: string | RegExp;
+  replies: (ScriptedReply | ((req: ReceivedRequest) => ScriptedReply))[];
+  /** The last reply repeats once the list is used up. */
+  sticky: boolean;
+};
+
+export type ScriptedServer = {
+  url: string;
+  requests: ReceivedRequest[];
+  /** Answer `method path` with these replies in turn; the last one repeats. */
+  on(
+    method: string,
+    path: string | RegExp,
+    ...replies: (ScriptedReply | ((req: ReceivedRequest) => ScriptedReply))[]
+  ): void;
+  /** Requests received for a method and path (the query is ignored for strings). */
+  received(method: string, path: string | RegExp): ReceivedRequest[];
+  reset(): void;
+  close(): Promise<void>;
+};
+
+function matches(route: Route, method: string, path: string): boolean {
+  if (route.method !== method) return false;
+  if (typeof route.path === 'string') return path.split('?')[0] === route.path.split('?')[0];
+  return route.path.test(path);
+}
+
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const routes: Route[] = [];
+  const requests: ReceivedRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const received: ReceivedRequest = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body,
+        text: body.toString('utf8'),
+      };
+      requests.push(received);
+      const cors = {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': '*',
+      };
+      if (received.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+        return;
+      }
+      const route = routes.find((r) => matches(r, received.method, received.path));
+      if (!route) {
+        res.writeHead(404, { 'Content-Type': 'application/json', ...cors });
+        res.end(
+          JSON.stringify({ message: `No scripted reply for ${received.method} ${received.path}` }),
+        );
+        return;
+      }
+      const next = route.replies.length > 1 ? route.replies.shift()! : route.replies[0];
+      const reply = typeof next === 'function' ? next(received) : next;
+      const answer = () => {
+        if (reply.hangUp) {
+          req.socket.destroy();
+          return;
+        }
+        const text =
+          reply.body === undefined
+            ? ''
+            : typeof reply.body === 'string'
+              ? reply.body
+              : JSON.stringify(reply.body);
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': 'application/json',
+          ...cors,
+          ...reply.headers,
+        });
+        res.end(text);
+      };
+      if (reply.delayMs) setTimeout(answer, reply.delayMs);
+      else answer();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    on(method, path, ...replies) {
+      routes.unshift({ method, path, replies: replies.length ? replies : [{}], sticky: true });
+    },
+    received(method, path) {
+      return requests.filter((r) =>
+        matches({ method, path, replies: [], sticky: true }, r.method, r.path),
+      );
+    },
+    reset() {
+      routes.length = 0;
+      requests.length = 0;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
