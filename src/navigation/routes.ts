@@ -6,6 +6,14 @@ export type RootStackParamList = {
   TeacherStartupScreen: undefined;
   TeacherLoginScreen: undefined;
   TeacherDashboardScreen: undefined;
+  TeacherProfileScreen: undefined;
+  SelectRoleScreen: undefined;
+  GuardianLoginScreen: undefined;
+  GuardianDashboardScreen: undefined;
+  TakeAttendanceScreen: undefined;
+  TeacherQrScannerScreen: undefined;
+  AttendanceHistoryScreen: undefined;
+  TeacherAttendanceHistoryScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

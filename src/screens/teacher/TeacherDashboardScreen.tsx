@@ -1,6 +1,6 @@
-// Placeholder replaced by the dashboard work in progress.
+// Being built; replaced by the page itself.
 import { Text } from 'react-native-paper';
 
 export function TeacherDashboardScreen() {
-  return <Text>Teacher dashboard</Text>;
+  return <Text>TeacherDashboardScreen</Text>;
 }

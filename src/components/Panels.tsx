@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** A page-filling spinner while a page's first load is under way. */
+export function LoadingPanel({ testID, color }: { testID: string; color?: string }) {
+  return (
+    <View style={styles.panel} testID={testID}>
+      <ActivityIndicator size="large" color={color} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** A failed load: what went wrong and a button that tries again. */
+export function ErrorPanel({
+  message,
+  onRetry,
+  testID,
+  retryLabel = 'Retry',
+  color,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID: string;
+  retryLabel?: string;
+  color?: string;
+}) {
+  return (
+    <View style={styles.panel} testID={testID}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={56} color="#D32F2F" />
+      <Text style={styles.text} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        buttonColor={color}
+        testID={`${testID}.retry`}
+        accessibilityLabel={retryLabel}
+      >
+        {retryLabel}
+      </Button>
+    </View>
+  );
+}
+
+/** A list with nothing in it. */
+export function EmptyPanel({
+  message,
+  icon = 'inbox-outline',
+  testID,
+  children,
+}: {
+  message: string;
+  icon?: IconName;
+  testID: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.panel} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={56} color="#9E9E9E" />
+      <Text style={styles.text}>{message}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { textAlign: 'center', fontSize: 16, color: '#424242' },
+});

@@ -1,0 +1,6 @@
+// Being built; replaced by the page itself.
+import { Text } from 'react-native-paper';
+
+export function GuardianDashboardScreen() {
+  return <Text>GuardianDashboardScreen</Text>;
+}

@@ -1,0 +1,6 @@
+// Being built; replaced by the page itself.
+import { Text } from 'react-native-paper';
+
+export function TakeAttendanceScreen() {
+  return <Text>TakeAttendanceScreen</Text>;
+}
