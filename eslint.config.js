@@ -28,9 +28,12 @@ const deviceLibraryRule = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'server/data/*', 'node_modules/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'server/data/*', 'node_modules/*', 'coverage/*'] },
   {
     rules: {
+      // Every page loads its own data when it opens, and a load starts by raising the
+      // page's loading flag; that is the effect this rule warns about, and it is intended.
+      'react-hooks/set-state-in-effect': 'off',
       'no-console': 'warn',
       'no-restricted-imports': ['error', deviceLibraryRule],
       'no-restricted-globals': [

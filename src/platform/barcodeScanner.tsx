@@ -2,11 +2,14 @@ import { CameraView, Camera } from 'expo-camera';
 import { useMemo } from 'react';
 
 import {
+  ALL_BARCODE_TYPES,
   reportThrottle,
   SCAN_REPORT_INTERVAL_MS,
   type BarcodeScanner,
   type BarcodeScannerViewProps,
 } from './barcodeScanner.types';
+
+const SETTINGS = { barcodeTypes: [...ALL_BARCODE_TYPES] };
 
 function ScannerView({ facing, torch, active, onCodes, style, testID }: BarcodeScannerViewProps) {
   const allow = useMemo(() => reportThrottle(SCAN_REPORT_INTERVAL_MS), []);
@@ -16,7 +19,11 @@ function ScannerView({ facing, torch, active, onCodes, style, testID }: BarcodeS
       style={style}
       facing={facing}
       enableTorch={torch}
-      // Every format the camera library decodes; the page decides what it accepts.
+      // No aspect ratio: the preview then fills the view, cropped rather than letterboxed.
+      active={active}
+      zoom={0}
+      animateShutter={false}
+      barcodeScannerSettings={SETTINGS}
       onBarcodeScanned={
         active
           ? (result) => {

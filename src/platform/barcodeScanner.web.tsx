@@ -2,6 +2,7 @@ import { CameraView, Camera } from 'expo-camera';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import {
+  ALL_BARCODE_TYPES,
   reportThrottle,
   SCAN_REPORT_INTERVAL_MS,
   type BarcodeScanner,
@@ -15,6 +16,8 @@ import {
  */
 type DevWindow = Window & { __scanCode?: (text: string) => void };
 
+const SETTINGS = { barcodeTypes: [...ALL_BARCODE_TYPES] };
+
 function ScannerView({ facing, torch, active, onCodes, style, testID }: BarcodeScannerViewProps) {
   const allow = useMemo(() => reportThrottle(SCAN_REPORT_INTERVAL_MS), []);
   const report = useRef<(codes: ScannedCode[]) => void>(() => {});
@@ -23,6 +26,22 @@ function ScannerView({ facing, torch, active, onCodes, style, testID }: BarcodeS
       if (active && allow()) onCodes(codes);
     };
   });
+
+  // The browser reports the codes of one frame one by one in the same task; they are
+  // gathered into one report, as the native scanner gives them.
+  const frame = useRef<ScannedCode[] | null>(null);
+  const collect = (code: ScannedCode) => {
+    if (frame.current) {
+      frame.current.push(code);
+      return;
+    }
+    frame.current = [code];
+    queueMicrotask(() => {
+      const codes = frame.current ?? [];
+      frame.current = null;
+      report.current(codes);
+    });
+  };
 
   useEffect(() => {
     if (!__DEV__) return;
@@ -39,9 +58,9 @@ function ScannerView({ facing, torch, active, onCodes, style, testID }: BarcodeS
       style={style}
       facing={facing}
       enableTorch={torch}
-      onBarcodeScanned={(result) =>
-        report.current([{ data: result.data, format: String(result.type) }])
-      }
+      active={active}
+      barcodeScannerSettings={SETTINGS}
+      onBarcodeScanned={(result) => collect({ data: result.data, format: String(result.type) })}
     />
   );
 }

@@ -12,6 +12,14 @@ jest.mock('../platform/imagePicker', () => require('../platform/fakes/imagePicke
 jest.mock('../platform/filePicker', () => require('../platform/fakes/filePicker'));
 jest.mock('../platform/urlLauncher', () => require('../platform/fakes/urlLauncher'));
 
+// Libraries with native parts of their own, replaced by the mocks they ship for tests.
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 // Replies arrive over real sockets, outside any act() scope; the pages' updates after an
 // await are expected, so React's act() warnings would only be noise. Other errors show.
 const printError = console.error.bind(console);

@@ -1,0 +1,105 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startStaticServer } from './staticServer';
+
+const root = path.resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null)
+      throw new Error(`The development server exited (${child.exitCode})`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`Nothing answered at ${url} within ${timeoutMs} ms`);
+}
+
+/**
+ * Starts the development school server on a fresh database, exports the web build pointed
+ * at it, and serves the build. Addresses reach the tests through the environment.
+ */
+export default async function globalSetup() {
+  const apiPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const state: { children: ChildProcess[]; servers: import('node:http').Server[] } = {
+    children: [],
+    servers: [],
+  };
+  (globalThis as { __e2e?: typeof state }).__e2e = state;
+
+  if (existsSync(path.join(root, 'server/cli.ts'))) {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'school-e2e-'));
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+        'server/cli.ts',
+        '--port',
+        String(apiPort),
+        '--db',
+        path.join(dataDir, 'school.sqlite'),
+        '--data-dir',
+        dataDir,
+        '--reset',
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    child.stdout?.resume();
+    state.children.push(child);
+    await waitForHttp(`${apiUrl}/api/teacher/profile`, child);
+  }
+
+  const outDir = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(outDir)) {
+    const build = spawnSync(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          // A development build: the scanner's code feed and the development push stream
+          // are on, as in `npm start`.
+          NODE_ENV: 'development',
+          EXPO_PUBLIC_SERVER_BASE_URL: apiUrl,
+        },
+      },
+    );
+    if (build.status !== 0) throw new Error('The web export failed');
+  }
+
+  const { server, url } = await startStaticServer(outDir);
+  state.servers.push(server);
+  process.env.E2E_APP_URL = url;
+  process.env.E2E_API_URL = apiUrl;
+}

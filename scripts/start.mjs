@@ -1,0 +1,39 @@
+// `npm start`: the development school server (fresh demo data on first run) and the app on
+// the web, pointed at it. Ctrl+C stops both.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const apiPort = process.env.SERVER_PORT ?? '8787';
+const webPort = process.env.WEB_PORT ?? '8081';
+const apiUrl = `http://127.0.0.1:${apiPort}`;
+const children = [];
+
+function run(name, command, args, env = {}) {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  child.on('exit', (code, signal) => {
+    if (signal !== 'SIGTERM')
+      console.log(`${name} stopped (${signal ?? code}); stopping the rest.`);
+    stopAll(code ?? 0);
+  });
+  children.push(child);
+}
+
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+if (existsSync('server/cli.ts')) {
+  run('The school server', 'npx', ['tsx', 'server/cli.ts', '--port', apiPort]);
+}
+run('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_PUBLIC_SERVER_BASE_URL: process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? apiUrl,
+});
+console.log(`\nThe app: http://localhost:${webPort} (school server ${apiUrl})\n`);
