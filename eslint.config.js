@@ -1,6 +1,7 @@
 // @ts-check
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const checkFile = require('eslint-plugin-check-file');
 const prettier = require('eslint-config-prettier');
 
 const deviceLibraries = [
@@ -56,6 +57,18 @@ module.exports = defineConfig([
             "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Linking']",
           message: 'Addresses are opened through src/platform/urlLauncher.',
         },
+      ],
+    },
+  },
+  {
+    // Files that export a component are PascalCase, every other module camelCase.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { 'src/**/*.tsx': '+([A-Za-z0-9])', 'src/**/*.ts': 'CAMEL_CASE' },
+        { ignoreMiddleExtensions: true },
       ],
     },
   },

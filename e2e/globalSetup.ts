@@ -66,7 +66,7 @@ export default async function globalSetup() {
     );
     child.stdout?.resume();
     state.children.push(child);
-    await waitForHttp(`${apiUrl}/api/teacher/profile`, child);
+    await waitForHttp(`${apiUrl}/health`, child);
   }
 
   const outDir = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');

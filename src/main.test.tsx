@@ -96,7 +96,7 @@ describe('foreground push messages become local notifications', () => {
     expect(fakes.localNotifications.tray).toEqual([
       { id: expect.any(Number), title, body, channelId: 'attendance_channel' },
     ]);
-    expect(logged()).toContain(`Foreground notification: ${message.notification?.title ?? 'null'}`);
+    expect(logged()).toContain(`Foreground notification: ${title === 'Attendance Update' ? 'null' : title}`);
   });
 
   test('two identical messages give two notifications', async () => {

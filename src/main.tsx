@@ -1,10 +1,10 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from './appHost';
 import { MessageBarHost } from './components/MessageBar';
+import { DATE_PICKER_LOCALE, registerDatePickerLocale } from './components/datePickerLocale';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { RouteName } from './navigation/routes';
 import { localNotifications } from './platform/localNotifications';
@@ -13,9 +13,9 @@ import type { PushMessage } from './platform/pushMessaging.types';
 import { debugLog } from './shared/debugLog';
 
 export const APP_TITLE = 'School Attendance';
-export const APP_LOCALE = 'en-US';
+export const APP_LOCALE = DATE_PICKER_LOCALE;
 
-registerTranslation('en-US', en);
+registerDatePickerLocale();
 
 /** The root of the interface: the Material 3 light theme and the first page as home. */
 export function MyApp({ home }: { home: RouteName }) {

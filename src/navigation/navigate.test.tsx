@@ -51,7 +51,7 @@ function renderStack() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const screens = Object.fromEntries(
     (Object.keys(realScreens) as RouteName[]).map((name) => [name, Blank]),
-  ) as Record<RouteName, ComponentType>;
+  ) as unknown as Record<RouteName, ComponentType>;
   screens.TeacherStartupScreen = Opener;
   screens.TeacherLoginScreen = Closer;
   render(

@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { issueToken, requireTeacher, type TeacherRow } from '../auth';
+import { schoolDate } from '../clock';
+import type { Context } from '../context';
+import { HttpError, bodyFields, invalid, notFound, pathId, textOf } from '../http';
+import { hashPassword, verifyPassword } from '../passwords';
+import { teacherClassIds } from '../school';
+import { TIMETABLE_SELECT, type TimetableJoined, teacherView, timetableView } from '../views';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
+
+/** Sign-in, profile, the office's notices and the timetable of a teacher. */
+export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/api/teacher/login', async (request, reply) => {
+    const body = bodyFields(request);
+    const email = textOf(body.email)?.trim() ?? '';
+    const password = textOf(body.password) ?? '';
+    if (!email || !password) throw invalid('Please enter your email address and password.');
+    const teacher = ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE email = ?', email);
+    if (!teacher || !(await verifyPassword(password, teacher.password_hash))) {
+      throw new HttpError(401, 'Invalid email or password.');
+    }
+    return reply.send({
+      success: true,
+      message: 'Login successful.',
+      token: issueToken(ctx, 'teacher', teacher.id),
+      teacher: teacherView(teacher),
+    });
+  });
+
+  app.get('/api/teacher/profile', async (request) => {
+    const teacher = requireTeacher(ctx, request);
+    const classes = teacherClassIds(ctx, teacher.id);
+    const marks = JSON.stringify(classes);
+    const total = ctx.q.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM students WHERE status = 1 AND classroom_id IN (SELECT value FROM json_each(?))',
+      marks,
+    )!.n;
+    // A late student is in school: the dashboard counts late marks as present.
+    const today = ctx.q.get<{ present: number | null; absent: number | null }>(
+      `SELECT SUM(r.status IN ('present', 'late')) AS present, SUM(r.status = 'absent') AS absent
+       FROM attendance_records r JOIN attendance_sessions se ON se.id = r.session_id
+       WHERE se.attendance_date = ? AND se.classroom_id IN (SELECT value FROM json_each(?))`,
+      schoolDate(ctx.now()),
+      marks,
+    )!;
+    return {
+      success: true,
+      teacher: teacherView(teacher),
+      total_students: total,
+      today_present: today.present ?? 0,
+      today_absent: today.absent ?? 0,
+    };
+  });
+
+  app.post('/api/teacher/update-profile', async (request) => {
+    const teacher = requireTeacher(ctx, request);
+    const body = bodyFields(request);
+    const name = textOf(body.name)?.trim() ?? '';
+    const email = textOf(body.email)?.trim() ?? '';
+    const phone = textOf(body.phone)?.trim() ?? '';
+    const oldPassword = textOf(body.old_password) ?? '';
+    const newPassword = textOf(body.new_password) ?? '';
+    if (!name) throw invalid('Please enter your name.');
+    if (name.length > 100) throw invalid('The name is too long (at most 100 characters).');
+    if (!EMAIL.test(email) || email.length > 200)
+      throw invalid('Please enter a valid email address.');
+    if (phone && !PHONE.test(phone)) throw invalid('Please enter a valid phone number.');
+    const taken = ctx.q.get<{ id: number }>(
+      'SELECT id FROM teachers WHERE email = ? AND id != ?',
+      email,
+      teacher.id,
+    );
+    if (taken) throw invalid('This email address is already in use.');
+
+    // An empty new password keeps the current one; a new one needs the current one first.
+    let passwordHash = teacher.password_hash;
+    if (newPassword) {
+      if (!oldPassword) throw invalid('Please enter your current password to set a new one.');
+      if (!(await verifyPassword(oldPassword, teacher.password_hash)))
+        throw invalid('The old password is incorrect.');
+      if (newPassword.length < 6)
+        throw invalid('The new password must have at least 6 characters.');
+      passwordHash = await hashPassword(newPassword);
+    }
+    ctx.q.run(
+      'UPDATE teachers SET name = ?, email = ?, phone = ?, password_hash = ? WHERE id = ?',
+      name,
+      email,
+      phone,
+      passwordHash,
+      teacher.id,
+    );
+    const updated = ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE id = ?', teacher.id)!;
+    return {
+      success: true,
+      message: newPassword
+        ? 'Profile and password updated successfully.'
+        : 'Profile updated successfully.',
+      teacher: teacherView(updated),
+    };
+  });
+
+  // The latest notice from the office that this teacher has not read yet, or null.
+  app.get('/api/teacher/notices', async (request) => {
+    const teacher = requireTeacher(ctx, request);
+    const notice = ctx.q.get(
+      `SELECT id, title, message, created_at FROM admin_notices
+       WHERE id NOT IN (SELECT notice_id FROM admin_notice_reads WHERE teacher_id = ?)
+       ORDER BY id DESC LIMIT 1`,
+      teacher.id,
+    );
+    return { success: true, notice: notice ?? null };
+  });
+
+  app.post('/api/teacher/notices/:id/read', async (request) => {
+    const teacher = requireTeacher(ctx, request);
+    const id = pathId(request);
+    if (!ctx.q.get('SELECT id FROM admin_notices WHERE id = ?', id))
+      throw notFound('Notice not found.');
+    ctx.q.run(
+      'INSERT OR IGNORE INTO admin_notice_reads (notice_id, teacher_id, read_at) VALUES (?, ?, ?)',
+      id,
+      teacher.id,
+      ctx.now().toISOString(),
+    );
+    return { success: true, message: 'Notice marked as read.' };
+  });
+
+  app.get('/api/teacher/timetable', async (request) => {
+    const teacher = requireTeacher(ctx, request);
+    const rows = ctx.q.all<TimetableJoined>(
+      `${TIMETABLE_SELECT} WHERE e.teacher_id = ? ORDER BY e.day_index, e.start_time, c.class_name`,
+      teacher.id,
+    );
+    return { success: true, timetable: rows.map(timetableView) };
+  });
+}

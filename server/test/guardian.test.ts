@@ -1,0 +1,111 @@
+import { type TestServer, bearer, guardianToken, json, startServer } from './harness';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startServer();
+  token = await guardianToken(server);
+});
+afterAll(() => server.close());
+
+const get = async (url: string) => {
+  const response = await server.inject({ url, headers: bearer(token) });
+  expect(response.statusCode).toBe(200);
+  return json(response);
+};
+
+test('attendance lists every mark of both children, newest day first, with the student', async () => {
+  const { attendance } = await get('/api/guardian/attendance');
+  expect(attendance.length).toBeGreaterThan(20);
+  expect(attendance[0]).toMatchObject({
+    status: expect.stringMatching(/^(present|absent|late)$/),
+    created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    student: {
+      name: expect.any(String),
+      roll_no: expect.anything(),
+      classroom: { class_name: expect.any(String) },
+    },
+  });
+  expect(new Set(attendance.map((a: { student: { id: number } }) => a.student.id)).size).toBe(2);
+  const dates = attendance.map((a: { attendance_date: string }) => a.attendance_date);
+  expect([...dates].sort().reverse()).toEqual(dates);
+});
+
+test('notices come newest first with growing ids, some with attachments', async () => {
+  const reply = await get('/api/guardian/notices');
+  expect(reply.success).toBe(true);
+  const ids = reply.notices.map((n: { id: number }) => n.id);
+  expect(ids.length).toBeGreaterThan(2);
+  expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+  expect(reply.notices[0]).toMatchObject({
+    title: expect.any(String),
+    message: expect.any(String),
+    created_at: expect.any(String),
+    teacher: { name: expect.any(String) },
+    classroom: { class_name: expect.any(String) },
+  });
+  const attached = reply.notices.filter((n: { attachment: string | null }) => n.attachment);
+  expect(attached.length).toBeGreaterThan(0);
+  expect((await server.inject({ url: `/storage/${attached[0].attachment}` })).statusCode).toBe(200);
+});
+
+test('homework has subjects, classes and teachers, with and without board images', async () => {
+  const { homeworks } = await get('/api/guardian/homework');
+  expect(homeworks[0]).toMatchObject({
+    title: expect.any(String),
+    homework_date: expect.any(String),
+    due_date: expect.any(String),
+    subject: { name: expect.any(String) },
+    classroom: { class_name: expect.any(String) },
+    teacher: { name: expect.any(String) },
+  });
+  expect(homeworks.some((h: { attachment: string | null }) => h.attachment)).toBe(true);
+  expect(homeworks.some((h: { attachment: string | null }) => !h.attachment)).toBe(true);
+});
+
+test('the profile has the guardian and both children with class, roll number and status', async () => {
+  const reply = await get('/api/guardian/profile');
+  expect(reply).toMatchObject({
+    success: true,
+    guardian: { name: expect.any(String), phone: '9800000001' },
+  });
+  expect(reply.students).toHaveLength(2);
+  expect(reply.students[0]).toMatchObject({
+    name: expect.any(String),
+    roll_no: expect.anything(),
+    status: 1,
+    photo: expect.stringMatching(/^students\//),
+    classroom: { class_name: expect.any(String) },
+  });
+});
+
+test("the timetable covers the children's classes, with subject, teacher and room", async () => {
+  const reply = await get('/api/guardian/timetable');
+  expect(reply.success).toBe(true);
+  expect(reply.timetable[0]).toMatchObject({
+    day: 'Monday',
+    start_time: expect.any(String),
+    end_time: expect.any(String),
+    subject: { name: expect.any(String) },
+    teacher: { name: expect.any(String) },
+    room: expect.any(String),
+  });
+  const days = new Set(reply.timetable.map((e: { day: string }) => e.day));
+  expect([...days]).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
+});
+
+test('the chat student list carries id, name and photo', async () => {
+  const { students } = await get('/api/guardian/chat/students');
+  expect(students).toHaveLength(2);
+  expect(students[0]).toMatchObject({
+    id: expect.any(Number),
+    name: expect.any(String),
+    photo: expect.any(String),
+  });
+  const photo = await server.inject({
+    url: `/api/student-photo/${students[0].photo.split('/').pop()}`,
+  });
+  expect(photo.statusCode).toBe(200);
+  expect(photo.headers['content-type']).toBe('image/jpeg');
+  expect([...photo.rawBody.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+});
