@@ -21,7 +21,15 @@ type Props = {
  * The app's one-day date picker: a calendar sheet that also lets the day be typed in. It
  * reports a picked day and leaves what to do with it to the page.
  */
-export function DatePickerField({ visible, initialDate, from, to, label, onPick, onDismiss }: Props) {
+export function DatePickerField({
+  visible,
+  initialDate,
+  from,
+  to,
+  label,
+  onPick,
+  onDismiss,
+}: Props) {
   return (
     <DatePickerModal
       locale={DATE_PICKER_LOCALE}

@@ -86,7 +86,9 @@ export function AttendanceHistoryScreen() {
   const [records, setRecords] = useState<JsonObject[]>([]);
   const [counts, setCounts] = useState<Counts>(NO_COUNTS);
   const [selectedDate, setSelectedDate] = useState('');
-  const [picking, setPicking] = useState(false);
+  // The day the picker opens on, fixed when it opens: a new value while it is open would
+  // throw away what the teacher has chosen so far.
+  const [pickerStart, setPickerStart] = useState<Date | null>(null);
 
   const fetchAttendanceHistory = useCallback(
     async (date: string) => {
@@ -115,11 +117,11 @@ export function AttendanceHistoryScreen() {
   }, [fetchAttendanceHistory]);
 
   function pickDate() {
-    setPicking(true);
+    setPickerStart(new Date());
   }
 
   function datePicked(date: Date) {
-    setPicking(false);
+    setPickerStart(null);
     const picked = serverDateOf(date);
     setSelectedDate(picked);
     void fetchAttendanceHistory(picked);
@@ -202,14 +204,16 @@ export function AttendanceHistoryScreen() {
         </>
       )}
 
-      <DatePickerField
-        visible={picking}
-        initialDate={new Date()}
-        from={FIRST_DAY}
-        to={LAST_DAY}
-        onPick={datePicked}
-        onDismiss={() => setPicking(false)}
-      />
+      {pickerStart ? (
+        <DatePickerField
+          visible
+          initialDate={pickerStart}
+          from={FIRST_DAY}
+          to={LAST_DAY}
+          onPick={datePicked}
+          onDismiss={() => setPickerStart(null)}
+        />
+      ) : null}
     </View>
   );
 }
