@@ -32,8 +32,8 @@ if (existsSync('server/cli.ts')) {
   run('The school server', 'npx', ['tsx', 'server/cli.ts', '--port', apiPort]);
 }
 run('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+  // Skips Expo's online checks, so the app starts without a network.
   EXPO_OFFLINE: '1',
-  CI: '1',
   EXPO_PUBLIC_SERVER_BASE_URL: process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? apiUrl,
 });
 console.log(`\nThe app: http://localhost:${webPort} (school server ${apiUrl})\n`);
