@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['lint', ['npx', 'eslint', '.', '--max-warnings=0']],
+  ['format', ['npx', 'prettier', '--check', '.']],
   ['jest', ['npx', 'jest', '--ci']],
   ['e2e', ['npx', 'jest', '-c', 'jest.e2e.config.js', '--ci']],
 ];

@@ -96,7 +96,9 @@ describe('foreground push messages become local notifications', () => {
     expect(fakes.localNotifications.tray).toEqual([
       { id: expect.any(Number), title, body, channelId: 'attendance_channel' },
     ]);
-    expect(logged()).toContain(`Foreground notification: ${title === 'Attendance Update' ? 'null' : title}`);
+    expect(logged()).toContain(
+      `Foreground notification: ${title === 'Attendance Update' ? 'null' : title}`,
+    );
   });
 
   test('two identical messages give two notifications', async () => {

@@ -13,8 +13,9 @@ jest.mock('../platform/filePicker', () => require('../platform/fakes/filePicker'
 jest.mock('../platform/urlLauncher', () => require('../platform/fakes/urlLauncher'));
 
 // Libraries with native parts of their own, replaced by the mocks they ship for tests.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
