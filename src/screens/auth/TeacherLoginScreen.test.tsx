@@ -39,12 +39,28 @@ describe('TeacherLoginScreen', () => {
     ['empty body', { status: 200, body: '' }, 'Unable to connect to server'],
     ['not JSON', { status: 200, body: '<html>' }, 'Unable to connect to server'],
     ['403 with message', { status: 403, body: { message: 'Account blocked' } }, 'Account blocked'],
-    ['403 without message', { status: 403, body: { success: false } }, 'Unable to connect to server'],
-    ['401 with message', { status: 401, body: { success: false, message: 'Wrong password' } }, 'Wrong password'],
+    [
+      '403 without message',
+      { status: 403, body: { success: false } },
+      'Unable to connect to server',
+    ],
+    [
+      '401 with message',
+      { status: 401, body: { success: false, message: 'Wrong password' } },
+      'Wrong password',
+    ],
     ['401 without message', { status: 401, body: { success: false } }, 'Login failed'],
-    ['success as text', { status: 200, body: { success: 'true', token: 't' } }, 'Unable to connect to server'],
+    [
+      'success as text',
+      { status: 200, body: { success: 'true', token: 't' } },
+      'Unable to connect to server',
+    ],
     ['token missing', { status: 200, body: { success: true } }, 'Unable to connect to server'],
-    ['message not a text', { status: 200, body: { success: false, message: 7 } }, 'Unable to connect to server'],
+    [
+      'message not a text',
+      { status: 200, body: { success: false, message: 7 } },
+      'Unable to connect to server',
+    ],
   ])('%s shows "%s"', async (_case, reply, shown) => {
     fakes.secureStore.values.set('teacher_token', 'earlier');
     server.on('POST', '/api/teacher/login', reply);
@@ -64,18 +80,22 @@ describe('TeacherLoginScreen', () => {
     expect(server.received('POST', '/api/teacher/login')).toHaveLength(1);
   });
 
-  test('never throws or hangs on any reply', async () => {
-    await fuzzPage({
-      server,
-      keys: ['token'],
-      arrange: (s, reply) => s.on('POST', '/api/teacher/login', reply),
-      act: () => {
-        signIn();
-      },
-      endStates: {
-        message: () => screen.queryByTestId('messageBar') !== null,
-        dashboard: () => screen.queryByTestId('stub.TeacherDashboardScreen') !== null,
-      },
-    });
-  }, FUZZ_TIMEOUT_MS);
+  test(
+    'never throws or hangs on any reply',
+    async () => {
+      await fuzzPage({
+        server,
+        keys: ['token'],
+        arrange: (s, reply) => s.on('POST', '/api/teacher/login', reply),
+        act: () => {
+          signIn();
+        },
+        endStates: {
+          message: () => screen.queryByTestId('messageBar') !== null,
+          dashboard: () => screen.queryByTestId('stub.TeacherDashboardScreen') !== null,
+        },
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 });

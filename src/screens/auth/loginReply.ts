@@ -56,3 +56,14 @@ export function readGuardianLogin(reply: Reply): LoginOutcome {
     return { kind: 'failed', error };
   }
 }
+
+/**
+ * The guardian's id from a successful guardian login, as the server sent it (a number or
+ * a text), for the push-token registration; null when the guardian has none. A reply
+ * without a `guardian` object throws.
+ */
+export function guardianIdOf(reply: Record<string, unknown>): unknown {
+  const guardian = reply.guardian;
+  if (!isObject(guardian)) throw new Error('The login reply has no guardian');
+  return guardian.id ?? null;
+}

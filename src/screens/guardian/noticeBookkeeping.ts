@@ -60,7 +60,9 @@ export async function newNoticeCount(notices: readonly unknown[]): Promise<numbe
   }
   const lastReadId = await storedLastRead();
   debugLog('📢 LAST READ NOTICE ID => ', lastReadId);
-  return countNewerThan(notices, lastReadId);
+  const count = countNewerThan(notices, lastReadId);
+  debugLog('🔥 FINAL NEW NOTICE COUNT => ', count);
+  return count;
 }
 
 /**

@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Snackbar } from 'react-native-paper';
+
+import { fakes } from '../../platform/fakes';
+import { renderScreen } from '../../test/renderScreen';
+import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
+import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  fakes.secureStore.values.set('guardian_token', 'g-token-1');
+});
+
+const ATTENDANCE = '/api/guardian/attendance';
+const NOTICES = '/api/guardian/notices';
+
+const student = {
+  name: 'Asha Roy',
+  photo: 'students/2024/asha.jpg',
+  roll_no: 7,
+  classroom: { class_name: 'Class 5' },
+};
+
+function serve(attendance: object = { attendance: [] }, notices: object = { notices: [] }) {
+  server.on('GET', ATTENDANCE, { body: attendance });
+  server.on('GET', NOTICES, { body: notices });
+}
+
+function open(options = {}) {
+  return renderScreen('GuardianDashboardScreen', { serverUrl: server.url, ...options });
+}
+
+/** The text of a Text element found by its testID. */
+const text = (testID: string): unknown => screen.getByTestId(testID).props.children;
+
+function debugLines(): string[] {
+  return (console.log as jest.Mock).mock.calls.map((call) => String(call[0]));
+}
+
+describe('GuardianDashboardScreen', () => {
+  test('shows the first record’s student and counts every record', async () => {
+    serve({
+      attendance: [
+        { status: 'Present', student },
+        { status: 'PRESENT', student: { name: 'Someone else' } },
+        { status: 'absent' },
+        { status: 'late' },
+      ],
+    });
+    open();
+    await screen.findByTestId('guardianDashboard.list');
+    expect(text('guardianDashboard.student.name')).toBe('Asha Roy');
+    expect(text('guardianDashboard.student.class')).toBe('Class 5');
+    expect(text('guardianDashboard.student.roll')).toBe('Roll No: 7');
+    expect(screen.getByTestId('guardianDashboard.student.photo').props.source.uri).toBe(
+      `${server.url}/student-image.php?file=asha.jpg`,
+    );
+    expect(text('guardianDashboard.present.count')).toBe('2');
+    expect(text('guardianDashboard.absent.count')).toBe('1');
+
+    // Both requests carry the bearer token alone.
+    const [request] = server.received('GET', ATTENDANCE);
+    expect(request.headers.authorization).toBe('Bearer g-token-1');
+    expect(request.headers.accept).not.toBe('application/json');
+    expect(server.received('GET', NOTICES)[0].headers.authorization).toBe('Bearer g-token-1');
+  });
+
+  test.each([
+    ['an empty list', { status: 200, body: { attendance: [] } }],
+    ['a 500 whose body is an object without attendance', { status: 500, body: { error: 'x' } }],
+  ])('%s shows no student card, zero counts and the grid', async (_case, reply) => {
+    server.on('GET', ATTENDANCE, reply);
+    server.on('GET', NOTICES, { body: { notices: [] } });
+    open();
+    await screen.findByTestId('guardianDashboard.list');
+    expect(screen.queryByTestId('guardianDashboard.student')).toBeNull();
+    expect(text('guardianDashboard.present.count')).toBe('0');
+    expect(text('guardianDashboard.absent.count')).toBe('0');
+    expect(screen.getByText('Student Services')).toBeTruthy();
+    expect(screen.getByTestId('guardianDashboard.card.fee')).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty body', { body: '' }],
+    ['text that is not JSON', { body: '<html>502</html>' }],
+    ['attendance not a list', { body: { attendance: 'none' } }],
+    ['a dropped connection', { hangUp: true }],
+  ])('%s shows Retry, and Retry loads again', async (_case, reply) => {
+    server.on('GET', ATTENDANCE, reply, { body: { attendance: [{ status: 'absent', student }] } });
+    server.on('GET', NOTICES, { body: { notices: [] } });
+    open();
+    fireEvent.press(await screen.findByTestId('guardianDashboard.retry'));
+    await screen.findByTestId('guardianDashboard.list');
+    expect(text('guardianDashboard.absent.count')).toBe('1');
+    expect(debugLines().some((l) => l.startsWith('fetchAttendance error: '))).toBe(true);
+  });
+
+  test('a 401 on the attendance load signs out and leaves the guardian login as the only page', async () => {
+    fakes.preferences.values.set('last_read_notice_id', '42');
+    fakes.preferences.values.set('notice_initialized', 'true');
+    server.on('GET', ATTENDANCE, { status: 401, body: { message: 'Unauthenticated.' } });
+    server.on('GET', NOTICES, { body: { notices: [] } });
+    const page = open({ below: ['SelectRoleScreen'] });
+    await screen.findByTestId('stub.GuardianLoginScreen');
+    expect(page.stack()).toEqual(['GuardianLoginScreen']);
+    expect(fakes.secureStore.values.has('guardian_token')).toBe(false);
+    expect(Object.fromEntries(fakes.preferences.values)).toEqual({
+      last_read_notice_id: '42',
+      notice_initialized: 'true',
+    });
+  });
+
+  test('with no token the requests go out with "Bearer " alone', async () => {
+    fakes.secureStore.values.delete('guardian_token');
+    server.on('GET', ATTENDANCE, { status: 401, body: {} });
+    server.on('GET', NOTICES, { status: 401, body: {} });
+    open();
+    await screen.findByTestId('stub.GuardianLoginScreen');
+    // HTTP drops the trailing blank of "Bearer " on the way in.
+    expect(server.received('GET', ATTENDANCE)[0].headers.authorization).toBe('Bearer');
+  });
+
+  test('the logout button signs out at once, keeping the other role’s token', async () => {
+    fakes.secureStore.values.set('teacher_token', 't-1');
+    serve();
+    const page = open({ below: ['SelectRoleScreen'] });
+    await screen.findByTestId('guardianDashboard.list');
+    fireEvent.press(screen.getByTestId('guardianDashboard.logout'));
+    await screen.findByTestId('stub.GuardianLoginScreen');
+    expect(page.stack()).toEqual(['GuardianLoginScreen']);
+    expect(fakes.secureStore.values.has('guardian_token')).toBe(false);
+    expect(fakes.secureStore.values.get('teacher_token')).toBe('t-1');
+  });
+
+  test('pull-to-refresh loads again without the loading panel', async () => {
+    server.on(
+      'GET',
+      ATTENDANCE,
+      { body: { attendance: [] } },
+      { delayMs: 150, body: { attendance: [{ status: 'present' }] } },
+    );
+    server.on('GET', NOTICES, { body: { notices: [] } });
+    open();
+    const list = await screen.findByTestId('guardianDashboard.list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    expect(screen.queryByTestId('guardianDashboard.loading')).toBeNull();
+    await waitFor(() => expect(text('guardianDashboard.present.count')).toBe('1'));
+    expect(screen.getByTestId('guardianDashboard.list').props.refreshControl.props.refreshing).toBe(
+      false,
+    );
+  });
+
+  describe('new notices', () => {
+    test('the first run marks every notice read; later counts compare with the mark', async () => {
+      serve({ attendance: [] }, { notices: [{ id: 42 }, { id: 41 }, { id: 40 }] });
+      open();
+      await waitFor(() =>
+        expect(Object.fromEntries(fakes.preferences.values)).toEqual({
+          last_read_notice_id: '42',
+          notice_initialized: 'true',
+        }),
+      );
+      expect(debugLines()).toContain('📢 FIRST INITIALIZATION => ID 42');
+      screen.unmount();
+
+      server.reset();
+      serve({ attendance: [] }, { notices: [{ id: 45 }, { id: 44 }, { id: 42 }, { id: 40 }] });
+      open();
+      await waitFor(() => expect(debugLines()).toContain('🔥 FINAL NEW NOTICE COUNT => 2'));
+      expect(debugLines()).toContain('📢 LAST READ NOTICE ID => 42');
+      expect(fakes.preferences.values.get('last_read_notice_id')).toBe('42');
+    });
+
+    test('a 500 leaves the bookkeeping untouched and shows nothing', async () => {
+      serve();
+      server.on('GET', NOTICES, { status: 500, body: { notices: [{ id: 99 }] } });
+      const page = open();
+      await waitFor(() => expect(debugLines()).toContain('📢 NOTICE API STATUS => 500'));
+      await screen.findByTestId('guardianDashboard.list');
+      expect(fakes.preferences.values.size).toBe(0);
+      expect(page.messageBarText()).toBeNull();
+    });
+  });
+
+  describe('foreground push messages', () => {
+    test.each([
+      [
+        'the notification body',
+        { notification: { title: 'Attendance', body: 'Asha is absent' } },
+        'Asha is absent',
+      ],
+      [
+        'a fallback without a notification block',
+        { data: { kind: 'x' } },
+        'New attendance notification',
+      ],
+      [
+        'a fallback without a body',
+        { notification: { title: 'T', body: null } },
+        'New attendance notification',
+      ],
+    ])('show %s in a message bar', async (_case, message, shown) => {
+      serve();
+      const page = open();
+      await screen.findByTestId('guardianDashboard.list');
+      await act(() => fakes.pushMessaging.deliver(message));
+      expect(page.messageBarText()).toBe(shown);
+      expect(debugLines()).toContain('FCM RECEIVED');
+    });
+
+    test('are no longer heard once the page is gone', async () => {
+      serve();
+      open();
+      await screen.findByTestId('guardianDashboard.list');
+      expect(fakes.pushMessaging.listenerCount).toBe(1);
+      screen.unmount();
+      expect(fakes.pushMessaging.listenerCount).toBe(0);
+    });
+  });
+
+  test.each([
+    ['fee', 'Student Fee feature coming soon.'],
+    ['syllabus', 'Class Syllabus feature coming soon.'],
+  ])('the %s card shows its coming-soon message for 2 seconds', async (key, message) => {
+    serve();
+    const page = open();
+    fireEvent.press(await screen.findByTestId(`guardianDashboard.card.${key}`));
+    expect(page.messageBarText()).toBe(message);
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(2000);
+  });
+
+  test(
+    'never throws or hangs on any attendance reply',
+    async () => {
+      await fuzzPage({
+        server,
+        keys: ['attendance'],
+        arrange: (s, reply) => {
+          s.on('GET', ATTENDANCE, reply);
+          s.on('GET', NOTICES, { body: { notices: [] } });
+        },
+        act: () => {
+          open();
+        },
+        endStates: {
+          loaded: () => screen.queryByTestId('guardianDashboard.list') !== null,
+          retry: () => screen.queryByTestId('guardianDashboard.retry') !== null,
+          signedOut: () => screen.queryByTestId('stub.GuardianLoginScreen') !== null,
+        },
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});
