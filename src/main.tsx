@@ -32,6 +32,16 @@ export function MyApp({ home }: { home: RouteName }) {
   );
 }
 
+/**
+ * Development builds in a browser publish the page stack's route names, so end-to-end
+ * tests can tell that a logout left nothing to go back to.
+ */
+function exposeStackForDevelopment(state: { routes: { name: string }[] } | undefined) {
+  if (__DEV__ && typeof window !== 'undefined') {
+    (window as { __pageStack?: string[] }).__pageStack = state?.routes.map((r) => r.name) ?? [];
+  }
+}
+
 const usedNotificationIds = new Set<number>();
 
 /**

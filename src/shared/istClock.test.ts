@@ -5,14 +5,62 @@ import { formattedDate, formattedTime, greeting, istTime } from './istClock';
 
 // Instants given in UTC; India is 5 h 30 min ahead.
 const CASES: [label: string, utc: number, time: string, date: string, hello: string][] = [
-  ['11:59:59 IST', Date.UTC(2025, 2, 5, 6, 29, 59), '11 : 59 : 59 AM', '05 March 2025', 'Good Morning'],
-  ['12:00:00 IST', Date.UTC(2025, 2, 5, 6, 30, 0), '12 : 00 : 00 PM', '05 March 2025', 'Good Afternoon'],
-  ['16:59:59 IST', Date.UTC(2025, 6, 5, 11, 29, 59), '04 : 59 : 59 PM', '05 July 2025', 'Good Afternoon'],
-  ['17:00:00 IST', Date.UTC(2025, 6, 5, 11, 30, 0), '05 : 00 : 00 PM', '05 July 2025', 'Good Evening'],
-  ['14:05:09 IST', Date.UTC(2025, 2, 5, 8, 35, 9), '02 : 05 : 09 PM', '05 March 2025', 'Good Afternoon'],
-  ['00:30 IST, the UTC day before', Date.UTC(2025, 2, 5, 19, 0, 0), '12 : 30 : 00 AM', '06 March 2025', 'Good Morning'],
-  ['new year in India, old year in UTC', Date.UTC(2024, 11, 31, 18, 30, 0), '12 : 00 : 00 AM', '01 January 2025', 'Good Morning'],
-  ['23:59:59 IST', Date.UTC(2025, 10, 9, 18, 29, 59), '11 : 59 : 59 PM', '09 November 2025', 'Good Evening'],
+  [
+    '11:59:59 IST',
+    Date.UTC(2025, 2, 5, 6, 29, 59),
+    '11 : 59 : 59 AM',
+    '05 March 2025',
+    'Good Morning',
+  ],
+  [
+    '12:00:00 IST',
+    Date.UTC(2025, 2, 5, 6, 30, 0),
+    '12 : 00 : 00 PM',
+    '05 March 2025',
+    'Good Afternoon',
+  ],
+  [
+    '16:59:59 IST',
+    Date.UTC(2025, 6, 5, 11, 29, 59),
+    '04 : 59 : 59 PM',
+    '05 July 2025',
+    'Good Afternoon',
+  ],
+  [
+    '17:00:00 IST',
+    Date.UTC(2025, 6, 5, 11, 30, 0),
+    '05 : 00 : 00 PM',
+    '05 July 2025',
+    'Good Evening',
+  ],
+  [
+    '14:05:09 IST',
+    Date.UTC(2025, 2, 5, 8, 35, 9),
+    '02 : 05 : 09 PM',
+    '05 March 2025',
+    'Good Afternoon',
+  ],
+  [
+    '00:30 IST, the UTC day before',
+    Date.UTC(2025, 2, 5, 19, 0, 0),
+    '12 : 30 : 00 AM',
+    '06 March 2025',
+    'Good Morning',
+  ],
+  [
+    'new year in India, old year in UTC',
+    Date.UTC(2024, 11, 31, 18, 30, 0),
+    '12 : 00 : 00 AM',
+    '01 January 2025',
+    'Good Morning',
+  ],
+  [
+    '23:59:59 IST',
+    Date.UTC(2025, 10, 9, 18, 29, 59),
+    '11 : 59 : 59 PM',
+    '09 November 2025',
+    'Good Evening',
+  ],
 ];
 
 describe('Indian Standard Time clock', () => {

@@ -37,8 +37,7 @@ export function readDashboardProfile(reply: Reply): DashboardProfile {
 
 export type NoticeReply =
   /** `success` is not true: nothing on the page changes. */
-  | { kind: 'unchanged' }
-  | { kind: 'notice'; notice: JsonObject | null };
+  { kind: 'unchanged' } | { kind: 'notice'; notice: JsonObject | null };
 
 /** The notice reply; throws when it is not JSON or `notice` is neither an object nor null. */
 export function readNoticeReply(reply: Reply): NoticeReply {
