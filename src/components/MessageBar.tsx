@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
 
 /**
  * Short messages at the bottom of the page. There is one host for the whole app, so a
@@ -14,6 +15,10 @@ export type MessageOptions = {
   duration?: 'long' | 'short' | number;
   /** Floats above the page with a margin instead of spanning the bottom edge. */
   floating?: boolean;
+  /** A page's own shade of the tone's colour. */
+  color?: string;
+  /** A white icon in front of the text. */
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
 };
 
 export const MESSAGE_DURATION_MS = { long: 4000, short: 2000 } as const;
@@ -24,7 +29,15 @@ export const TONE_COLORS: Record<Exclude<MessageTone, 'default'>, string> = {
   warning: '#F57C00',
 };
 
-type Shown = { id: number; text: string; tone: MessageTone; durationMs: number; floating: boolean };
+type Shown = {
+  id: number;
+  text: string;
+  tone: MessageTone;
+  durationMs: number;
+  floating: boolean;
+  color?: string;
+  icon?: MessageOptions['icon'];
+};
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
 
@@ -42,12 +55,15 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       tone: options.tone ?? 'default',
       durationMs: typeof duration === 'number' ? duration : MESSAGE_DURATION_MS[duration],
       floating: options.floating ?? false,
+      color: options.color,
+      icon: options.icon,
     }));
     setVisible(true);
   }, []);
 
   const value = useMemo(() => show, [show]);
-  const background = shown && shown.tone !== 'default' ? TONE_COLORS[shown.tone] : undefined;
+  const background =
+    shown?.color ?? (shown && shown.tone !== 'default' ? TONE_COLORS[shown.tone] : undefined);
 
   return (
     <MessageBarContext.Provider value={value}>
@@ -67,7 +83,16 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             background ? { backgroundColor: background } : null,
           ]}
         >
-          {shown.text}
+          {shown.icon ? (
+            <View style={styles.row}>
+              <MaterialCommunityIcons name={shown.icon} size={20} color="#FFFFFF" />
+              <Text style={styles.iconText} testID="messageBar.text">
+                {shown.text}
+              </Text>
+            </View>
+          ) : (
+            shown.text
+          )}
         </Snackbar>
       ) : null}
     </MessageBarContext.Provider>
@@ -84,4 +109,6 @@ const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
   floating: { marginHorizontal: 12, marginBottom: 12, borderRadius: 8 },
   fixed: { margin: 0, borderRadius: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  iconText: { color: '#FFFFFF', flexShrink: 1 },
 });

@@ -102,7 +102,7 @@ export function renderScreen<N extends RouteName>(name: N, options: RenderScreen
     },
     /** The text of the message bar now shown, or null. */
     messageBarText(): string | null {
-      const bar = screen.queryByTestId('messageBar');
+      const bar = screen.queryByTestId('messageBar.text') ?? screen.queryByTestId('messageBar');
       if (!bar) return null;
       const texts: string[] = [];
       const walk = (node: unknown) => {

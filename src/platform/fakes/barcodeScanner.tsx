@@ -49,12 +49,26 @@ class FakeBarcodeScanner implements BarcodeScanner {
   get torch() {
     return mounted?.props.torch;
   }
+  /** Whether the camera is running (the page stops it while it handles a code). */
+  get active() {
+    return mounted?.props.active;
+  }
 
   /** Feeds one camera report; ignored while the view is inactive, like the real one. */
   report(codes: ScannedCode[] | string) {
     const props = mounted?.props;
     if (!props) throw new Error('No scanner view is shown');
     if (!props.active) return;
+    props.onCodes(typeof codes === 'string' ? [{ data: codes, format: 'qr' }] : codes);
+  }
+
+  /**
+   * Feeds a report that was already on its way when the camera stopped: the real camera
+   * can deliver one more frame's codes after the page has turned it off.
+   */
+  reportInFlight(codes: ScannedCode[] | string) {
+    const props = mounted?.props;
+    if (!props) throw new Error('No scanner view is shown');
     props.onCodes(typeof codes === 'string' ? [{ data: codes, format: 'qr' }] : codes);
   }
 

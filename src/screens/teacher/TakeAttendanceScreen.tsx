@@ -7,8 +7,8 @@ import {
   Button,
   Card,
   Dialog,
-  Menu,
   Portal,
+  RadioButton,
   Text,
   TextInput,
 } from 'react-native-paper';
@@ -44,16 +44,18 @@ const SUBMITTED_FALLBACK = 'Attendance has been saved.';
 
 type Load = 'loading' | 'ready' | 'failed';
 
+/** The student whose mark is being chosen. */
+type Picking = { id: unknown; name: string; mark: Mark };
+
 type CardProps = {
   student: JsonObject;
   index: number;
   mark: Mark;
-  onChoose: (id: unknown, mark: Mark) => void;
+  onPick: (picking: Picking) => void;
 };
 
 /** One student: only this card re-renders when its mark changes. */
-const StudentCard = memo(function StudentCard({ student, index, mark, onChoose }: CardProps) {
-  const [menuOpen, setMenuOpen] = useState(false);
+const StudentCard = memo(function StudentCard({ student, index, mark, onPick }: CardProps) {
   const texts = studentCardTexts(student, index);
   const label = markLabel(mark);
   const testID = `takeAttendance.student.${index}`;
@@ -83,45 +85,24 @@ const StudentCard = memo(function StudentCard({ student, index, mark, onChoose }
             testID={`${testID}.avatar`}
           />
         </View>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Pressable
-              onPress={() => setMenuOpen(true)}
-              accessibilityRole="button"
-              accessibilityLabel={`Attendance of ${texts.name}: ${label}`}
-              accessibilityHint="Opens the choice of Present, Absent or Late"
-              testID={`${testID}.mark`}
-            >
-              <View pointerEvents="none">
-                <TextInput
-                  mode="outlined"
-                  dense
-                  label="Attendance"
-                  value={label}
-                  editable={false}
-                  right={<TextInput.Icon icon="menu-down" />}
-                />
-              </View>
-            </Pressable>
-          }
+        <Pressable
+          onPress={() => onPick({ id: student.id, name: texts.name, mark })}
+          accessibilityRole="button"
+          accessibilityLabel={`Attendance of ${texts.name}: ${label}`}
+          accessibilityHint="Opens the choice of Present, Absent or Late"
+          testID={`${testID}.mark`}
         >
-          {MARK_CHOICES.map((choice) => (
-            <Menu.Item
-              key={choice.value}
-              title={choice.label}
-              leadingIcon={choice.value === mark ? 'check' : undefined}
-              accessibilityLabel={`Mark ${texts.name} ${choice.label}`}
-              testID={`${testID}.mark.${choice.value}`}
-              onPress={() => {
-                setMenuOpen(false);
-                onChoose(student.id, choice.value);
-              }}
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              dense
+              label="Attendance"
+              value={label}
+              editable={false}
+              right={<TextInput.Icon icon="menu-down" />}
             />
-          ))}
-        </Menu>
+          </View>
+        </Pressable>
       </Card.Content>
     </Card>
   );
@@ -170,9 +151,13 @@ export function TakeAttendanceScreen() {
     void fetchStudents();
   }, [fetchStudents]);
 
-  const chooseMark = useCallback((id: unknown, mark: Mark) => {
-    setMarks((previous) => new Map(previous).set(id, mark));
-  }, []);
+  // One choice list for the whole page, opened from a card's field.
+  const [picking, setPicking] = useState<Picking | null>(null);
+
+  function chooseMark(mark: Mark) {
+    if (picking) setMarks((previous) => new Map(previous).set(picking.id, mark));
+    setPicking(null);
+  }
 
   async function submitAttendance() {
     if (submittingNow.current) return;
@@ -192,7 +177,12 @@ export function TakeAttendanceScreen() {
       const outcome = readSubmitReply(reply);
       if (outcome.kind === 'failed') throw outcome.error;
       if (outcome.kind === 'refused') {
-        showMessage(outcome.message, { tone: 'error', floating: true });
+        showMessage(outcome.message, {
+          tone: 'error',
+          floating: true,
+          color: '#E53935',
+          icon: 'alert-circle-outline',
+        });
         return;
       }
       setSubmitted({ message: outcome.message ?? SUBMITTED_FALLBACK });
@@ -211,9 +201,9 @@ export function TakeAttendanceScreen() {
 
   const renderStudent = useCallback<ListRenderItem<JsonObject>>(
     ({ item, index }) => (
-      <StudentCard student={item} index={index} mark={markOf(marks, item)} onChoose={chooseMark} />
+      <StudentCard student={item} index={index} mark={markOf(marks, item)} onPick={setPicking} />
     ),
-    [marks, chooseMark],
+    [marks],
   );
 
   return (
@@ -287,6 +277,28 @@ export function TakeAttendanceScreen() {
 
       <Portal>
         <Dialog
+          visible={picking !== null}
+          onDismiss={() => setPicking(null)}
+          style={styles.dialog}
+          testID="takeAttendance.picker"
+        >
+          <Dialog.Title>Attendance</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.pickerName}>{picking?.name}</Text>
+            {MARK_CHOICES.map((choice) => (
+              <RadioButton.Item
+                key={choice.value}
+                label={choice.label}
+                value={choice.value}
+                status={picking?.mark === choice.value ? 'checked' : 'unchecked'}
+                onPress={() => chooseMark(choice.value)}
+                accessibilityLabel={`Mark ${picking?.name ?? ''} ${choice.label}`}
+                testID={`takeAttendance.picker.${choice.value}`}
+              />
+            ))}
+          </Dialog.Content>
+        </Dialog>
+        <Dialog
           visible={submitted !== null}
           dismissable={false}
           dismissableBackButton={false}
@@ -359,6 +371,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pickerName: { color: '#616161', marginBottom: 4 },
   dialogTitle: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   dialogMessage: { textAlign: 'center', color: '#616161' },
 });

@@ -124,18 +124,18 @@ describe('scannedText', () => {
   });
 });
 
-test('cornerStrokes: eight strokes of 35 along the edges of the area', () => {
-  const strokes = cornerStrokes(290, 200);
-  expect(strokes).toHaveLength(8);
-  expect(strokes).toContainEqual({ from: [0, 35], to: [0, 0] });
-  expect(strokes).toContainEqual({ from: [255, 0], to: [290, 0] });
-  expect(strokes).toContainEqual({ from: [0, 165], to: [0, 200] });
-  expect(strokes).toContainEqual({ from: [290, 165], to: [290, 200] });
-  for (const { from, to } of strokes) {
+test('cornerStrokes: two strokes of 35 along the edges at each corner', () => {
+  const [w, h] = [290, 200];
+  const corners = new Map<string, number>();
+  for (const { from, to } of cornerStrokes(w, h)) {
+    const vertical = from[0] === to[0];
+    expect(vertical || from[1] === to[1]).toBe(true);
     expect(Math.abs(to[0] - from[0]) + Math.abs(to[1] - from[1])).toBe(35);
-    for (const [x, y] of [from, to]) {
-      expect([0, 290]).toContain(from[0] === to[0] ? x : from[0] === 0 || to[0] === 0 ? 0 : 290);
-      expect(x >= 0 && x <= 290 && y >= 0 && y <= 200).toBe(true);
-    }
+    if (vertical) expect([0, w]).toContain(from[0]);
+    else expect([0, h]).toContain(from[1]);
+    const corner = [from, to].find(([x, y]) => [0, w].includes(x) && [0, h].includes(y));
+    expect(corner).toBeDefined();
+    corners.set(String(corner), (corners.get(String(corner)) ?? 0) + 1);
   }
+  expect(Object.fromEntries(corners)).toEqual({ '0,0': 2, '290,0': 2, '0,200': 2, '290,200': 2 });
 });
