@@ -23,7 +23,11 @@ export function MyApp({ home }: { home: RouteName }) {
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
         <MessageBarHost>
-          <NavigationContainer theme={DefaultTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer
+            theme={DefaultTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onStateChange={exposeStackForDevelopment}
+          >
             <AppNavigator initialRouteName={home} />
           </NavigationContainer>
         </MessageBarHost>
