@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,7 +39,11 @@ async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 60_000)
  * at it, and serves the build. Addresses reach the tests through the environment.
  */
 export default async function globalSetup() {
-  const apiPort = await freePort();
+  const outDir = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
+  // The server address is inlined into the build, so a reused build keeps its port.
+  const portFile = path.join(outDir, 'e2e-api-port.txt');
+  const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(portFile);
+  const apiPort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const state: { children: ChildProcess[]; servers: import('node:http').Server[] } = {
     children: [],
@@ -69,8 +73,7 @@ export default async function globalSetup() {
     await waitForHttp(`${apiUrl}/health`, child);
   }
 
-  const outDir = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
-  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(outDir)) {
+  if (!reuse) {
     const build = spawnSync(
       process.execPath,
       [
@@ -80,6 +83,11 @@ export default async function globalSetup() {
         'web',
         '--output-dir',
         outDir,
+        // The server address is inlined when a file is transformed; a cached transform
+        // would keep the address of an earlier build.
+        '--clear',
+        // Development builds carry the scanner's code feed and publish the page stack.
+        '--dev',
       ],
       {
         cwd: root,
@@ -96,6 +104,7 @@ export default async function globalSetup() {
       },
     );
     if (build.status !== 0) throw new Error('The web export failed');
+    writeFileSync(portFile, String(apiPort));
   }
 
   const { server, url } = await startStaticServer(outDir);

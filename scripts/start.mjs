@@ -31,7 +31,7 @@ process.on('SIGTERM', () => stopAll(0));
 if (existsSync('server/cli.ts')) {
   run('The school server', 'npx', ['tsx', 'server/cli.ts', '--port', apiPort]);
 }
-run('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+run('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort, '--clear'], {
   // Skips Expo's online checks, so the app starts without a network.
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_SERVER_BASE_URL: process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? apiUrl,
