@@ -138,7 +138,7 @@ describe('GuardianLoginScreen', () => {
     server.on('POST', LOGIN, { delayMs: 300, body: { success: false } });
     signIn();
     await waitFor(() => expect(screen.getByTestId('guardianLogin.submit')).toBeDisabled());
-    expect(screen.getByTestId('guardianLogin.busy')).toBeTruthy();
+    expect(screen.getByTestId('guardianLogin.submit.busy')).toBeTruthy();
     fireEvent.press(screen.getByTestId('guardianLogin.submit'));
     await waitFor(() => expect(screen.getByTestId('guardianLogin.submit')).not.toBeDisabled());
     expect(server.received('POST', LOGIN)).toHaveLength(1);

@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
-import { LoginHeader } from '../../components/LoginHeader';
+import { LoginButton, LoginPage } from '../../components/LoginLayout';
 import { useMessageBar } from '../../components/MessageBar';
 import { PasswordField } from '../../components/PasswordField';
 import { replacePage, useAppNavigation } from '../../navigation/navigate';
@@ -21,7 +20,6 @@ export function GuardianLoginScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
-  const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -62,85 +60,55 @@ export function GuardianLoginScreen() {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <LoginPage
       testID="guardianLogin.page"
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <LoginHeader
-          colors={[GUARDIAN_GREEN, '#66BB6A']}
-          icon="human-male-female-child"
-          iconColor={GUARDIAN_GREEN}
-          title="Guardian Login"
-          subtitle="Access your child's attendance"
-          topInset={insets.top}
-        />
-        <Card style={styles.card} elevation={3}>
-          <Card.Content style={styles.cardContent}>
-            <TextInput
-              mode="outlined"
-              label="Phone Number"
-              placeholder="Enter phone number"
-              accessibilityLabel="Phone Number"
-              testID="guardianLogin.phone"
-              value={phone}
-              onChangeText={setPhone}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              autoCorrect={false}
-              left={<TextInput.Icon icon="phone" />}
-            />
-            <PasswordField
-              label="Password"
-              placeholder="Enter password"
-              testID="guardianLogin.password"
-              value={password}
-              onChangeText={setPassword}
-              onSubmitEditing={() => !busy && void login()}
-            />
-            <Button
-              mode="contained"
-              buttonColor={GUARDIAN_GREEN}
-              textColor="#FFFFFF"
-              disabled={busy}
-              onPress={() => void login()}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              testID="guardianLogin.submit"
-              accessibilityLabel="LOGIN"
-              accessibilityState={{ disabled: busy, busy }}
-            >
-              {busy ? (
-                <ActivityIndicator size={18} color="#FFFFFF" testID="guardianLogin.busy" />
-              ) : (
-                'LOGIN'
-              )}
-            </Button>
-          </Card.Content>
-        </Card>
+      colors={[GUARDIAN_GREEN, '#66BB6A']}
+      icon="human-male-female-child"
+      title="Guardian Login"
+      subtitle="Access your child's attendance"
+      footerTitle="Varenta Academy Guardian Portal"
+      footerSubtitle="School Attendance Management System"
+      belowCard={
         <View style={styles.info}>
           <MaterialCommunityIcons name="information" size={22} color={GUARDIAN_GREEN} />
           <Text style={styles.infoText}>
             View attendance, notices and important updates from school.
           </Text>
         </View>
-        <View style={styles.footer}>
-          <Text style={styles.footerTitle}>Varenta Academy Guardian Portal</Text>
-          <Text style={styles.footerSmall}>School Attendance Management System</Text>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      }
+    >
+      <TextInput
+        mode="outlined"
+        label="Phone Number"
+        placeholder="Enter phone number"
+        accessibilityLabel="Phone Number"
+        testID="guardianLogin.phone"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        autoCorrect={false}
+        left={<TextInput.Icon icon="phone" />}
+      />
+      <PasswordField
+        label="Password"
+        placeholder="Enter password"
+        testID="guardianLogin.password"
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={() => !busy && void login()}
+      />
+      <LoginButton
+        color={GUARDIAN_GREEN}
+        busy={busy}
+        onPress={() => void login()}
+        testID="guardianLogin.submit"
+      />
+    </LoginPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F7FC' },
-  scroll: { flexGrow: 1, paddingBottom: 32 },
-  card: { marginHorizontal: 20, marginTop: -24, borderRadius: 16, backgroundColor: '#FFFFFF' },
-  cardContent: { gap: 16, paddingVertical: 24 },
-  button: { borderRadius: 10, marginTop: 8, opacity: 1 },
-  buttonContent: { height: 50 },
   info: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -152,7 +120,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#E8F5E9',
   },
   infoText: { flex: 1, color: '#1B5E20', fontSize: 13 },
-  footer: { alignItems: 'center', marginTop: 28 },
-  footerTitle: { color: '#757575', fontSize: 14 },
-  footerSmall: { color: '#9E9E9E', fontSize: 12, marginTop: 4 },
 });
