@@ -100,6 +100,9 @@ export default async function globalSetup() {
           // are on, as in `npm start`.
           NODE_ENV: 'development',
           EXPO_PUBLIC_SERVER_BASE_URL: apiUrl,
+          // A development export loads split bundles through the Metro dev server, which
+          // does not run here; one bundle holds everything.
+          EXPO_NO_BUNDLE_SPLITTING: '1',
         },
       },
     );

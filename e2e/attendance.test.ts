@@ -1,0 +1,174 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  codeOfTheDay,
+  dashboardFigure,
+  fadedIn,
+  launchWithCamera,
+  openSchoolApp,
+  pageStack,
+  signInTeacher,
+} from './teacherFlows';
+
+/**
+ * A teacher's attendance day in the browser, in order on one signed-in page: the class
+ * register is taken, the class history shows it, and the teacher's own in-time is scanned
+ * and then listed.
+ */
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchWithCamera();
+  ({ page, errors } = await openSchoolApp(browser));
+  await signInTeacher(page);
+});
+afterAll(() => browser?.close());
+
+const SHOTS = 'e2e/artifacts';
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** The element once its whole text is `text`. */
+const showing = (testId: string, text: string) =>
+  page
+    .getByTestId(testId)
+    .filter({ hasText: new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) })
+    .waitFor();
+
+type Marked = { name: string; roll: string };
+
+/** The two students whose marks were changed, shared by the later checks. */
+const marked: { absent?: Marked; late?: Marked } = {};
+let total = 0;
+
+async function studentOnCard(index: number): Promise<Marked> {
+  const card = `takeAttendance.student.${index}`;
+  return {
+    name: (await page.getByTestId(`${card}.name`).innerText()).trim(),
+    roll: (await page.getByTestId(`${card}.roll`).innerText()).trim(),
+  };
+}
+
+async function mark(index: number, choice: 'absent' | 'late', label: string) {
+  await page.getByTestId(`takeAttendance.student.${index}.mark`).click();
+  await page.getByTestId(`takeAttendance.picker.${choice}`).click();
+  await page.getByTestId('takeAttendance.picker').waitFor({ state: 'hidden' });
+  await expect(
+    page.getByTestId(`takeAttendance.student.${index}.mark`).locator('input').inputValue(),
+  ).resolves.toBe(label);
+}
+
+describe('attendance in the browser', () => {
+  test('a register with one absent and one late student changes the dashboard figures', async () => {
+    total = await dashboardFigure(page, 'total');
+    const presentBefore = await dashboardFigure(page, 'present');
+    const absentBefore = await dashboardFigure(page, 'absent');
+    expect(total).toBeGreaterThan(2);
+
+    await page.getByTestId('teacherDashboard.card.TakeAttendanceScreen').click();
+    await page.getByTestId('takeAttendance.student.1.name').waitFor();
+    marked.absent = await studentOnCard(0);
+    marked.late = await studentOnCard(1);
+    await mark(0, 'absent', 'Absent');
+    await mark(1, 'late', 'Late');
+    await shot('take-attendance');
+
+    await page.getByTestId('takeAttendance.submit').click();
+    await page.getByTestId('takeAttendance.success').waitFor();
+    await page.getByTestId('takeAttendance.success.ok').click();
+
+    await page.getByTestId('teacherDashboard.page').waitFor();
+    expect(await pageStack(page)).toEqual(['TeacherDashboardScreen']);
+    // The dashboard loads its figures again once the register page has closed; a late
+    // student is in school, so only the absent one is missing from the present figure.
+    await showing('teacherDashboard.absent', '1');
+    await showing('teacherDashboard.present', String(total - 1));
+    expect(await dashboardFigure(page, 'absent')).not.toBe(absentBefore);
+    expect(await dashboardFigure(page, 'present')).not.toBe(presentBefore);
+  });
+
+  test("the class history of today shows the two changed marks and the day's counts", async () => {
+    const { date: today } = await codeOfTheDay();
+    await page.getByTestId('teacherDashboard.card.AttendanceHistoryScreen').click();
+    await page.getByTestId('attendanceHistory.filter.date').waitFor();
+    await showing('attendanceHistory.filter.date', 'All Dates');
+
+    // The picker opens on today; saving it keeps that day.
+    await page.getByTestId('attendanceHistory.filter.pick').click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await showing('attendanceHistory.filter.date', today);
+
+    await showing('attendanceHistory.count.absent.value', '1');
+    await showing('attendanceHistory.count.late.value', '1');
+    await showing('attendanceHistory.count.present.value', String(total - 2));
+
+    for (const [student, status] of [
+      [marked.absent!, 'ABSENT'],
+      [marked.late!, 'LATE'],
+    ] as const) {
+      const card = page
+        .getByTestId('attendanceHistory.record')
+        .filter({ hasText: student.name })
+        .filter({ hasText: student.roll });
+      await card.scrollIntoViewIfNeeded();
+      await expect(card.getByText(`Date: ${today}`).innerText()).resolves.toBe(`Date: ${today}`);
+      await expect(card.getByTestId('attendanceHistory.record.status').innerText()).resolves.toBe(
+        status,
+      );
+    }
+    await shot('class-history');
+
+    await page.getByTestId('attendanceHistory.back').click();
+    await page.getByTestId('teacherDashboard.page').waitFor();
+  });
+
+  test('a scan of the code of the day records an in-time that "My Attendance" shows', async () => {
+    const { date: today, code } = await codeOfTheDay();
+    await page.getByTestId('teacherDashboard.card.TeacherQrScannerScreen').click();
+    await page.getByTestId('qrScanner.page').waitFor();
+    // Headless Chromium's fake camera shows no QR code: the development build's scanner
+    // takes the code through this entry instead, as the camera would report it.
+    await page.waitForFunction(
+      () => typeof (window as { __scanCode?: unknown }).__scanCode === 'function',
+    );
+    await page.evaluate((text) => {
+      (window as unknown as { __scanCode: (t: string) => void }).__scanCode(text);
+    }, code);
+
+    await page.getByTestId('qrScanner.result').waitFor();
+    await page.getByTestId('qrScanner.result.success').waitFor();
+    await showing('qrScanner.result.title', 'Attendance Marked');
+    await showing('qrScanner.result.date.value', today);
+    const inTime = (await page.getByTestId('qrScanner.result.inTime.value').innerText()).trim();
+    expect(inTime).toMatch(/^\d{2}:\d{2}(:\d{2})?$/);
+    await fadedIn(page, 'qrScanner.result.done');
+    await shot('qr-result');
+
+    await page.getByTestId('qrScanner.result.done').click();
+    await page.getByTestId('teacherDashboard.page').waitFor();
+    expect(await pageStack(page)).toEqual(['TeacherDashboardScreen']);
+
+    await page.getByTestId('teacherDashboard.card.TeacherAttendanceHistoryScreen').click();
+    await page.getByTestId('myAttendance.list').waitFor();
+    const [hours, minutes] = inTime.split(':').map(Number) as [number, number];
+    const shownIn = `${hours % 12 || 12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+    const shownDay = new Date(`${today}T00:00:00Z`).toLocaleDateString('en-GB', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    // Newest first: today's record leads the list.
+    const first = page.getByTestId('myAttendance.record').first();
+    await expect(first.getByTestId('myAttendance.record.date').innerText()).resolves.toBe(shownDay);
+    await expect(first.getByTestId('myAttendance.record.in.value').innerText()).resolves.toBe(
+      shownIn,
+    );
+    await expect(first.getByTestId('myAttendance.record.out.value').innerText()).resolves.toBe(
+      '--',
+    );
+    await shot('my-attendance');
+    expect(errors).toEqual([]);
+  });
+});

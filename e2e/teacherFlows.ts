@@ -1,0 +1,97 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { DEMO_TEACHER } from '../server/src/demoAccounts';
+import { API_URL, APP_URL, chromiumPath } from './browser';
+
+/**
+ * Chromium with a camera: the fake capture device answers getUserMedia, so the QR page gets
+ * its camera permission and shows the scanner view instead of the "Allow Camera" panel.
+ */
+export async function launchWithCamera(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ];
+  // Chromium refuses to start as root with its sandbox on; users never run it as root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/**
+ * A phone-sized page on the school's clock. The date picker opens on the device's today;
+ * with the browser in the school's time zone that is the day the server registers marks on.
+ */
+export async function openSchoolApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 880 },
+    timezoneId: 'Asia/Kolkata',
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(APP_URL());
+  return { page, errors };
+}
+
+export const pageStack = (page: Page) =>
+  page.evaluate(() => (window as { __pageStack?: string[] }).__pageStack);
+
+/** The office notice opens shortly after the dashboard loads, when there is an unread one. */
+export async function dismissOfficeNotice(page: Page): Promise<void> {
+  const ok = page.getByTestId('teacherDashboard.notice.ok');
+  await ok.waitFor({ timeout: 5000 }).then(
+    () => ok.click(),
+    () => undefined, // no unread notice
+  );
+  await ok.waitFor({ state: 'hidden' }).catch(() => undefined);
+}
+
+/** From the splash through the login form to the loaded dashboard. */
+export async function signInTeacher(page: Page): Promise<void> {
+  await page.getByTestId('teacherLogin.page').waitFor({ timeout: 10_000 });
+  await page.getByTestId('teacherLogin.email').fill(DEMO_TEACHER.email);
+  await page.getByTestId('teacherLogin.password').fill(DEMO_TEACHER.password);
+  await page.getByTestId('teacherLogin.submit').click();
+  await page.getByTestId('teacherDashboard.page').waitFor();
+  await page.getByTestId('teacherDashboard.total').waitFor();
+  await dismissOfficeNotice(page);
+}
+
+/**
+ * Waits until nothing around the element is still fading in: dialogs animate their opacity,
+ * and a picture taken halfway shows the page through them.
+ */
+export async function fadedIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    let element: Element | null = document.querySelector(`[data-testid="${id}"]`);
+    if (!element) return false;
+    for (; element; element = element.parentElement) {
+      if (getComputedStyle(element).opacity !== '1') return false;
+    }
+    return true;
+  }, testId);
+}
+
+/** A dashboard figure as a number, once the dashboard shows it. */
+export async function dashboardFigure(
+  page: Page,
+  name: 'total' | 'present' | 'absent',
+): Promise<number> {
+  const text = await page.getByTestId(`teacherDashboard.${name}`).innerText();
+  return Number(text.trim());
+}
+
+/** Today on the school's clock (YYYY-MM-DD) and the QR code of the day. */
+export async function codeOfTheDay(): Promise<{ date: string; code: string }> {
+  const reply = await fetch(`${API_URL()}/dev/qr/code`);
+  if (reply.status !== 200) throw new Error(`GET /dev/qr/code answered ${reply.status}`);
+  const { date, code } = (await reply.json()) as { date: string; code: string };
+  return { date, code };
+}
