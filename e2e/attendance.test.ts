@@ -1,10 +1,14 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
+import { writeQrVideo } from './fakeCamera';
 import {
   codeOfTheDay,
   dashboardFigure,
   fadedIn,
-  launchWithCamera,
   openSchoolApp,
   pageStack,
   signInTeacher,
@@ -19,9 +23,14 @@ let browser: Browser;
 let page: Page;
 let errors: string[];
 
+let code: { date: string; code: string };
+
 beforeAll(async () => {
-  browser = await launchWithCamera();
-  ({ page, errors } = await openSchoolApp(browser));
+  // The fake camera shows the principal's code of the day, as a phone held up to it would.
+  code = await codeOfTheDay();
+  const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'qr-video-')), 'qr.y4m');
+  writeQrVideo(code.code, video);
+  ({ browser, page, errors } = await openSchoolApp(video));
   await signInTeacher(page);
 });
 afterAll(() => browser?.close());
@@ -124,17 +133,10 @@ describe('attendance in the browser', () => {
   });
 
   test('a scan of the code of the day records an in-time that "My Attendance" shows', async () => {
-    const { date: today, code } = await codeOfTheDay();
+    const today = code.date;
+    // The camera sees the code of the day; the page decodes it in the browser.
     await page.getByTestId('teacherDashboard.card.TeacherQrScannerScreen').click();
     await page.getByTestId('qrScanner.page').waitFor();
-    // Headless Chromium's fake camera shows no QR code: the development build's scanner
-    // takes the code through this entry instead, as the camera would report it.
-    await page.waitForFunction(
-      () => typeof (window as { __scanCode?: unknown }).__scanCode === 'function',
-    );
-    await page.evaluate((text) => {
-      (window as unknown as { __scanCode: (t: string) => void }).__scanCode(text);
-    }, code);
 
     await page.getByTestId('qrScanner.result').waitFor();
     await page.getByTestId('qrScanner.result.success').waitFor();

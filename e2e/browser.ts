@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -20,7 +20,12 @@ export function chromiumPath(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export type LaunchOptions = {
+  /** A fake camera that answers getUserMedia; with `video`, it shows that Y4M file. */
+  camera?: { video?: string };
+};
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -29,6 +34,11 @@ export async function launchBrowser(): Promise<Browser> {
     '--disable-component-update',
     '--disable-sync',
   ];
+  if (options.camera) {
+    args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+    if (options.camera.video)
+      args.push(`--use-file-for-fake-video-capture=${options.camera.video}`);
+  }
   // Chromium refuses to start as root with its sandbox on; users never run it as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
@@ -42,10 +52,14 @@ export const APP_URL = () => {
 
 export const API_URL = () => process.env.E2E_API_URL ?? '';
 
-/** A new page at a phone's size, with every console error collected. */
-export async function openApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 880 } });
-  const page = await context.newPage();
+/** A new page at a phone's size, with every page error collected. */
+export async function openApp(
+  browser: Browser,
+  context: BrowserContextOptions = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await (
+    await browser.newContext({ viewport: { width: 412, height: 880 }, ...context })
+  ).newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(APP_URL());

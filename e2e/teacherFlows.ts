@@ -1,43 +1,17 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_TEACHER } from '../server/src/demoAccounts';
-import { API_URL, APP_URL, chromiumPath } from './browser';
+import { API_URL, launchBrowser, openApp } from './browser';
 
 /**
- * Chromium with a camera: the fake capture device answers getUserMedia, so the QR page gets
- * its camera permission and shows the scanner view instead of the "Allow Camera" panel.
+ * Chromium whose fake camera shows `video`, on a phone-sized page on the school's clock.
+ * The date picker opens on the device's today; with the browser in the school's time zone
+ * that is the day the server registers marks on.
  */
-export async function launchWithCamera(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-  ];
-  // Chromium refuses to start as root with its sandbox on; users never run it as root.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-}
-
-/**
- * A phone-sized page on the school's clock. The date picker opens on the device's today;
- * with the browser in the school's time zone that is the day the server registers marks on.
- */
-export async function openSchoolApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 880 },
-    timezoneId: 'Asia/Kolkata',
-    permissions: ['camera'],
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(APP_URL());
-  return { page, errors };
+export async function openSchoolApp(video?: string) {
+  const browser = await launchBrowser({ camera: { video } });
+  const opened = await openApp(browser, { timezoneId: 'Asia/Kolkata', permissions: ['camera'] });
+  return { browser, ...opened };
 }
 
 export const pageStack = (page: Page) =>

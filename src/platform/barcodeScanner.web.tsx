@@ -1,4 +1,7 @@
+import { setZXingModuleOverrides } from 'barcode-detector';
 import { CameraView, Camera } from 'expo-camera';
+import { Asset } from 'expo-asset';
+import readerWasmAsset from 'zxing-wasm/reader/zxing_reader.wasm';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import {
@@ -9,6 +12,13 @@ import {
   type BarcodeScannerViewProps,
   type ScannedCode,
 } from './barcodeScanner.types';
+
+// Browsers without a barcode reader of their own use a WebAssembly one. Its file comes
+// with the app (the same bytes npm installed and checked), never from a third-party CDN.
+const readerWasm = Asset.fromModule(readerWasmAsset).uri;
+setZXingModuleOverrides({
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerWasm : prefix + path),
+});
 
 /**
  * The browser camera decodes where the camera library can; development builds also take
