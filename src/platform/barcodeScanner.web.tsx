@@ -17,7 +17,8 @@ import {
 // with the app (the same bytes npm installed and checked), never from a third-party CDN.
 const readerWasm = Asset.fromModule(readerWasmAsset).uri;
 setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerWasm : prefix + path),
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? readerWasm : prefix + path,
 });
 
 /**
