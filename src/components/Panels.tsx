@@ -21,16 +21,20 @@ export function ErrorPanel({
   testID,
   retryLabel = 'Retry',
   color,
+  icon = 'alert-circle-outline',
+  iconColor = '#D32F2F',
 }: {
   message: string;
   onRetry: () => void;
   testID: string;
   retryLabel?: string;
   color?: string;
+  icon?: IconName;
+  iconColor?: string;
 }) {
   return (
     <View style={styles.panel} testID={testID}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={56} color="#D32F2F" />
+      <MaterialCommunityIcons name={icon} size={56} color={iconColor} />
       <Text style={styles.text} accessibilityRole="alert">
         {message}
       </Text>

@@ -249,6 +249,8 @@ export function TeacherDashboardScreen() {
         message="Failed to load data"
         onRetry={retry}
         color={TEACHER_BLUE}
+        icon="cloud-off-outline"
+        iconColor="#9E9E9E"
       />
     );
   } else {
