@@ -1,7 +1,12 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { rmSync } from 'node:fs';
 import { type Clock, systemClock } from './clock';
 import type { Context } from './context';
@@ -35,8 +40,8 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** The clock; tests fix it. */
   now?: Clock;
-  /** Fastify request logging. */
-  logger?: boolean;
+  /** Fastify request logging: true for standard output, or a stream to write the lines to. */
+  logger?: boolean | { write(line: string): void };
 }
 
 export const DEFAULT_MAX_UPLOAD = 10 * 1024 * 1024;
@@ -67,6 +72,25 @@ function failure(error: FastifyError | HttpError | Error): {
   return envelope(500, 'Something went wrong on the server.');
 }
 
+/**
+ * The request log shows the path only: push streams carry their device token in the query
+ * string (EventSource cannot send headers), and a token must never be written to a log.
+ */
+function loggerOptions(destination: true | { write(line: string): void }) {
+  return {
+    ...(destination === true ? {} : { stream: destination }),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
+  };
+}
+
 /** Builds the school server, ready to listen or to be called with `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dbPath = options.dbPath ?? ':memory:';
@@ -86,7 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (empty) seedDatabase(ctx, options.seed);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(options.logger) : false,
     bodyLimit: 1024 * 1024,
     // Malformed addresses and headers get the same JSON envelope as everything else.
     frameworkErrors: (error, _request, reply) => {

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 /** A refusal with a status and a text for the user; the error handler turns it into the envelope. */
 export class HttpError extends Error {
@@ -47,12 +47,4 @@ export function pathId(request: FastifyRequest, name = 'id'): number {
   const id = /^\d{1,15}$/.test(raw ?? '') ? Number(raw) : 0;
   if (!id) throw notFound('Record not found.');
   return id;
-}
-
-export function send(
-  reply: FastifyReply,
-  status: number,
-  body: Record<string, unknown>,
-): FastifyReply {
-  return reply.code(status).send(body);
 }

@@ -33,6 +33,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+// Stands in for the hash of an account that does not exist, so that a sign-in with an unknown
+// name costs the same scrypt run as one with a wrong password and timing tells nothing.
+const NO_ACCOUNT_HASH = hashPasswordSync(randomBytes(16).toString('hex'));
+
+/** Checks a sign-in password against the account's hash, or, with no account, fails as slowly. */
+export async function verifySignIn(password: string, stored: string | undefined): Promise<boolean> {
+  const matches = await verifyPassword(password, stored ?? NO_ACCOUNT_HASH);
+  return stored !== undefined && matches;
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await new Promise<Buffer>((resolve, reject) =>

@@ -47,12 +47,6 @@ export class PushHub {
     return delivered;
   }
 
-  openStreams(): number {
-    let count = 0;
-    for (const set of this.streams.values()) count += set.size;
-    return count;
-  }
-
   /** Ends every stream, so that closing the server does not wait for browsers. */
   closeAll(): void {
     for (const set of this.streams.values()) for (const response of set) response.end();

@@ -15,6 +15,15 @@ export function teacherClassIds(ctx: Context, teacherId: number): number[] {
     .map((row) => row.classroom_id);
 }
 
+/** The students still at school in the teacher's classes, by class and roll number. */
+export function teacherStudents(ctx: Context, teacherId: number): StudentJoined[] {
+  return ctx.q.all<StudentJoined>(
+    `${STUDENT_SELECT} WHERE s.status = 1 AND s.classroom_id IN (SELECT value FROM json_each(?))
+     ORDER BY c.class_name, s.roll_no`,
+    JSON.stringify(teacherClassIds(ctx, teacherId)),
+  );
+}
+
 export function teacherClassrooms(ctx: Context, teacherId: number) {
   return ctx.q.all<{ id: number; class_name: string }>(
     `SELECT c.id, c.class_name FROM classrooms c
@@ -55,8 +64,9 @@ export function chosenSubject(ctx: Context, value: unknown): number {
 }
 
 function studentById(ctx: Context, value: string | number): StudentJoined {
-  const id = typeof value === 'number' ? value : /^\d{1,15}$/.test(value) ? Number(value) : 0;
-  const student = id ? ctx.q.get<StudentJoined>(`${STUDENT_SELECT} WHERE s.id = ?`, id) : undefined;
+  const id = idOf(value);
+  const student =
+    id === undefined ? undefined : ctx.q.get<StudentJoined>(`${STUDENT_SELECT} WHERE s.id = ?`, id);
   if (!student) throw notFound('Student not found.');
   return student;
 }
@@ -109,6 +119,15 @@ export function pushToGuardians(
     }
   }
   return ctx.push.deliver(tokens, message);
+}
+
+/** The classes the teacher teaches and all subjects: what the homework and activity forms offer. */
+export function formOptions(ctx: Context, teacherId: number) {
+  return {
+    success: true,
+    classes: teacherClassrooms(ctx, teacherId),
+    subjects: allSubjects(ctx),
+  };
 }
 
 /** Required text: trimmed, not empty, at most `max` characters. `label` names it in the messages. */

@@ -5,9 +5,14 @@ import { invalid } from './http';
 
 export type Folder = 'students' | 'teachers' | 'homeworks' | 'notices' | 'chat';
 
-// A stored name is one plain segment: letters, digits, dot, dash, underscore, and not
-// starting with a dot. Server-chosen names always fit; nothing else is ever looked up.
-const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+/**
+ * Whether a segment of a stored path is a plain name: up to 128 letters, digits, dots, dashes
+ * and underscores, not starting with a dot. Server-chosen names always fit; nothing else is
+ * ever looked up.
+ */
+export function isPlainName(segment: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/.test(segment);
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -66,7 +71,7 @@ export class Storage {
 
   /** Writes bytes under a name the seed chooses. */
   saveAs(folder: Folder, name: string, data: Buffer): string {
-    if (!SEGMENT.test(name)) throw new Error(`Bad stored name: ${name}`);
+    if (!isPlainName(name)) throw new Error(`Bad stored name: ${name}`);
     mkdirSync(join(this.root, folder), { recursive: true });
     writeFileSync(join(this.root, folder, name), data);
     return `${folder}/${name}`;
@@ -84,7 +89,7 @@ export class Storage {
    * links resolved, must still lie inside the storage folder.
    */
   locate(segments: string[]): string | undefined {
-    if (segments.length === 0 || segments.length > 4 || !segments.every((s) => SEGMENT.test(s)))
+    if (segments.length === 0 || segments.length > 4 || !segments.every(isPlainName))
       return undefined;
     const candidate = resolve(this.root, ...segments);
     if (!candidate.startsWith(this.root + sep) || !existsSync(candidate)) return undefined;

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, bodyFields, invalid, textOf } from './http';
 
 export interface UploadedFile {
-  fieldName: string;
   fileName: string;
   data: Buffer;
 }
@@ -34,7 +33,7 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
         if (part.fieldname !== 'attachment')
           throw invalid(`Unexpected file part "${part.fieldname}".`);
         if (input.file) throw invalid('Only one file may be attached.');
-        input.file = { fieldName: part.fieldname, fileName: part.filename ?? '', data };
+        input.file = { fileName: part.filename ?? '', data };
       } else {
         input.fields[part.fieldname] = textOf(part.value) ?? '';
       }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { DEMO_GUARDIAN, DEMO_TEACHER, OTHER_GUARDIAN } from '../src/demoAccounts';
 import { type TestServer, bearer, guardianToken, json, startServer, teacherToken } from './harness';
 
@@ -112,6 +113,42 @@ describe('sign-in', () => {
     expect(response.statusCode).toBe(status);
     expect(json(response)).toEqual({ success: false, message: expect.any(String) });
   });
+
+  // The password check runs whether or not the account exists, so neither the answer nor the
+  // time it takes tells which sign-in names are real.
+  test.each([
+    [
+      'teacher',
+      '/api/teacher/login',
+      { email: DEMO_TEACHER.email },
+      { email: 'nobody@school.test' },
+    ],
+    ['guardian', '/api/guardian/login', { phone: DEMO_GUARDIAN.phone }, { phone: '9899999999' }],
+  ])(
+    'a %s sign-in with an unknown name costs and answers as a wrong password',
+    async (_role, url, known, unknown) => {
+      const attempt = async (account: object) => {
+        const scrypt = jest.spyOn(crypto, 'scrypt');
+        try {
+          const response = await server.inject({
+            method: 'POST',
+            url,
+            payload: { ...account, password: 'not-the-password' },
+          });
+          return {
+            status: response.statusCode,
+            body: json(response),
+            hashes: scrypt.mock.calls.length,
+          };
+        } finally {
+          scrypt.mockRestore();
+        }
+      };
+      const wrongPassword = await attempt(known);
+      expect(wrongPassword).toMatchObject({ status: 401, hashes: 1 });
+      expect(await attempt(unknown)).toEqual(wrongPassword);
+    },
+  );
 });
 
 describe('bearer tokens', () => {

@@ -167,21 +167,41 @@ describe('development push', () => {
   });
 });
 
+test('the request log names the push stream without its token', async () => {
+  const lines: string[] = [];
+  const logged = await startServer({ logger: { write: (line) => void lines.push(line) } });
+  const stream = openStream(logged.base, 'web-secret-0006');
+  try {
+    await stream.ready;
+    await logged.inject({ url: '/health?token=web-secret-0007' });
+  } finally {
+    stream.close();
+    await logged.close();
+  }
+  const log = lines.join('');
+  expect(log).toContain('"url":"/dev/push/stream"');
+  expect(log).toContain('"url":"/health"');
+  expect(log).not.toContain('web-secret');
+});
+
 test('production mode has no development routes', async () => {
   const production = await startServer({ dev: false });
   try {
-    for (const url of ['/dev/qr', '/dev/qr/code', '/dev/push/stream?token=x']) {
+    for (const url of [
+      '/dev/qr',
+      '/dev/qr.png',
+      '/dev/qr/code',
+      '/dev/accounts',
+      '/dev/push/stream?token=x',
+    ]) {
       expect((await production.inject({ url })).statusCode).toBe(404);
     }
-    expect(
-      (
-        await production.inject({
-          method: 'POST',
-          url: '/dev/sign-out',
-          payload: { role: 'teacher', email: 'x' },
-        })
-      ).statusCode,
-    ).toBe(404);
+    for (const [url, payload] of [
+      ['/dev/sign-out', { role: 'teacher', email: 'x' }],
+      ['/dev/push', { title: 'x' }],
+    ] as const) {
+      expect((await production.inject({ method: 'POST', url, payload })).statusCode).toBe(404);
+    }
     expect((await production.inject({ url: '/health' })).statusCode).toBe(200);
   } finally {
     await production.close();

@@ -112,6 +112,34 @@ describe('taking attendance', () => {
     expect(json(response)).toEqual({ success: false, message: expect.any(String) });
   });
 
+  test('a student who has left the school is refused, and nothing is saved', async () => {
+    const { students } = json(await get('/api/teacher/students'));
+    const [stays, left] = students;
+    const { q } = server.app.school;
+    q.run('UPDATE students SET status = 0 WHERE id = ?', left.id);
+    try {
+      const response = await post('/api/teacher/attendance-submit', {
+        attendance: [
+          { student_id: stays.id, status: 'absent' },
+          { student_id: left.id, status: 'absent' },
+        ],
+      });
+      expect(response.statusCode).toBe(422);
+      expect(json(response).message).toBe(`Student ${left.id} is not active.`);
+      expect(
+        q.get(
+          `SELECT r.id FROM attendance_records r JOIN attendance_sessions se ON se.id = r.session_id
+           WHERE r.student_id IN (?, ?) AND se.attendance_date = ? AND r.status = 'absent'`,
+          stays.id,
+          left.id,
+          SCHOOL_TODAY,
+        ),
+      ).toBeUndefined();
+    } finally {
+      q.run('UPDATE students SET status = 1 WHERE id = ?', left.id);
+    }
+  });
+
   test("another teacher cannot mark this teacher's students", async () => {
     const other = await teacherToken(server, OTHER_TEACHER);
     const { students } = json(await get('/api/teacher/students'));

@@ -213,13 +213,15 @@ describe('activities', () => {
       activity.id,
     );
 
+    // A date with a time, as a date picker may send it, keeps its calendar date.
     const changed = await send('PUT', url, {
       ...body(),
       title: 'Quiz 2',
       classroom_id: String(myClass),
+      activity_date: '2025-03-11T10:30:00.000Z',
     });
     expect(changed.statusCode).toBe(200);
-    expect(json(changed).activity.title).toBe('Quiz 2');
+    expect(json(changed).activity).toMatchObject({ title: 'Quiz 2', activity_date: '2025-03-11' });
     expect(
       json(
         await server.inject({ url: '/api/teacher/activities', headers: bearer(token) }),
@@ -242,6 +244,9 @@ describe('activities', () => {
     ['no class', { classroom_id: null }],
     ['an unknown subject', { subject_id: 999 }],
     ['a malformed date', { activity_date: 'tomorrow' }],
+    ['a date followed by other text', { activity_date: '2025-03-10junk' }],
+    ['a date followed by a space and text', { activity_date: '2025-03-10 later' }],
+    ['an impossible date with a time', { activity_date: '2025-02-30T10:00:00Z' }],
   ])('refuses %s with 422', async (_case, change) => {
     const response = await send('POST', '/api/teacher/activities', { ...body(), ...change });
     expect(response.statusCode).toBe(422);

@@ -8,13 +8,13 @@ import {
   pushToGuardians,
   teacherClassIds,
   teacherStudent,
+  teacherStudents,
 } from '../school';
 import { safeExtension } from '../storage';
 import { readForm } from '../uploads';
 import {
   MESSAGE_SELECT,
   type MessageJoined,
-  STUDENT_SELECT,
   type StudentJoined,
   messageView,
   studentView,
@@ -89,12 +89,7 @@ function remove(ctx: Context, id: number, may: (row: MessageJoined) => boolean) 
 export function chatRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/teacher/chat/students', async (request) => {
     const teacher = requireTeacher(ctx, request);
-    const students = ctx.q.all<StudentJoined>(
-      `${STUDENT_SELECT} WHERE s.status = 1 AND s.classroom_id IN (SELECT value FROM json_each(?))
-       ORDER BY c.class_name, s.roll_no`,
-      JSON.stringify(teacherClassIds(ctx, teacher.id)),
-    );
-    return { success: true, students: students.map(studentView) };
+    return { success: true, students: teacherStudents(ctx, teacher.id).map(studentView) };
   });
 
   // The latest message that is not deleted, per student of the teacher's classes, newest first.
@@ -176,12 +171,6 @@ export function chatRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.delete('/api/guardian/chat/message/:id', async (request) => {
     const guardian = requireGuardian(ctx, request);
-    const found = ctx.q.get<{ guardian_id: number }>(
-      'SELECT s.guardian_id FROM chat_messages m JOIN students s ON s.id = m.student_id WHERE m.id = ?',
-      pathId(request),
-    );
-    if (found && found.guardian_id !== guardian.id)
-      throw forbidden('This message belongs to another family.');
     return remove(
       ctx,
       pathId(request),

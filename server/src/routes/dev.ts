@@ -6,6 +6,7 @@ import type { Context } from '../context';
 import { DEMO_GUARDIAN, DEMO_TEACHER } from '../demoAccounts';
 import { bodyFields, idOf, invalid, notFound, textOf } from '../http';
 import { todaysCode } from '../qr';
+import { pushToGuardians } from '../school';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -82,25 +83,14 @@ img{background:#fff;padding:12px;border-radius:12px;box-shadow:0 2px 8px #0002}c
     } else {
       guardians = ctx.q.all<{ id: number }>('SELECT id FROM guardians').map((row) => row.id);
     }
-    const tokens = ctx.q
-      .all<{ token: string }>(
-        'SELECT token FROM push_tokens WHERE guardian_id IN (SELECT value FROM json_each(?))',
-        JSON.stringify(guardians),
-      )
-      .map((row) => row.token);
     const notification: { title?: string; body?: string } = {};
     if (typeof body.title === 'string') notification.title = body.title;
     if (typeof body.body === 'string') notification.body = body.body;
-    const delivered = ctx.push.deliver(tokens, {
+    const delivered = pushToGuardians(ctx, guardians, {
       notification,
       data: (body.data as Record<string, unknown> | undefined) ?? {},
     });
-    return {
-      success: true,
-      message: `Delivered to ${delivered} open stream(s).`,
-      delivered,
-      tokens: tokens.length,
-    };
+    return { success: true, message: `Delivered to ${delivered} open stream(s).`, delivered };
   });
 
   app.post('/dev/sign-out', async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import type { Context } from '../context';
 import { HttpError } from '../http';
-import { contentTypeOf, type Folder } from '../storage';
+import { contentTypeOf, type Folder, isPlainName } from '../storage';
 
 const badName = () => new HttpError(400, 'Invalid file name.');
 
@@ -26,8 +26,7 @@ function serve(ctx: Context, reply: FastifyReply, segments: string[]): FastifyRe
   const path = ctx.storage.locate(segments);
   if (!path) {
     // `locate` refuses bad names and missing files alike; tell the two apart for the client.
-    const plain =
-      segments.length > 0 && segments.every((s) => /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(s));
+    const plain = segments.length > 0 && segments.every(isPlainName);
     throw plain ? new HttpError(404, 'File not found.') : badName();
   }
   return reply

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { issueToken, requireGuardian, type GuardianRow } from '../auth';
 import type { Context } from '../context';
 import { HttpError, bodyFields, forbidden, idOf, invalid, textOf } from '../http';
-import { verifyPassword } from '../passwords';
+import { verifySignIn } from '../passwords';
 import { guardianChildren } from '../school';
 import {
   HOMEWORK_SELECT,
@@ -36,7 +36,7 @@ export function guardianRoutes(app: FastifyInstance, ctx: Context): void {
     const password = textOf(body.password) ?? '';
     if (!phone || !password) throw invalid('Please enter your phone number and password.');
     const guardian = ctx.q.get<GuardianRow>('SELECT * FROM guardians WHERE phone = ?', phone);
-    if (!guardian || !(await verifyPassword(password, guardian.password_hash))) {
+    if (!(await verifySignIn(password, guardian?.password_hash)) || !guardian) {
       throw new HttpError(401, 'Invalid phone number or password.');
     }
     return reply.send({

@@ -3,7 +3,7 @@ import { issueToken, requireTeacher, type TeacherRow } from '../auth';
 import { schoolDate } from '../clock';
 import type { Context } from '../context';
 import { HttpError, bodyFields, invalid, notFound, pathId, textOf } from '../http';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword, verifySignIn } from '../passwords';
 import { teacherClassIds } from '../school';
 import { TIMETABLE_SELECT, type TimetableJoined, teacherView, timetableView } from '../views';
 
@@ -18,7 +18,7 @@ export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
     const password = textOf(body.password) ?? '';
     if (!email || !password) throw invalid('Please enter your email address and password.');
     const teacher = ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE email = ?', email);
-    if (!teacher || !(await verifyPassword(password, teacher.password_hash))) {
+    if (!(await verifySignIn(password, teacher?.password_hash)) || !teacher) {
       throw new HttpError(401, 'Invalid email or password.');
     }
     return reply.send({

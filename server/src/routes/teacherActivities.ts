@@ -3,14 +3,7 @@ import { requireTeacher, type TeacherRow } from '../auth';
 import { isCalendarDate } from '../clock';
 import type { Context } from '../context';
 import { bodyFields, forbidden, invalid, notFound, pathId } from '../http';
-import {
-  allSubjects,
-  chosenClass,
-  chosenSubject,
-  optionalText,
-  requiredText,
-  teacherClassrooms,
-} from '../school';
+import { chosenClass, chosenSubject, formOptions, optionalText, requiredText } from '../school';
 import { ACTIVITY_SELECT, type ActivityJoined, activityView } from '../views';
 
 function activityFields(ctx: Context, teacher: TeacherRow, body: Record<string, unknown>) {
@@ -19,7 +12,8 @@ function activityFields(ctx: Context, teacher: TeacherRow, body: Record<string, 
   const classroomId = chosenClass(ctx, teacher, body.classroom_id);
   const subjectId = chosenSubject(ctx, body.subject_id);
   // A full date and time is accepted too; the activity keeps its calendar date.
-  const date = typeof body.activity_date === 'string' ? body.activity_date.trim().slice(0, 10) : '';
+  const text = typeof body.activity_date === 'string' ? body.activity_date.trim() : '';
+  const date = /^\d{4}-\d{2}-\d{2}(T.*)?$/.test(text) ? text.slice(0, 10) : '';
   if (!isCalendarDate(date)) throw invalid('The activity date must be a date written YYYY-MM-DD.');
   return { title, description, classroomId, subjectId, date };
 }
@@ -42,14 +36,9 @@ export function teacherActivityRoutes(app: FastifyInstance, ctx: Context): void 
     return { success: true, activities: rows.map(activityView) };
   });
 
-  app.get('/api/teacher/activities/options', async (request) => {
-    const teacher = requireTeacher(ctx, request);
-    return {
-      success: true,
-      classes: teacherClassrooms(ctx, teacher.id),
-      subjects: allSubjects(ctx),
-    };
-  });
+  app.get('/api/teacher/activities/options', async (request) =>
+    formOptions(ctx, requireTeacher(ctx, request).id),
+  );
 
   app.get('/api/teacher/activities/:id', async (request) => {
     const teacher = requireTeacher(ctx, request);

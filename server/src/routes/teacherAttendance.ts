@@ -4,7 +4,7 @@ import { isCalendarDate, schoolDate, schoolTime } from '../clock';
 import type { Context } from '../context';
 import { bodyFields, forbidden, idOf, invalid } from '../http';
 import { todaysCode } from '../qr';
-import { pushToGuardians, teacherClassIds } from '../school';
+import { pushToGuardians, teacherClassIds, teacherStudents } from '../school';
 import { STUDENT_SELECT, type StudentJoined, studentView } from '../views';
 
 const STATUSES = new Set(['present', 'absent', 'late']);
@@ -24,12 +24,7 @@ interface TeacherDay {
 export function teacherAttendanceRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/teacher/students', async (request) => {
     const teacher = requireTeacher(ctx, request);
-    const students = ctx.q.all<StudentJoined>(
-      `${STUDENT_SELECT} WHERE s.status = 1 AND s.classroom_id IN (SELECT value FROM json_each(?))
-       ORDER BY c.class_name, s.roll_no`,
-      JSON.stringify(teacherClassIds(ctx, teacher.id)),
-    );
-    return { success: true, students: students.map(studentView) };
+    return { success: true, students: teacherStudents(ctx, teacher.id).map(studentView) };
   });
 
   app.post('/api/teacher/attendance-submit', async (request) => {
@@ -51,6 +46,8 @@ export function teacherAttendanceRoutes(app: FastifyInstance, ctx: Context): voi
       if (!student) throw invalid(`Unknown student ${studentId}.`);
       if (!classes.has(student.classroom_id))
         throw forbidden(`Student ${studentId} is not in your classes.`);
+      // A student who has left keeps old records but gets no new marks, nor pushes about them.
+      if (student.status !== 1) throw invalid(`Student ${studentId} is not active.`);
       marks.set(studentId, { student, status });
     }
 

@@ -3,14 +3,7 @@ import { requireTeacher, type TeacherRow } from '../auth';
 import { isCalendarDate } from '../clock';
 import type { Context } from '../context';
 import { forbidden, invalid, notFound, pathId } from '../http';
-import {
-  allSubjects,
-  chosenClass,
-  chosenSubject,
-  optionalText,
-  requiredText,
-  teacherClassrooms,
-} from '../school';
+import { chosenClass, chosenSubject, formOptions, optionalText, requiredText } from '../school';
 import { pictureExtension } from '../storage';
 import { readForm, type FormInput } from '../uploads';
 import { HOMEWORK_SELECT, type HomeworkJoined, homeworkView } from '../views';
@@ -65,14 +58,9 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
     return { success: true, homeworks: rows.map(homeworkView) };
   });
 
-  app.get('/api/teacher/homeworks/options', async (request) => {
-    const teacher = requireTeacher(ctx, request);
-    return {
-      success: true,
-      classes: teacherClassrooms(ctx, teacher.id),
-      subjects: allSubjects(ctx),
-    };
-  });
+  app.get('/api/teacher/homeworks/options', async (request) =>
+    formOptions(ctx, requireTeacher(ctx, request).id),
+  );
 
   app.post('/api/teacher/homeworks', async (request, reply) => {
     const teacher = requireTeacher(ctx, request);
