@@ -16,7 +16,9 @@ const release =
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 
-const serverBaseUrl = checkServerBaseUrl(process.env.EXPO_PUBLIC_SERVER_BASE_URL, release);
+const hasGoogleServices = existsSync(googleServicesFile);
+
+checkServerBaseUrl(process.env.EXPO_PUBLIC_SERVER_BASE_URL, release);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -29,7 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'org.varenta.attendance',
     // Downloaded from the Firebase console and kept out of the repository; see the README.
-    googleServicesFile: existsSync(googleServicesFile) ? googleServicesFile : undefined,
+    googleServicesFile: hasGoogleServices ? googleServicesFile : undefined,
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
   },
   web: { bundler: 'metro', output: 'single', name: 'School Attendance' },
@@ -41,8 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { cameraPermission: 'The camera takes a photo of the board for homework.' },
     ],
     'expo-notifications',
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // Push needs the project's google-services.json; without it the app builds and runs
+    // without push messages (start-up carries on when Firebase is missing).
+    ...(hasGoogleServices
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
   ],
-  extra: { serverBaseUrl },
 });

@@ -51,63 +51,69 @@ export default async function globalSetup() {
   };
   (globalThis as { __e2e?: typeof state }).__e2e = state;
 
-  if (existsSync(path.join(root, 'server/cli.ts'))) {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'school-e2e-'));
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-        'server/cli.ts',
-        '--port',
-        String(apiPort),
-        '--db',
-        path.join(dataDir, 'school.sqlite'),
-        '--data-dir',
-        dataDir,
-        '--reset',
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    child.stdout?.resume();
-    state.children.push(child);
-    await waitForHttp(`${apiUrl}/health`, child);
-  }
+  try {
+    if (existsSync(path.join(root, 'server/cli.ts'))) {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'school-e2e-'));
+      const child = spawn(
+        process.execPath,
+        [
+          path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+          'server/cli.ts',
+          '--port',
+          String(apiPort),
+          '--db',
+          path.join(dataDir, 'school.sqlite'),
+          '--data-dir',
+          dataDir,
+          '--reset',
+        ],
+        { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      child.stdout?.resume();
+      state.children.push(child);
+      await waitForHttp(`${apiUrl}/health`, child);
+    }
 
-  if (!reuse) {
-    const build = spawnSync(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        outDir,
-        // The server address is inlined when a file is transformed; a cached transform
-        // would keep the address of an earlier build.
-        '--clear',
-        // Development builds carry the scanner's code feed and publish the page stack.
-        '--dev',
-      ],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          // A development build: the scanner's code feed and the development push stream
-          // are on, as in `npm start`.
-          NODE_ENV: 'development',
-          EXPO_PUBLIC_SERVER_BASE_URL: apiUrl,
-          // A development export loads split bundles through the Metro dev server, which
-          // does not run here; one bundle holds everything.
-          EXPO_NO_BUNDLE_SPLITTING: '1',
+    if (!reuse) {
+      const build = spawnSync(
+        process.execPath,
+        [
+          path.join(root, 'node_modules/expo/bin/cli'),
+          'export',
+          '--platform',
+          'web',
+          '--output-dir',
+          outDir,
+          // The server address is inlined when a file is transformed; a cached transform
+          // would keep the address of an earlier build.
+          '--clear',
+          // Development builds carry the scanner's code feed and publish the page stack.
+          '--dev',
+        ],
+        {
+          cwd: root,
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env: {
+            ...process.env,
+            EXPO_OFFLINE: '1',
+            CI: '1',
+            // A development build: the scanner's code feed and the development push stream
+            // are on, as in `npm start`.
+            NODE_ENV: 'development',
+            EXPO_PUBLIC_SERVER_BASE_URL: apiUrl,
+            // A development export loads split bundles through the Metro dev server, which
+            // does not run here; one bundle holds everything.
+            EXPO_NO_BUNDLE_SPLITTING: '1',
+          },
         },
-      },
-    );
-    if (build.status !== 0) throw new Error('The web export failed');
-    writeFileSync(portFile, String(apiPort));
+      );
+      if (build.status !== 0) throw new Error('The web export failed');
+      writeFileSync(portFile, String(apiPort));
+    }
+  } catch (error) {
+    // Jest skips the teardown when the set-up fails; the server must not outlive the run.
+    for (const child of state.children) child.kill('SIGTERM');
+    throw error;
   }
 
   const { server, url } = await startStaticServer(outDir);

@@ -1,10 +1,10 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { adaptNavigationTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from './appHost';
 import { MessageBarHost } from './components/MessageBar';
-import { DATE_PICKER_LOCALE, registerDatePickerLocale } from './components/datePickerLocale';
+import { registerDatePickerLocale } from './components/datePickerLocale';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { RouteName } from './navigation/routes';
 import { localNotifications } from './platform/localNotifications';
@@ -13,9 +13,14 @@ import type { PushMessage } from './platform/pushMessaging.types';
 import { debugLog } from './shared/debugLog';
 
 export const APP_TITLE = 'School Attendance';
-export const APP_LOCALE = DATE_PICKER_LOCALE;
-
 registerDatePickerLocale();
+
+// The navigator's page colours follow the Material 3 light theme too.
+const { LightTheme } = adaptNavigationTheme({
+  reactNavigationLight: DefaultTheme,
+  materialLight: MD3LightTheme,
+});
+const navigationTheme = { ...DefaultTheme, colors: LightTheme.colors };
 
 /** The root of the interface: the Material 3 light theme and the first page as home. */
 export function MyApp({ home }: { home: RouteName }) {
@@ -24,7 +29,7 @@ export function MyApp({ home }: { home: RouteName }) {
       <PaperProvider theme={MD3LightTheme}>
         <MessageBarHost>
           <NavigationContainer
-            theme={DefaultTheme}
+            theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
             onStateChange={exposeStackForDevelopment}
           >
@@ -92,17 +97,19 @@ export function registerBackgroundHandler(): void {
   }
 }
 
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
 type ErrorUtilsLike = {
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+  getGlobalHandler(): ErrorHandler;
+  setGlobalHandler(handler: ErrorHandler): void;
 };
 
 function installErrorPresenter(): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-  // Errors are presented on the console and the page stays as the framework leaves it.
-  errorUtils?.setGlobalHandler((error) => {
-    // eslint-disable-next-line no-console
-    console.error(error);
-  });
+  if (!errorUtils) return; // browsers print uncaught errors themselves
+  // Errors go to React Native's own presentation (the console, and its report of a fatal
+  // error); the app adds nothing of its own.
+  const standard = errorUtils.getGlobalHandler();
+  errorUtils.setGlobalHandler((error, isFatal) => standard(error, isFatal));
 }
 
 /**

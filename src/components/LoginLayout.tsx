@@ -91,7 +91,9 @@ export function LoginButton({
       textColor="#FFFFFF"
       disabled={busy}
       onPress={onPress}
-      style={styles.button}
+      // Paper greys a disabled button out; this one keeps its colour so the white spinner
+      // shows on it while a login is under way.
+      style={[styles.button, { backgroundColor: color }]}
       contentStyle={styles.buttonContent}
       testID={testID}
       accessibilityLabel="LOGIN"
@@ -126,7 +128,6 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 4, color: 'rgba(255,255,255,0.85)', fontSize: 14 },
   card: { marginHorizontal: 20, marginTop: -24, borderRadius: 16, backgroundColor: '#FFFFFF' },
   cardContent: { gap: 16, paddingVertical: 24 },
-  // Disabled buttons keep the portal's colour; the spinner shows that work is under way.
   button: { borderRadius: 10, marginTop: 8, opacity: 1 },
   buttonContent: { height: 50 },
   footer: { alignItems: 'center', marginTop: 28 },

@@ -9,6 +9,9 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
 import { firebaseOptions } from '../shared/buildConfig';
 import { rememberSecret } from '../shared/secrets';
 import type { PushMessage, PushMessaging } from './pushMessaging.types';
@@ -37,6 +40,12 @@ export const pushMessaging: PushMessaging = {
     setBackgroundMessageHandler(getMessaging(), (remote) => handler(toMessage(remote)));
   },
   async requestPermission() {
+    // On Android the push client answers "authorised" without asking; since Android 13
+    // showing notifications needs the runtime permission, which only a real request gets.
+    if (Platform.OS === 'android') {
+      const answer = await Notifications.requestPermissionsAsync();
+      return answer.granted ? 'AUTHORIZED' : answer.canAskAgain ? 'NOT_DETERMINED' : 'DENIED';
+    }
     const status = await requestPermission(getMessaging(), {
       alert: true,
       badge: true,

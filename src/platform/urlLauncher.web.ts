@@ -3,8 +3,11 @@ import { isWebAddress, type UrlLauncher } from './urlLauncher.types';
 export const urlLauncher: UrlLauncher = {
   async openUrl(url) {
     if (!isWebAddress(url)) return false;
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    // With noopener the browser returns null even when the tab opened.
-    return opened !== undefined;
+    // Without the noopener feature the browser tells whether the tab opened (null when a
+    // pop-up blocker stopped it); the new page is then cut off from this one by hand.
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
   },
 };

@@ -19,6 +19,6 @@ export function cleanErrorTeacher(error: unknown): string {
 
 /** Guardian conversation: drop the first "Exception: " wherever it stands. */
 export function cleanErrorGuardian(error: unknown): string {
-  const text = errorText(error).replace(PREFIX, '').trim();
+  const text = errorText(error).replace(PREFIX, '');
   return text === '' ? 'Something went wrong.' : text;
 }

@@ -28,7 +28,13 @@ function isLoopbackUrl(url) {
  * @returns {string}
  */
 function checkServerBaseUrl(raw, release) {
-  const url = (raw ?? '').trim() || DEFAULT_SERVER_BASE_URL;
+  const given = (raw ?? '').trim();
+  if (release && given === '') {
+    throw new Error(
+      'EXPO_PUBLIC_SERVER_BASE_URL must be set for a release build (an https:// address of the school server).',
+    );
+  }
+  const url = given || DEFAULT_SERVER_BASE_URL;
   if (!/^https?:\/\/[^/?#]+/i.test(url)) {
     throw new Error(
       `EXPO_PUBLIC_SERVER_BASE_URL must be an http(s) address such as https://school.example.org, not "${url}".`,

@@ -8,7 +8,7 @@ describe('the server base URL', () => {
     ['http://localhost:3000/', true, 'http://localhost:3000'],
     ['http://192.168.1.20:8787', false, 'http://192.168.1.20:8787'],
     [undefined, false, DEFAULT_SERVER_BASE_URL],
-    ['  ', true, DEFAULT_SERVER_BASE_URL],
+    ['  ', false, DEFAULT_SERVER_BASE_URL],
   ])('%j (release %j) gives %j', (raw, release, expected) => {
     expect(checkServerBaseUrl(raw, release)).toBe(expected);
   });
@@ -17,6 +17,8 @@ describe('the server base URL', () => {
     ['http://school.example.org', true, /release build must use https/],
     ['http://localhost.evil.org', true, /release build must use https/],
     ['http://127.0.0.1@evil.org', true, /release build must use https/],
+    [undefined, true, /must be set for a release build/],
+    ['  ', true, /must be set for a release build/],
     ['ftp://school.example.org', false, /must be an http\(s\) address/],
     ['school.example.org', false, /must be an http\(s\) address/],
     ['https://school.example.org/?x=1', false, /query or fragment/],

@@ -56,36 +56,30 @@ export type FuzzPageOptions = {
 /** A fuzz run takes a while: give the test `FUZZ_TIMEOUT_MS`. */
 export const FUZZ_TIMEOUT_MS = 60_000;
 
+// An unhandled rejection fails the running test through jest itself (a listener on the
+// test's `process` would never hear it), so the runs below only need to settle.
 export async function fuzzPage(options: FuzzPageOptions): Promise<void> {
-  const rejections: unknown[] = [];
-  const onRejection = (reason: unknown) => rejections.push(reason);
-  process.on('unhandledRejection', onRejection);
-  try {
-    await fc.assert(
-      fc.asyncProperty(replyArbitrary(options.keys), async (reply) => {
-        options.server.reset();
-        options.arrange(options.server, reply);
-        try {
-          await options.act();
-          await waitFor(
-            () => {
-              const reached = Object.entries(options.endStates).filter(([, holds]) => holds());
-              if (reached.length === 0)
-                throw new Error('The page has not settled in a described state');
-            },
-            { timeout: 3000 },
-          );
-          // Let late continuations run while the page is still shown.
-          await new Promise((r) => setTimeout(r, 20));
-        } finally {
-          cleanup();
-        }
-        await new Promise((r) => setImmediate(r));
-        if (rejections.length) throw rejections[0];
-      }),
-      { numRuns: options.numRuns ?? 15, seed: options.seed, endOnFailure: true },
-    );
-  } finally {
-    process.off('unhandledRejection', onRejection);
-  }
+  await fc.assert(
+    fc.asyncProperty(replyArbitrary(options.keys), async (reply) => {
+      options.server.reset();
+      options.arrange(options.server, reply);
+      try {
+        await options.act();
+        await waitFor(
+          () => {
+            const reached = Object.entries(options.endStates).filter(([, holds]) => holds());
+            if (reached.length === 0)
+              throw new Error('The page has not settled in a described state');
+          },
+          { timeout: 3000 },
+        );
+        // Let late continuations run while the page is still shown.
+        await new Promise((r) => setTimeout(r, 20));
+      } finally {
+        cleanup();
+      }
+      await new Promise((r) => setImmediate(r));
+    }),
+    { numRuns: options.numRuns ?? 15, seed: options.seed, endOnFailure: true },
+  );
 }

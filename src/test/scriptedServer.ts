@@ -30,8 +30,6 @@ type Route = {
   method: string;
   path: string | RegExp;
   replies: (ScriptedReply | ((req: ReceivedRequest) => ScriptedReply))[];
-  /** The last reply repeats once the list is used up. */
-  sticky: boolean;
 };
 
 export type ScriptedServer = {
@@ -126,12 +124,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     url: `http://127.0.0.1:${port}`,
     requests,
     on(method, path, ...replies) {
-      routes.unshift({ method, path, replies: replies.length ? replies : [{}], sticky: true });
+      routes.unshift({ method, path, replies: replies.length ? replies : [{}] });
     },
     received(method, path) {
-      return requests.filter((r) =>
-        matches({ method, path, replies: [], sticky: true }, r.method, r.path),
-      );
+      return requests.filter((r) => matches({ method, path, replies: [] }, r.method, r.path));
     },
     reset() {
       routes.length = 0;

@@ -1,0 +1,86 @@
+import { Platform } from 'react-native';
+
+// The real module against a recording stand-in for the notification library: what the app
+// asks Android for is the channel table and the notification's settings.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  AndroidNotificationPriority: { HIGH: 'high' },
+  setNotificationHandler: jest.fn(),
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => ({})),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  requestPermissionsAsync: jest.fn(),
+}));
+
+const Notifications = jest.requireMock('expo-notifications');
+
+function loadReal(): typeof import('./localNotifications') {
+  let real: typeof import('./localNotifications') | undefined;
+  jest.isolateModules(() => {
+    real = jest.requireActual('./localNotifications');
+  });
+  return real!;
+}
+
+describe('local notifications on Android', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    jest.clearAllMocks();
+    Notifications.getNotificationChannelAsync.mockResolvedValue(null);
+  });
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+
+  test('the first notification creates the attendance channel, later ones reuse it', async () => {
+    const { localNotifications } = loadReal();
+    await localNotifications.show({ id: 7, title: 'T', body: 'B' });
+    Notifications.getNotificationChannelAsync.mockResolvedValue({ id: 'attendance_channel' });
+    await localNotifications.show({ id: 8, title: 'T2', body: 'B2' });
+
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('attendance_channel', {
+      name: 'Attendance Notifications',
+      description: 'Notifications about student attendance',
+      importance: 4,
+      sound: 'default',
+      enableVibrate: true,
+      showBadge: true,
+      enableLights: false,
+    });
+    expect(Notifications.scheduleNotificationAsync.mock.calls.map((c: unknown[]) => c[0])).toEqual([
+      {
+        identifier: '7',
+        content: { title: 'T', body: 'B', sound: 'default', priority: 'high', autoDismiss: true },
+        trigger: { channelId: 'attendance_channel' },
+      },
+      {
+        identifier: '8',
+        content: { title: 'T2', body: 'B2', sound: 'default', priority: 'high', autoDismiss: true },
+        trigger: { channelId: 'attendance_channel' },
+      },
+    ]);
+  });
+
+  test('a channel that could not be made is tried again with the next notification', async () => {
+    const { localNotifications } = loadReal();
+    Notifications.getNotificationChannelAsync.mockRejectedValueOnce(new Error('binder died'));
+    await expect(localNotifications.show({ id: 1, title: 'a', body: 'b' })).rejects.toThrow(
+      'binder died',
+    );
+    await localNotifications.show({ id: 2, title: 'a', body: 'b' });
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('foreground notifications are let through, without a tap handler', async () => {
+    const { localNotifications } = loadReal();
+    await localNotifications.initialize();
+    const [{ handleNotification, ...rest }] = Notifications.setNotificationHandler.mock.calls[0];
+    expect(rest).toEqual({});
+    await expect(handleNotification()).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+    });
+  });
+});
