@@ -13,9 +13,16 @@ type Props = {
   color?: string;
   accessibilityLabel: string;
   testID?: string;
+  /** Told the loader's description of the failure when the picture cannot be loaded. */
+  onError?: (error: unknown) => void;
+  /** A picture that fails leaves the circle empty instead of showing the fallback. */
+  blankOnError?: boolean;
 };
 
-/** A round photo from the school server, falling back to initials or a person icon. */
+/**
+ * A round photo from the school server. Without a picture it shows initials or a person
+ * icon; a picture that fails to load shows the same, or nothing with `blankOnError`.
+ */
 export const PhotoAvatar = memo(function PhotoAvatar({
   uri,
   size,
@@ -24,10 +31,13 @@ export const PhotoAvatar = memo(function PhotoAvatar({
   color = '#1565C0',
   accessibilityLabel,
   testID,
+  onError,
+  blankOnError = false,
 }: Props) {
   const [failed, setFailed] = useState<string | null>(null);
   const round = { width: size, height: size, borderRadius: size / 2 };
-  const showPhoto = uri !== null && failed !== uri;
+  const photoFailed = uri !== null && failed === uri;
+  const showPhoto = uri !== null && !photoFailed;
   return (
     <View
       style={[styles.frame, round, { backgroundColor }]}
@@ -40,10 +50,13 @@ export const PhotoAvatar = memo(function PhotoAvatar({
         <Image
           source={{ uri }}
           style={round}
-          onError={() => setFailed(uri)}
+          onError={(event) => {
+            onError?.(event.nativeEvent?.error);
+            setFailed(uri);
+          }}
           testID={testID ? `${testID}.photo` : undefined}
         />
-      ) : initials ? (
+      ) : photoFailed && blankOnError ? null : initials ? (
         <Text style={{ color, fontSize: size * 0.4, fontWeight: 'bold' }}>{initials}</Text>
       ) : (
         <MaterialCommunityIcons name="account" size={size * 0.6} color={color} />

@@ -16,7 +16,8 @@ export type ClockTime = {
   second: number;
 };
 
-const MONTHS = [
+/** English month names, January first. */
+export const MONTHS = [
   'January',
   'February',
   'March',
@@ -44,18 +45,19 @@ export function istTime(epochMs: number): ClockTime {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** A number with at least two digits: 5 → "05". */
+export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** "02 : 05 : 09 PM": the 12-hour clock, with midnight and noon shown as 12. */
 export function formattedTime(t: ClockTime): string {
   const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
   const half = t.hour < 12 ? 'AM' : 'PM';
-  return `${two(hour12)} : ${two(t.minute)} : ${two(t.second)} ${half}`;
+  return `${twoDigits(hour12)} : ${twoDigits(t.minute)} : ${twoDigits(t.second)} ${half}`;
 }
 
 /** "05 March 2025". */
 export function formattedDate(t: ClockTime): string {
-  return `${two(t.day)} ${MONTHS[t.month]} ${t.year}`;
+  return `${twoDigits(t.day)} ${MONTHS[t.month]} ${t.year}`;
 }
 
 /** Morning before noon, afternoon from 12:00 to 16:59, evening from 17:00. */

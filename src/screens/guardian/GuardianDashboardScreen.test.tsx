@@ -58,7 +58,7 @@ describe('GuardianDashboardScreen', () => {
     expect(text('guardianDashboard.student.name')).toBe('Asha Roy');
     expect(text('guardianDashboard.student.class')).toBe('Class 5');
     expect(text('guardianDashboard.student.roll')).toBe('Roll No: 7');
-    expect(screen.getByTestId('guardianDashboard.student.photo').props.source.uri).toBe(
+    expect(screen.getByTestId('guardianDashboard.student.avatar.photo').props.source.uri).toBe(
       `${server.url}/student-image.php?file=asha.jpg`,
     );
     expect(text('guardianDashboard.present.count')).toBe('2');
@@ -69,6 +69,17 @@ describe('GuardianDashboardScreen', () => {
     expect(request.headers.authorization).toBe('Bearer g-token-1');
     expect(request.headers.accept).not.toBe('application/json');
     expect(server.received('GET', NOTICES)[0].headers.authorization).toBe('Bearer g-token-1');
+  });
+
+  test('a student photo that fails to load leaves the avatar blank and is logged', async () => {
+    serve({ attendance: [{ status: 'present', student }] });
+    open();
+    await screen.findByTestId('guardianDashboard.list');
+    fireEvent(screen.getByTestId('guardianDashboard.student.avatar.photo'), 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
+    expect(screen.getByTestId('guardianDashboard.student.avatar')).toBeEmptyElement();
+    expect(debugLines()).toContain('STUDENT PHOTO ERROR: HTTP 404');
   });
 
   test.each([
@@ -214,6 +225,22 @@ describe('GuardianDashboardScreen', () => {
       await act(() => fakes.pushMessaging.deliver(message));
       expect(page.messageBarText()).toBe(shown);
       expect(debugLines()).toContain('FCM RECEIVED');
+    });
+
+    test('a device without push services still gets the dashboard', async () => {
+      const listen = jest.spyOn(fakes.pushMessaging, 'onMessage').mockImplementation(() => {
+        throw new Error('no push');
+      });
+      try {
+        serve({ attendance: [{ status: 'present', student }] });
+        open();
+        await screen.findByTestId('guardianDashboard.list');
+        expect(text('guardianDashboard.present.count')).toBe('1');
+        expect(debugLines()).toContain('Push listener error: Error: no push');
+        screen.unmount();
+      } finally {
+        listen.mockRestore();
+      }
     });
 
     test('are no longer heard once the page is gone', async () => {

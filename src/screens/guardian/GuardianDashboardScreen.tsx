@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -13,12 +12,14 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 
 import { useMessageBar } from '../../components/MessageBar';
 import { LoadingPanel } from '../../components/Panels';
+import { PhotoAvatar } from '../../components/PhotoAvatar';
 import {
   pushForResult,
   resetTo,
   useAppNavigation,
   type AppNavigation,
 } from '../../navigation/navigate';
+import { registeredOnly, useRegisteredRoutes } from '../../navigation/registeredRoutes';
 import { pushMessaging } from '../../platform/pushMessaging';
 import type { PushMessage } from '../../platform/pushMessaging.types';
 import { debugLog } from '../../shared/debugLog';
@@ -27,7 +28,7 @@ import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
-  availableCards,
+  cardPage,
   readAttendanceReply,
   SERVICE_CARDS,
   shownCards,
@@ -80,34 +81,24 @@ function _buildSummaryCard(
   );
 }
 
+const logPhotoError = (error: unknown) => debugLog('STUDENT PHOTO ERROR: ', error);
+
 /** The student of the first record; the avatar stays blank when its photo fails. */
 const StudentProfileCard = memo(function StudentProfileCard({ first }: { first: JsonObject }) {
   const card = studentCardOf(first);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   return (
     <Card style={styles.student} mode="elevated" testID="guardianDashboard.student">
       <Card.Content style={styles.studentContent}>
-        <View
-          style={styles.avatar}
-          accessible
-          accessibilityRole="image"
+        <PhotoAvatar
+          uri={card.photoUrl}
+          size={72}
+          backgroundColor="#E8F5E9"
+          color={GUARDIAN_GREEN}
           accessibilityLabel={`Photo of ${card.name}`}
           testID="guardianDashboard.student.avatar"
-        >
-          {card.photoUrl === null ? (
-            <MaterialCommunityIcons name="account" size={40} color={GUARDIAN_GREEN} />
-          ) : failedUrl === card.photoUrl ? null : (
-            <Image
-              source={{ uri: card.photoUrl }}
-              style={styles.avatarImage}
-              testID="guardianDashboard.student.photo"
-              onError={(event) => {
-                debugLog('STUDENT PHOTO ERROR: ', event.nativeEvent?.error);
-                setFailedUrl(card.photoUrl);
-              }}
-            />
-          )}
-        </View>
+          onError={logPhotoError}
+          blankOnError
+        />
         <View style={styles.studentTexts}>
           <Text
             style={styles.studentName}
@@ -242,14 +233,19 @@ export function GuardianDashboardScreen() {
   useEffect(() => {
     void fetchAttendance();
     void fetchNewNotices();
-    const unsubscribe = pushMessaging.onMessage((message: PushMessage) => {
-      const body = message.notification?.body;
-      debugLog('FCM RECEIVED');
-      debugLog('TITLE: ', shownText(message.notification?.title));
-      debugLog('BODY: ', shownText(body));
-      if (isShown()) showMessage(body ?? 'New attendance notification');
-    });
-    return unsubscribe;
+    try {
+      return pushMessaging.onMessage((message: PushMessage) => {
+        const body = message.notification?.body;
+        debugLog('FCM RECEIVED');
+        debugLog('TITLE: ', shownText(message.notification?.title));
+        debugLog('BODY: ', shownText(body));
+        if (isShown()) showMessage(body ?? 'New attendance notification');
+      });
+    } catch (error) {
+      // A device without push services throws here; the dashboard works without them.
+      debugLog('Push listener error: ', error);
+      return () => {};
+    }
     // Runs once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -280,9 +276,9 @@ export function GuardianDashboardScreen() {
     [fetchNewNotices, isShown, nav, showMessage],
   );
 
-  const routeNames = nav.getState()?.routeNames;
+  const routeNames = useRegisteredRoutes();
   const cards = useMemo(
-    () => shownCards(availableCards(SERVICE_CARDS, routeNames ?? []), newNotices),
+    () => shownCards(registeredOnly(SERVICE_CARDS, routeNames, cardPage), newNotices),
     [routeNames, newNotices],
   );
 
@@ -390,16 +386,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', color: '#263238', marginTop: 8 },
   student: { borderRadius: 16, backgroundColor: '#FFFFFF' },
   studentContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  avatar: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: '#E8F5E9',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 72, height: 72, borderRadius: 36 },
   studentTexts: { flex: 1, gap: 4 },
   studentName: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
   studentDetail: { fontSize: 14, color: '#616161' },

@@ -1,6 +1,7 @@
 import { setServerBaseUrlForTests } from '../../shared/serverBaseUrl';
+import { registeredOnly } from '../../navigation/registeredRoutes';
 import {
-  availableCards,
+  cardPage,
   noticeSubtitle,
   readAttendanceReply,
   SERVICE_CARDS,
@@ -108,7 +109,7 @@ describe('the service grid', () => {
 
   test('cards keep their order and those whose page is missing are left out', () => {
     const titles = (pages: string[]) =>
-      availableCards(SERVICE_CARDS, pages).map((card) => card.title);
+      registeredOnly(SERVICE_CARDS, pages, cardPage).map((card) => card.title);
     expect(titles([])).toEqual(['Student Fee', 'Class Syllabus', 'Reports', 'Activities']);
     expect(titles(['StudentNoticeScreen', 'StudentProfileScreen'])).toEqual([
       'Student Fee',

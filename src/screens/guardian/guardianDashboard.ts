@@ -175,12 +175,9 @@ export const SERVICE_CARDS: readonly ServiceCard[] = [
   },
 ];
 
-/** The cards to show: those that open a page the app does not have yet are left out. */
-export function availableCards(
-  cards: readonly ServiceCard[],
-  pages: readonly string[],
-): ServiceCard[] {
-  return cards.filter((card) => card.action.kind !== 'open' || pages.includes(card.action.page));
+/** The page a card opens, or null for a card that opens none. */
+export function cardPage(card: ServiceCard): string | null {
+  return card.action.kind === 'open' ? card.action.page : null;
 }
 
 export type ShownCard = ServiceCard & { subtitleText: string; highlight: boolean };

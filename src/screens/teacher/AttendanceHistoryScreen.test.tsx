@@ -68,6 +68,12 @@ describe('AttendanceHistoryScreen', () => {
       uri: `${server.url}/student-image.php?file=a.jpg`,
     });
     expect(within(cards[1]!).queryByTestId('attendanceHistory.record.avatar.photo')).toBeNull();
+    expect(within(cards[1]!).getByTestId('attendanceHistory.record.avatar')).not.toBeEmptyElement();
+    // A picture that fails leaves its circle with neither picture nor icon.
+    fireEvent(within(cards[0]!).getByTestId('attendanceHistory.record.avatar.photo'), 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
+    expect(within(cards[0]!).getByTestId('attendanceHistory.record.avatar')).toBeEmptyElement();
 
     const [request] = server.received('GET', PATH);
     expect(request!.headers.authorization).toBe('Bearer tok-1');

@@ -39,6 +39,7 @@ const RecordCard = memo(function RecordCard({ record }: { record: JsonObject }) 
           size={48}
           accessibilityLabel={texts.name ? `Photo of ${texts.name}` : 'Student photo'}
           testID="attendanceHistory.record.avatar"
+          blankOnError
         />
         <View style={styles.cardText}>
           <Text style={styles.name} numberOfLines={1}>

@@ -255,11 +255,14 @@ describe('TeacherDashboardScreen', () => {
         expect(screen.getByTestId('teacherDashboard.notice.ok')).not.toBeDisabled(),
       );
       expect(noticeOpen()).toBe(true);
-      expect(page.messageBarText()).toBe('Unable to connect to server.');
+      // Told inside the dialog: a message bar would sit under its backdrop.
+      expect(text('teacherDashboard.notice.error')).toBe('Unable to connect to server.');
+      expect(page.messageBarText()).toBeNull();
       // Any reply at all counts as read, an error status included.
       fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
       await waitFor(() => expect(noticeOpen()).toBe(false));
       expect(readMarks()).toHaveLength(2);
+      expect(screen.queryByTestId('teacherDashboard.notice.error')).toBeNull();
     });
 
     test('an id that is not a number closes the dialog without a report', async () => {

@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigationState } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,7 +12,6 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { useMessageBar } from '../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../components/Panels';
 import { PhotoAvatar } from '../../components/PhotoAvatar';
 import {
@@ -23,6 +21,7 @@ import {
   useAppNavigation,
   type AppNavigation,
 } from '../../navigation/navigate';
+import { registeredOnly, useRegisteredRoutes } from '../../navigation/registeredRoutes';
 import type { RouteName } from '../../navigation/routes';
 import { teacherImageUrl } from '../../shared/addresses';
 import { debugLog } from '../../shared/debugLog';
@@ -39,7 +38,6 @@ import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
-  availableCards,
   FEATURE_CARDS,
   noticeIdOf,
   noticeTexts,
@@ -77,8 +75,7 @@ function openPageForResult(nav: AppNavigation, route: RouteName): Promise<unknow
 export function TeacherDashboardScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
-  const showMessage = useMessageBar();
-  const routeNames = useNavigationState((state) => state.routeNames);
+  const routeNames = useRegisteredRoutes();
 
   const [teacher, setTeacher] = useState<JsonObject>({});
   const [loading, setLoading] = useState(true);
@@ -90,6 +87,8 @@ export function TeacherDashboardScreen() {
   const [notice, setNotice] = useState<JsonObject | null>(null);
   const [noticeOpen, setNoticeOpen] = useState(false);
   const [marking, setMarking] = useState(false);
+  // Shown inside the dialog: a message bar would be drawn under the dialog's backdrop.
+  const [noticeError, setNoticeError] = useState<string | null>(null);
   const noticeShown = useRef(false);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const leaving = useRef(false);
@@ -192,12 +191,13 @@ export function TeacherDashboardScreen() {
       return;
     }
     setMarking(true);
+    setNoticeError(null);
     try {
       await markNoticeAsRead(id);
       if (isShown()) setNoticeOpen(false);
     } catch (caught) {
       debugLog('Notice read error: ', caught);
-      if (isShown()) showMessage('Unable to connect to server.', { tone: 'error' });
+      if (isShown()) setNoticeError('Unable to connect to server.');
     } finally {
       if (isShown()) setMarking(false);
     }
@@ -220,7 +220,10 @@ export function TeacherDashboardScreen() {
     logout().catch((caught: unknown) => debugLog('Logout error: ', caught));
   };
 
-  const cards = useMemo(() => availableCards(FEATURE_CARDS, routeNames), [routeNames]);
+  const cards = useMemo(
+    () => registeredOnly(FEATURE_CARDS, routeNames, (card) => card.route),
+    [routeNames],
+  );
 
   const openCard = useCallback(
     (card: FeatureCard) => {
@@ -354,6 +357,15 @@ export function TeacherDashboardScreen() {
               {shownNotice.title}
             </Text>
             <Text testID="teacherDashboard.notice.message">{shownNotice.message}</Text>
+            {noticeError ? (
+              <Text
+                style={styles.noticeError}
+                accessibilityRole="alert"
+                testID="teacherDashboard.notice.error"
+              >
+                {noticeError}
+              </Text>
+            ) : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -592,4 +604,5 @@ const styles = StyleSheet.create({
   },
   noticeContent: { gap: 8 },
   noticeTitle: { fontWeight: 'bold', fontSize: 16 },
+  noticeError: { color: '#C62828' },
 });

@@ -50,7 +50,7 @@ describe('TeacherProfileScreen', () => {
       '',
       '',
     ]);
-    expect(screen.getByTestId('teacherProfile.photo.image').props.source).toEqual({
+    expect(screen.getByTestId('teacherProfile.avatar.photo').props.source).toEqual({
       uri: `${server.url}/teacher-image.php?file=t9.png`,
     });
     const [request] = server.received('GET', '/api/teacher/profile');
@@ -65,18 +65,20 @@ describe('TeacherProfileScreen', () => {
   ])('%s shows the person icon', async (_c, shown) => {
     open([{ body: { teacher: shown } }]);
     await loaded();
-    expect(screen.queryByTestId('teacherProfile.photo.image')).toBeNull();
+    expect(screen.queryByTestId('teacherProfile.avatar.photo')).toBeNull();
+    expect(screen.getByTestId('teacherProfile.avatar')).not.toBeEmptyElement();
     expect(value('phone')).toBe('');
   });
 
-  test('a picture that fails to load is written to the debug log', async () => {
+  test('a picture that fails to load is written to the debug log and leaves the circle empty', async () => {
     open();
     await loaded();
-    fireEvent(screen.getByTestId('teacherProfile.photo.image'), 'error', {
+    fireEvent(screen.getByTestId('teacherProfile.avatar.photo'), 'error', {
       nativeEvent: { error: 'HTTP 404' },
     });
     const lines = (console.log as jest.Mock).mock.calls.map((c) => c[0]);
     expect(lines).toContain('TEACHER PHOTO ERROR: HTTP 404');
+    expect(screen.getByTestId('teacherProfile.avatar')).toBeEmptyElement();
   });
 
   test('sends the five fields in order, empty passwords included, and shows the message', async () => {

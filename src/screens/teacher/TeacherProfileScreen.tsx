@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
 
 import { useMessageBar } from '../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../components/Panels';
 import { PasswordField } from '../../components/PasswordField';
+import { PhotoAvatar } from '../../components/PhotoAvatar';
 import { resetTo, useAppNavigation } from '../../navigation/navigate';
 import { teacherImageUrl } from '../../shared/addresses';
 import { debugLog } from '../../shared/debugLog';
@@ -196,27 +196,21 @@ export function TeacherProfileScreen() {
   );
 }
 
+const logPhotoError = (error: unknown) => debugLog('TEACHER PHOTO ERROR: ', error);
+
 /** The round photo; without one, a person icon. A picture that fails leaves the circle empty. */
 function TeacherPhoto({ photo }: { photo: unknown }) {
-  const uri = teacherImageUrl(photo);
   return (
-    <View
-      style={styles.photo}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Teacher photo"
-      testID="teacherProfile.photo"
-    >
-      {uri ? (
-        <Image
-          source={{ uri }}
-          style={styles.photoImage}
-          onError={(event) => debugLog('TEACHER PHOTO ERROR: ', event.nativeEvent.error)}
-          testID="teacherProfile.photo.image"
-        />
-      ) : (
-        <MaterialCommunityIcons name="account" size={PHOTO_SIZE * 0.6} color={TEACHER_BLUE} />
-      )}
+    <View style={styles.photo}>
+      <PhotoAvatar
+        uri={teacherImageUrl(photo)}
+        size={PHOTO_SIZE}
+        color={TEACHER_BLUE}
+        accessibilityLabel="Teacher photo"
+        testID="teacherProfile.avatar"
+        onError={logPhotoError}
+        blankOnError
+      />
     </View>
   );
 }
@@ -225,18 +219,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
   scroll: { padding: 20, alignItems: 'stretch' },
-  photo: {
-    width: PHOTO_SIZE,
-    height: PHOTO_SIZE,
-    borderRadius: PHOTO_SIZE / 2,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#E3F2FD',
-    overflow: 'hidden',
-    marginBottom: 20,
-  },
-  photoImage: { width: PHOTO_SIZE, height: PHOTO_SIZE },
+  photo: { alignSelf: 'center', marginBottom: 20 },
   field: { marginBottom: 14 },
   button: { marginTop: 8, borderRadius: 10 },
   buttonContent: { height: 55 },

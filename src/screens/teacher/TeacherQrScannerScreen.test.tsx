@@ -139,6 +139,14 @@ describe('TeacherQrScannerScreen', () => {
       1,
     ],
     [
+      'attendance that is not an object',
+      'tok-1',
+      { body: { success: true, type: 'in', attendance: 'today' } },
+      'Connection Error',
+      'Unable to connect to the attendance server.',
+      1,
+    ],
+    [
       '401',
       'tok-1',
       { status: 401, body: { message: 'Unauthenticated.' } },

@@ -12,7 +12,7 @@ import type {
 } from '../../platform/barcodeScanner.types';
 import { debugLog } from '../../shared/debugLog';
 import { apiPath, headerSets, jsonBody, send } from '../../shared/request';
-import { readToken } from '../../shared/tokenStore';
+import { readTokenOrEmpty } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { ScannerCornerPainter } from './ScannerCornerPainter';
 import {
@@ -92,7 +92,7 @@ export function TeacherQrScannerScreen() {
     // handles one code only, so it never starts it again.
     setBusy(true);
     try {
-      const token = (await readToken('teacher')) ?? '';
+      const token = await readTokenOrEmpty('teacher');
       if (token === '') {
         showResult(LOGIN_REQUIRED);
         return;

@@ -29,7 +29,6 @@ describe('readHistory', () => {
       ],
     };
     const history = readHistory(JSON.stringify(reply));
-    expect(history.registers).toHaveLength(2);
     expect(
       history.records.map((r) => [
         (r.student as { name: string }).name,
@@ -42,8 +41,12 @@ describe('readHistory', () => {
       ['Mira', 'Class 6B', '2024-03-06'],
     ]);
     expect(history.counts).toEqual({ present: 1, absent: 1, late: 1 });
-    // The registers keep the records as the server sent them.
-    expect(history.registers[0]!.attendance_records).toEqual(reply.sessions[0]!.attendance_records);
+    // Each record keeps what the server sent, with its register's date and class added.
+    expect(history.records[0]).toEqual({
+      ...reply.sessions[0]!.attendance_records[0],
+      attendance_date: '2024-03-05',
+      classroom_name: 'Class 5A',
+    });
   });
 
   test.each([

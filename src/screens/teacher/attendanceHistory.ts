@@ -1,3 +1,4 @@
+import { twoDigits } from '../../shared/istClock';
 import { isObject, textOf, type JsonObject } from '../../shared/json';
 import { apiPath, decodeStrict, type ApiPath } from '../../shared/request';
 
@@ -5,8 +6,6 @@ import { apiPath, decodeStrict, type ApiPath } from '../../shared/request';
 export type Counts = { present: number; absent: number; late: number };
 
 export type History = {
-  /** The reply's `sessions`: one class's register on one date each. */
-  registers: JsonObject[];
   /** Every record of every register, in order, with its register's date and class. */
   records: JsonObject[];
   counts: Counts;
@@ -44,23 +43,19 @@ export function readHistory(text: string): History {
   if (!isObject(decoded) || !Array.isArray(decoded.sessions)) {
     throw new Error('The history reply has no sessions list');
   }
-  const registers = decoded.sessions.map((register) => {
-    if (!isObject(register)) throw new Error('A register is not an object');
-    return register;
-  });
   const records: JsonObject[] = [];
   const counts: Counts = { present: 0, absent: 0, late: 0 };
-  for (const register of registers) {
+  for (const register of decoded.sessions) {
+    if (!isObject(register)) throw new Error('A register is not an object');
     const classroom_name = classroomName(register);
     for (const record of recordsOf(register)) {
-      // A copy: the register keeps the record as the server sent it.
       records.push({ ...record, attendance_date: register.attendance_date, classroom_name });
       const status = record.status;
       // Exact comparison: "Present" is shown but counts as nothing.
       if (status === 'present' || status === 'absent' || status === 'late') counts[status] += 1;
     }
   }
-  return { registers, records, counts };
+  return { records, counts };
 }
 
 export const STATUS_COLORS = {
@@ -89,9 +84,7 @@ export function recordCardTexts(record: JsonObject) {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A picked calendar day as the server's date form, YYYY-MM-DD, in the device's time zone. */
 export function serverDateOf(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }

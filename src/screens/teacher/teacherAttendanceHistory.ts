@@ -1,5 +1,6 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { MONTHS } from '../../shared/istClock';
 import { intOf, isObject, shownText, textOf, type JsonObject } from '../../shared/json';
 import { decodeStrict, type Reply } from '../../shared/request';
 
@@ -36,21 +37,6 @@ export function readMyAttendance(reply: Reply): MyAttendanceOutcome {
   }
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 const wholeNumber = (part: string): number | null => (/^\d+$/.test(part) ? intOf(part) : null);
 
 /** "2024-03-05" or "2024-03-05T08:00:00" → "5 March 2024"; other texts are shown as they are. */
@@ -59,9 +45,11 @@ export function formatDate(value: unknown): string {
   const text = shownText(value);
   const parts = text.trim().split('T')[0]!.split('-');
   if (parts.length !== 3) return text;
-  const [year, month, day] = parts.map(wholeNumber);
+  // The defaults only tell the compiler there are three parts; the length check above
+  // already makes sure of it.
+  const [year = null, month = null, day = null] = parts.map(wholeNumber);
   if (year === null || month === null || day === null) return text;
-  if (month === undefined || month < 1 || month > 12) return text;
+  if (month < 1 || month > 12) return text;
   return `${day} ${MONTHS[month - 1]} ${year}`;
 }
 

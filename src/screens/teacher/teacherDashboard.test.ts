@@ -1,5 +1,5 @@
+import { registeredOnly } from '../../navigation/registeredRoutes';
 import {
-  availableCards,
   FEATURE_CARDS,
   noticeIdOf,
   readDashboardProfile,
@@ -109,7 +109,7 @@ test('only cards whose page exists are offered, in grid order', () => {
     'TeacherAttendanceHistoryScreen',
     'TakeAttendanceScreen',
   ];
-  expect(availableCards(FEATURE_CARDS, routes).map((c) => c.title)).toEqual([
+  expect(registeredOnly(FEATURE_CARDS, routes, (c) => c.route).map((c) => c.title)).toEqual([
     'Take Student Attendance',
     'My Attendance',
   ]);

@@ -162,15 +162,3 @@ export const FEATURE_CARDS: readonly FeatureCard[] = [
     reloadsOnClose: false,
   },
 ];
-
-/**
- * The cards whose pages the app has: a card for a page that is not built yet would lead
- * nowhere, so it stays out of the grid until its route is registered.
- */
-export function availableCards(
-  cards: readonly FeatureCard[],
-  routeNames: readonly string[],
-): FeatureCard[] {
-  const known = new Set(routeNames);
-  return cards.filter((card) => known.has(card.route));
-}

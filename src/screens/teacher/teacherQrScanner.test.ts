@@ -91,21 +91,20 @@ describe('readScanReply', () => {
       false,
       [],
     ],
-    [
-      'attendance that is not an object',
-      200,
-      { success: true, type: 'in', attendance: 'today' },
-      'Connection Error',
-      'Unable to connect to the attendance server.',
-      false,
-      [],
-    ],
   ])('%s', (_case, status, body, title, message, success, rows) => {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     const result = readScanReply({ status, text });
     expect(result).toMatchObject({ title, message, success });
     expect(infoRows(result).map((r) => `${r.label}: ${r.value}`)).toEqual(rows);
   });
+
+  test.each([['today'], [[1, 2]], [7]])(
+    'a successful reply whose attendance is %j throws',
+    (attendance) => {
+      const text = JSON.stringify({ success: true, type: 'in', attendance });
+      expect(() => readScanReply({ status: 200, text })).toThrow(TypeError);
+    },
+  );
 
   test('the connection error shows no rows', () => {
     expect(infoRows(CONNECTION_ERROR)).toEqual([]);

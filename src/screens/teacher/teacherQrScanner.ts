@@ -49,7 +49,8 @@ function messageOr(data: JsonObject, fallback: string): string {
 
 /**
  * The result of a scan reply. An undecodable body counts as an empty object, so it reads as
- * a failed scan; an `attendance` that is not an object is an unexpected shape.
+ * a failed scan. An `attendance` that is not an object is an unexpected shape: it throws, so
+ * the caller logs it and shows it like a lost connection.
  */
 export function readScanReply(reply: Reply): ScanResult {
   const decoded = decodeLenient(reply.text);
@@ -62,7 +63,11 @@ export function readScanReply(reply: Reply): ScanResult {
     };
   }
   const raw = data.attendance;
-  if (raw !== null && raw !== undefined && !isObject(raw)) return CONNECTION_ERROR;
+  if (raw !== null && raw !== undefined && !isObject(raw)) {
+    throw new TypeError(
+      `attendance is ${Array.isArray(raw) ? 'a list' : typeof raw}, not an object`,
+    );
+  }
   const attendance = isObject(raw) ? raw : {};
   const type = textOf(data.type);
   if (type === 'in') {
