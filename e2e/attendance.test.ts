@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { unlabelledControls } from './browser';
 import { writeQrVideo } from './fakeCamera';
 import {
   codeOfTheDay,
@@ -36,7 +37,14 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const SHOTS = 'e2e/artifacts';
-const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A picture of the page for people, and a check that every control on it has a name. */
+async function shot(name: string) {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect({ page: name, unlabelled: await unlabelledControls(page) }).toEqual({
+    page: name,
+    unlabelled: [],
+  });
+}
 
 /** The element once its whole text is `text`. */
 const showing = (testId: string, text: string) =>

@@ -65,3 +65,35 @@ export async function openApp(
   await page.goto(APP_URL());
   return { page, errors };
 }
+
+/**
+ * The controls on the page that a screen reader could not name: buttons, links, inputs and
+ * anything focusable without a text, an aria-label or a labelling element.
+ */
+export async function unlabelledControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"], [tabindex="0"]';
+    const hidden = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        if (e.getAttribute('aria-hidden') === 'true') return true;
+        const style = getComputedStyle(e);
+        if (style.display === 'none' || style.visibility === 'hidden') return true;
+      }
+      return false;
+    };
+    const nameOf = (el: Element) => {
+      const label = el.getAttribute('aria-label') ?? '';
+      const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => (id ? (document.getElementById(id)?.textContent ?? '') : ''))
+        .join('');
+      const placeholder = el.getAttribute('placeholder') ?? '';
+      const text = el instanceof HTMLElement ? el.innerText : (el.textContent ?? '');
+      return (label + labelledBy + placeholder + text).trim();
+    };
+    return Array.from(document.querySelectorAll(selector))
+      .filter((el) => !hidden(el) && nameOf(el) === '')
+      .map((el) => el.outerHTML.slice(0, 160));
+  });
+}

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
-import { API_URL, launchBrowser, openApp } from './browser';
+import { API_URL, launchBrowser, openApp, unlabelledControls } from './browser';
 
 /**
  * One journey through both portals of the teacher build, in order: the teacher signs in,
@@ -19,7 +19,14 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const SHOTS = 'e2e/artifacts';
-const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A picture of the page for people, and a check that every control on it has a name. */
+async function shot(name: string) {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect({ page: name, unlabelled: await unlabelledControls(page) }).toEqual({
+    page: name,
+    unlabelled: [],
+  });
+}
 const stack = () => page.evaluate(() => (window as { __pageStack?: string[] }).__pageStack);
 
 async function devPost(path: string, body: object) {

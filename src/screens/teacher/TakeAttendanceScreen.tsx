@@ -92,13 +92,17 @@ const StudentCard = memo(function StudentCard({ student, index, mark, onPick }: 
           accessibilityHint="Opens the choice of Present, Absent or Late"
           testID={`${testID}.mark`}
         >
-          <View pointerEvents="none">
+          {/* The field only shows the mark; the button around it is what assistive
+              technology and the keyboard reach. */}
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
             <TextInput
               mode="outlined"
               dense
               label="Attendance"
               value={label}
               editable={false}
+              focusable={false}
+              tabIndex={-1}
               right={<TextInput.Icon icon="menu-down" />}
             />
           </View>
