@@ -52,9 +52,11 @@ async function choose(index: number, mark: takeAttendance.Mark) {
   await until(() => screen.queryByTestId(choice, { includeHiddenElements: true }) === null);
 }
 
+/** The mark as the card shows it (the field is hidden from assistive technology). */
 function shownMark(index: number) {
   return within(screen.getByTestId(`takeAttendance.student.${index}.mark`)).getByDisplayValue(
     /Present|Absent|Late/,
+    { includeHiddenElements: true },
   ).props.value;
 }
 
@@ -119,6 +121,10 @@ describe('TakeAttendanceScreen', () => {
     await waitFor(() => expect(shownMark(1)).toBe('Late'));
     const rendered = new Set(renders.mock.calls.map(([, index]) => index));
     expect(rendered).toEqual(new Set([1]));
+    // Screen readers hear the new mark on the card's button.
+    expect(screen.getByTestId('takeAttendance.student.1.mark').props.accessibilityLabel).toMatch(
+      /: Late$/,
+    );
   });
 
   test('a second press while a submission is under way sends nothing', async () => {
