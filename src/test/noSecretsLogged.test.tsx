@@ -4,13 +4,9 @@ import { debugLog } from '../shared/debugLog';
 import { readToken, removeToken, writeToken } from '../shared/tokenStore';
 import { fakes } from '../platform/fakes';
 import { renderScreen } from './renderScreen';
-import { startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { scriptedServerForFile } from './scriptedServer';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForFile();
 
 function everythingLogged(): string {
   const spies = [console.log, console.error, console.warn].filter((f) => jest.isMockFunction(f));

@@ -139,3 +139,32 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     },
   };
 }
+
+/**
+ * One scripted server for a test file: started before its first test, emptied before each
+ * test, closed after the last. Call at the top level of the file.
+ */
+export function scriptedServerForFile(): ScriptedServer {
+  let current: ScriptedServer | null = null;
+  beforeAll(async () => {
+    current = await startScriptedServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => current?.reset());
+  const started = () => {
+    if (!current) throw new Error('The scripted server starts before the first test');
+    return current;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+    on: (...args) => started().on(...args),
+    received: (...args) => started().received(...args),
+    reset: () => started().reset(),
+    close: () => started().close(),
+  };
+}

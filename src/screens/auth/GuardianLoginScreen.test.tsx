@@ -3,14 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
-import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+import { scriptedServerForFile } from '../../test/scriptedServer';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = scriptedServerForFile();
 
 const LOGIN = '/api/guardian/login';
 const REGISTER = '/api/guardian/save-fcm-token';

@@ -3,15 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
-import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+import { scriptedServerForFile } from '../../test/scriptedServer';
 import * as takeAttendance from './takeAttendance';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = scriptedServerForFile();
 
 const students = [
   {

@@ -3,16 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
-import { startScriptedServer, type ScriptedServer } from '../../test/scriptedServer';
+import { scriptedServerForFile } from '../../test/scriptedServer';
 
 const PATH = '/api/teacher/my-attendance';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = scriptedServerForFile();
 
 const days = [
   { attendance_date: '2024-03-05', status: 'PRESENT', in_time: '08:45:10', out_time: null },

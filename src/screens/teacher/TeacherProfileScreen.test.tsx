@@ -3,19 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
-import {
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../../test/scriptedServer';
+import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForFile();
 beforeEach(() => {
-  server.reset();
   fakes.secureStore.values.set('teacher_token', 'tok-teacher');
 });
 
