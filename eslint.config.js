@@ -61,6 +61,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // An import circle makes a module's exports undefined while the circle is loading; the
+    // entry, the start routine and the route table once formed one.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // Files that export a component are PascalCase, every other module camelCase.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'check-file': checkFile },

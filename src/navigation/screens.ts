@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { TeacherStartupScreen } from '../mainTeacher';
+import { TeacherStartupScreen } from '../mainTeacher/TeacherStartupScreen';
 import { TeacherLoginScreen } from '../screens/auth/TeacherLoginScreen';
 import { TeacherDashboardScreen } from '../screens/teacher/TeacherDashboardScreen';
 import { TeacherProfileScreen } from '../screens/teacher/TeacherProfileScreen';

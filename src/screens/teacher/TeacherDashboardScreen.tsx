@@ -1,19 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  BottomNavigation,
-  Button,
-  Dialog,
-  Portal,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
 
 import { ErrorPanel, LoadingPanel } from '../../components/Panels';
-import { PhotoAvatar } from '../../components/PhotoAvatar';
 import {
   pushForResult,
   pushPage,
@@ -23,45 +12,30 @@ import {
 } from '../../navigation/navigate';
 import { registeredOnly, useRegisteredRoutes } from '../../navigation/registeredRoutes';
 import type { RouteName } from '../../navigation/routes';
-import { teacherImageUrl } from '../../shared/addresses';
 import { debugLog } from '../../shared/debugLog';
-import {
-  clockNow,
-  formattedDate,
-  formattedTime,
-  greeting,
-  istTime,
-  type ClockTime,
-} from '../../shared/istClock';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
+import { AdminNoticeDialog } from './AdminNoticeDialog';
+import { DashboardFeatureGrid } from './DashboardFeatureGrid';
+import { DashboardHeaderCard } from './DashboardHeaderCard';
+import { DashboardSummary } from './DashboardSummary';
 import {
+  DARK_BLUE,
   FEATURE_CARDS,
   noticeIdOf,
   noticeTexts,
   readDashboardProfile,
   readNoticeReply,
+  TEACHER_BLUE,
   teacherHeader,
   type FeatureCard,
 } from './teacherDashboard';
 
-const TEACHER_BLUE = '#1565C0';
-const DARK_BLUE = '#0D47A1';
 const NOTICE_DELAY_MS = 500;
 
 type Figures = { total: number; present: number; absent: number };
-
-/** The clock time, read afresh every second for as long as the caller is shown. */
-function useIstClock(): ClockTime {
-  const [epochMs, setEpochMs] = useState(clockNow);
-  useEffect(() => {
-    const tick = setInterval(() => setEpochMs(clockNow()), 1000);
-    return () => clearInterval(tick);
-  }, []);
-  return istTime(epochMs);
-}
 
 /** Opens a page that takes no parameters, given its name as data. */
 function openPage(nav: AppNavigation, route: RouteName): void {
@@ -269,42 +243,13 @@ export function TeacherDashboardScreen() {
           />
         }
       >
-        <HeaderCard photo={teacher.photo} name={header.name} email={header.email} />
+        <DashboardHeaderCard photo={teacher.photo} name={header.name} email={header.email} />
 
         <SectionTitle title="Teacher Features" line="Manage your daily school activities" />
-        <View style={styles.grid}>
-          {cards.map((card) => (
-            <FeatureCardTile key={card.route} card={card} onOpen={openCard} />
-          ))}
-        </View>
+        <DashboardFeatureGrid cards={cards} onOpen={openCard} />
 
         <SectionTitle title="Today's Attendance" line="Student attendance summary for today" />
-        <View style={styles.summaryRow}>
-          <SummaryCard
-            label="Total"
-            value={figures.total}
-            icon="account-group"
-            color="#1E88E5"
-            tintColor="#E3F2FD"
-            testID="teacherDashboard.total"
-          />
-          <SummaryCard
-            label="Present"
-            value={figures.present}
-            icon="check-circle"
-            color="#43A047"
-            tintColor="#E8F5E9"
-            testID="teacherDashboard.present"
-          />
-          <SummaryCard
-            label="Absent"
-            value={figures.absent}
-            icon="close-circle"
-            color="#E53935"
-            tintColor="#FFEBEE"
-            testID="teacherDashboard.absent"
-          />
-        </View>
+        <DashboardSummary total={figures.total} present={figures.present} absent={figures.absent} />
       </ScrollView>
     );
   }
@@ -340,47 +285,15 @@ export function TeacherDashboardScreen() {
         testID="teacherDashboard.tabs"
       />
 
-      <Portal>
-        <Dialog
-          visible={noticeOpen}
-          onDismiss={() => setNoticeOpen(false)}
-          testID="teacherDashboard.notice"
-        >
-          <View style={styles.noticeHeading}>
-            <MaterialCommunityIcons name="bell" size={24} color={TEACHER_BLUE} />
-            <Text variant="titleLarge" accessibilityRole="header">
-              Admin Notice
-            </Text>
-          </View>
-          <Dialog.Content style={styles.noticeContent}>
-            <Text style={styles.noticeTitle} testID="teacherDashboard.notice.title">
-              {shownNotice.title}
-            </Text>
-            <Text testID="teacherDashboard.notice.message">{shownNotice.message}</Text>
-            {noticeError ? (
-              <Text
-                style={styles.noticeError}
-                accessibilityRole="alert"
-                testID="teacherDashboard.notice.error"
-              >
-                {noticeError}
-              </Text>
-            ) : null}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => void confirmNotice()}
-              disabled={marking}
-              loading={marking}
-              accessibilityLabel="OK"
-              accessibilityState={{ disabled: marking, busy: marking }}
-              testID="teacherDashboard.notice.ok"
-            >
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AdminNoticeDialog
+        visible={noticeOpen}
+        title={shownNotice.title}
+        message={shownNotice.message}
+        error={noticeError}
+        busy={marking}
+        onDismiss={() => setNoticeOpen(false)}
+        onConfirm={() => void confirmNotice()}
+      />
     </View>
   );
 }
@@ -405,55 +318,6 @@ const BOTTOM_TABS = {
   ],
 };
 
-/** The teacher, the greeting and the clock; the only part that redraws every second. */
-const HeaderCard = memo(function HeaderCard({
-  photo,
-  name,
-  email,
-}: {
-  photo: unknown;
-  name: string;
-  email: string;
-}) {
-  const clock = useIstClock();
-  return (
-    <LinearGradient colors={[TEACHER_BLUE, '#1E88E5']} style={styles.headerCard}>
-      <View style={styles.headerRow}>
-        <PhotoAvatar
-          uri={teacherImageUrl(photo)}
-          size={64}
-          backgroundColor="rgba(255,255,255,0.2)"
-          color="#FFFFFF"
-          accessibilityLabel={`Photo of ${name}`}
-          testID="teacherDashboard.photo"
-        />
-        <View style={styles.headerTexts}>
-          <Text style={styles.greeting} testID="teacherDashboard.greeting">
-            {greeting(clock)}
-          </Text>
-          <Text style={styles.name} numberOfLines={1} testID="teacherDashboard.name">
-            {name}
-          </Text>
-          <Text style={styles.email} numberOfLines={1} testID="teacherDashboard.email">
-            {email}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.clockBox} accessible accessibilityLabel="Indian Standard Time">
-        <MaterialCommunityIcons name="clock-outline" size={22} color="#FFFFFF" />
-        <View style={styles.clockTexts}>
-          <Text style={styles.time} testID="teacherDashboard.time">
-            {formattedTime(clock)}
-          </Text>
-          <Text style={styles.date} testID="teacherDashboard.date">
-            {formattedDate(clock)}
-          </Text>
-        </View>
-      </View>
-    </LinearGradient>
-  );
-});
-
 function SectionTitle({ title, line }: { title: string; line: string }) {
   return (
     <View style={styles.section}>
@@ -465,144 +329,14 @@ function SectionTitle({ title, line }: { title: string; line: string }) {
   );
 }
 
-const FeatureCardTile = memo(function FeatureCardTile({
-  card,
-  onOpen,
-}: {
-  card: FeatureCard;
-  onOpen: (card: FeatureCard) => void;
-}) {
-  return (
-    <View style={styles.cardCell}>
-      <Pressable
-        onPress={() => onOpen(card)}
-        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-        accessibilityRole="button"
-        accessibilityLabel={card.title}
-        accessibilityHint={card.subtitle}
-        testID={`teacherDashboard.card.${card.route}`}
-      >
-        <View style={[styles.cardIcon, { backgroundColor: card.tintColor }]}>
-          <MaterialCommunityIcons name={card.icon} size={30} color={card.iconColor} />
-        </View>
-        <Text style={styles.cardTitle} numberOfLines={2}>
-          {card.title}
-        </Text>
-        <Text style={styles.cardSubtitle} numberOfLines={2}>
-          {card.subtitle}
-        </Text>
-      </Pressable>
-    </View>
-  );
-});
-
-function SummaryCard({
-  label,
-  value,
-  icon,
-  color,
-  tintColor,
-  testID,
-}: {
-  label: string;
-  value: number;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  color: string;
-  tintColor: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.summaryCard} accessible accessibilityLabel={`${label}: ${value}`}>
-      <View style={[styles.summaryIcon, { backgroundColor: tintColor }]}>
-        <MaterialCommunityIcons name={icon} size={24} color={color} />
-      </View>
-      <Text style={styles.summaryValue} testID={testID}>
-        {String(value)}
-      </Text>
-      <Text style={styles.summaryLabel}>{label}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
   appBar: { backgroundColor: '#FFFFFF' },
   appBarTitle: { fontWeight: 'bold', color: DARK_BLUE },
   body: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 24 },
-  headerCard: { borderRadius: 20, padding: 18 },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  headerTexts: { flex: 1, marginLeft: 14 },
-  greeting: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
-  name: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', marginTop: 2 },
-  email: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
-  clockBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-  },
-  clockTexts: { marginLeft: 12 },
-  time: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
-  date: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 2 },
   section: { marginTop: 24, marginBottom: 12 },
   sectionTitle: { fontSize: 18, fontWeight: 'bold', color: DARK_BLUE },
   sectionLine: { fontSize: 13, color: '#757575', marginTop: 2 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
-  cardCell: { width: '50%', padding: 6 },
-  card: {
-    aspectRatio: 0.85,
-    borderRadius: 18,
-    backgroundColor: '#FFFFFF',
-    padding: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  cardPressed: { opacity: 0.7 },
-  cardIcon: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
-  cardTitle: { fontWeight: 'bold', fontSize: 15, textAlign: 'center', color: '#212121' },
-  cardSubtitle: { fontSize: 12, textAlign: 'center', color: '#757575', marginTop: 4 },
-  summaryRow: { flexDirection: 'row', gap: 10 },
-  summaryCard: {
-    flex: 1,
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingVertical: 14,
-    elevation: 2,
-  },
-  summaryIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  summaryValue: { fontSize: 24, fontWeight: 'bold', marginTop: 8, color: '#212121' },
-  summaryLabel: { fontSize: 12, color: '#757575', marginTop: 2 },
   bottomBar: { backgroundColor: '#FFFFFF' },
-  noticeHeading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 24,
-    marginBottom: 16,
-  },
-  noticeContent: { gap: 8 },
-  noticeTitle: { fontWeight: 'bold', fontSize: 16 },
-  noticeError: { color: '#C62828' },
 });

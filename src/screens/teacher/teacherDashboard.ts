@@ -5,6 +5,9 @@ import { decodeStrict, type Reply } from '../../shared/request';
 
 /** Reading the dashboard's replies, and the feature cards it offers. */
 
+export const TEACHER_BLUE = '#1565C0';
+export const DARK_BLUE = '#0D47A1';
+
 export type DashboardProfile = {
   teacher: JsonObject;
   totalStudents: number;

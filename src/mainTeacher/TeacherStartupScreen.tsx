@@ -3,14 +3,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { startApp } from './main';
-import { replacePage, useAppNavigation } from './navigation/navigate';
-import { usePageAlive } from './shared/usePageAlive';
-
-/** Entry of the teacher build. */
-export async function main(): Promise<void> {
-  await startApp();
-}
+import { replacePage, useAppNavigation } from '../navigation/navigate';
+import { usePageAlive } from '../shared/usePageAlive';
 
 export const SPLASH_DELAY_MS = 2000;
 
