@@ -4,6 +4,14 @@ const expoPreset = require('jest-expo/jest-preset');
 const esmPackages = ['color', 'color-string', 'color-convert', 'color-name'];
 
 module.exports = {
+  // A cold transform cache on a busy shared machine makes the first test of a file pay for
+  // compiling and loading its imports: up to 9.4 s measured with every core held by a
+  // parallel load, against a default limit of 5 s. The limit here is for the runner only,
+  // so a hung test still fails within a minute; waits inside tests stay short.
+  testTimeout: 60_000,
+  // Half the cores: as fast as one worker per core with the machine idle or held by other
+  // work, and the slowest test's time is lower, since the workers no longer outnumber it.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
 import { API_URL, launchBrowser, openApp, unlabelledControls } from './browser';
+import { dismissOfficeNotice } from './teacherFlows';
 
 /**
  * One journey through both portals of the teacher build, in order: the teacher signs in,
@@ -39,15 +40,6 @@ async function devPost(path: string, body: object) {
   return reply.json();
 }
 
-async function dismissOfficeNotice() {
-  const ok = page.getByTestId('teacherDashboard.notice.ok');
-  await ok.waitFor({ timeout: 5000 }).then(
-    () => ok.click(),
-    () => undefined, // no unread notice
-  );
-  await ok.waitFor({ state: 'hidden' }).catch(() => undefined);
-}
-
 describe('both portals in the browser', () => {
   test('splash, then the teacher signs in and sees the dashboard figures', async () => {
     await page.getByTestId('teacherStartup.page').waitFor();
@@ -56,7 +48,7 @@ describe('both portals in the browser', () => {
     await page.getByTestId('teacherLogin.password').fill(DEMO_TEACHER.password);
     await page.getByTestId('teacherLogin.submit').click();
     await page.getByTestId('teacherDashboard.page').waitFor();
-    await dismissOfficeNotice();
+    await dismissOfficeNotice(page);
     await page.getByText(DEMO_TEACHER.name).first().waitFor();
     expect(Number(await page.getByTestId('teacherDashboard.total').innerText())).toBeGreaterThan(0);
     expect(await stack()).toEqual(['TeacherDashboardScreen']);

@@ -17,24 +17,57 @@ export async function openSchoolApp(video?: string) {
 export const pageStack = (page: Page) =>
   page.evaluate(() => (window as { __pageStack?: string[] }).__pageStack);
 
-/** The office notice opens shortly after the dashboard loads, when there is an unread one. */
-export async function dismissOfficeNotice(page: Page): Promise<void> {
-  const ok = page.getByTestId('teacherDashboard.notice.ok');
-  await ok.waitFor({ timeout: 5000 }).then(
-    () => ok.click(),
-    () => undefined, // no unread notice
-  );
-  await ok.waitFor({ state: 'hidden' }).catch(() => undefined);
+type Account = { email: string; password: string };
+
+/** How long a dialog or page may take to appear on a busy machine. */
+export const SHOW_TIMEOUT_MS = 15_000;
+
+/**
+ * The office notice the server holds unread for the teacher signed in on the page, or null.
+ * Asking does not mark it read.
+ */
+export async function unreadOfficeNotice(page: Page): Promise<{ title: string } | null> {
+  const token = await page.evaluate(() => localStorage.getItem('teacher_token'));
+  if (!token) throw new Error('No teacher is signed in on the page');
+  const reply = await fetch(`${API_URL()}/api/teacher/notices`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (reply.status !== 200) throw new Error(`GET /api/teacher/notices answered ${reply.status}`);
+  const { notice } = (await reply.json()) as { notice: { title: string } | null };
+  return notice;
 }
 
-/** From the splash through the login form to the loaded dashboard. */
-export async function signInTeacher(page: Page): Promise<void> {
-  await page.getByTestId('teacherLogin.page').waitFor({ timeout: 10_000 });
-  await page.getByTestId('teacherLogin.email').fill(DEMO_TEACHER.email);
-  await page.getByTestId('teacherLogin.password').fill(DEMO_TEACHER.password);
+/**
+ * Closes the office notice when the server holds one unread for this teacher: the dialog
+ * must then appear, with that notice's title. Returns the title shown, or null when there
+ * was nothing unread (and so no dialog to wait for).
+ */
+export async function dismissOfficeNotice(page: Page): Promise<string | null> {
+  const notice = await unreadOfficeNotice(page);
+  if (!notice) return null;
+  const ok = page.getByTestId('teacherDashboard.notice.ok');
+  await ok.waitFor({ timeout: SHOW_TIMEOUT_MS });
+  const title = await page.getByTestId('teacherDashboard.notice.title').innerText();
+  if (title !== notice.title)
+    throw new Error(`The notice dialog shows "${title}", the server holds "${notice.title}"`);
+  await ok.click();
+  await ok.waitFor({ state: 'hidden', timeout: SHOW_TIMEOUT_MS });
+  return title;
+}
+
+/** From the login form to the loaded dashboard, without touching the notice. */
+export async function signInTeacherOnly(page: Page, account: Account = DEMO_TEACHER) {
+  await page.getByTestId('teacherLogin.page').waitFor({ timeout: SHOW_TIMEOUT_MS });
+  await page.getByTestId('teacherLogin.email').fill(account.email);
+  await page.getByTestId('teacherLogin.password').fill(account.password);
   await page.getByTestId('teacherLogin.submit').click();
-  await page.getByTestId('teacherDashboard.page').waitFor();
-  await page.getByTestId('teacherDashboard.total').waitFor();
+  await page.getByTestId('teacherDashboard.page').waitFor({ timeout: SHOW_TIMEOUT_MS });
+  await page.getByTestId('teacherDashboard.total').waitFor({ timeout: SHOW_TIMEOUT_MS });
+}
+
+/** From the splash through the login form to the loaded dashboard, notice closed. */
+export async function signInTeacher(page: Page, account: Account = DEMO_TEACHER): Promise<void> {
+  await signInTeacherOnly(page, account);
   await dismissOfficeNotice(page);
 }
 
