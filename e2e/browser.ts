@@ -60,6 +60,8 @@ export async function openApp(
   const page = await (
     await browser.newContext({ viewport: { width: 412, height: 880 }, ...context })
   ).newPage();
+  // The development bundle is one large file; on a busy machine parsing it takes a while.
+  page.setDefaultNavigationTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(APP_URL());

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
 import { API_URL, launchBrowser, openApp, unlabelledControls } from './browser';
-import { dismissOfficeNotice } from './teacherFlows';
+import { dismissOfficeNotice, SHOW_TIMEOUT_MS } from './teacherFlows';
 
 /**
  * One journey through both portals of the teacher build, in order: the teacher signs in,
@@ -43,7 +43,7 @@ async function devPost(path: string, body: object) {
 describe('both portals in the browser', () => {
   test('splash, then the teacher signs in and sees the dashboard figures', async () => {
     await page.getByTestId('teacherStartup.page').waitFor();
-    await page.getByTestId('teacherLogin.page').waitFor({ timeout: 10_000 });
+    await page.getByTestId('teacherLogin.page').waitFor({ timeout: SHOW_TIMEOUT_MS });
     await page.getByTestId('teacherLogin.email').fill(DEMO_TEACHER.email);
     await page.getByTestId('teacherLogin.password').fill(DEMO_TEACHER.password);
     await page.getByTestId('teacherLogin.submit').click();

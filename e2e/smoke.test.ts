@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openApp } from './browser';
+import { SHOW_TIMEOUT_MS } from './teacherFlows';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ test('the app starts in the browser on the splash and moves on to the teacher lo
   await page.getByText('Teacher Portal', { exact: true }).waitFor();
   await page.getByText('VARENTA ACADEMY').first().waitFor();
   expect(await page.title()).toBe('School Attendance');
-  await page.getByTestId('teacherLogin.page').waitFor({ timeout: 10_000 });
+  await page.getByTestId('teacherLogin.page').waitFor({ timeout: SHOW_TIMEOUT_MS });
   await page.getByText('Teacher Login', { exact: true }).waitFor();
   expect(errors).toEqual([]);
 });

@@ -20,7 +20,7 @@ export const pageStack = (page: Page) =>
 type Account = { email: string; password: string };
 
 /** How long a dialog or page may take to appear on a busy machine. */
-export const SHOW_TIMEOUT_MS = 15_000;
+export const SHOW_TIMEOUT_MS = 30_000;
 
 /**
  * The office notice the server holds unread for the teacher signed in on the page, or null.
