@@ -56,6 +56,8 @@ export const API_URL = () => process.env.E2E_API_URL ?? '';
 export async function openApp(
   browser: Browser,
   context: BrowserContextOptions = {},
+  /** The app's path: "/" is the teacher portal, "/guardian" the guardian portal. */
+  path = '/',
 ): Promise<{ page: Page; errors: string[] }> {
   const page = await (
     await browser.newContext({ viewport: { width: 412, height: 880 }, ...context })
@@ -64,7 +66,7 @@ export async function openApp(
   page.setDefaultNavigationTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(APP_URL());
+  await page.goto(APP_URL() + path.replace(/^\/$/, ''));
   return { page, errors };
 }
 

@@ -36,4 +36,12 @@ run('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort, '--clear
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_SERVER_BASE_URL: process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? apiUrl,
 });
-console.log(`\nThe app: http://localhost:${webPort} (school server ${apiUrl})\n`);
+console.log(
+  [
+    '',
+    `Teacher app:  http://localhost:${webPort}/`,
+    `Guardian app: http://localhost:${webPort}/guardian`,
+    `School server: ${apiUrl}`,
+    '',
+  ].join('\n'),
+);

@@ -126,7 +126,11 @@ async function attempt(label: string, step: () => unknown): Promise<boolean> {
   }
 }
 
-export async function startApp(): Promise<void> {
+/**
+ * Prepares the device services and runs the root app. Each build's entry names its first
+ * page: the teacher build starts on its splash, the guardian build on the role choice.
+ */
+export async function startApp(home: RouteName = 'TeacherStartupScreen'): Promise<void> {
   // The native bridge is up before any JavaScript runs, so platform services can be
   // called at once.
   await attempt('Local notifications unavailable: ', () => localNotifications.initialize());
@@ -151,5 +155,5 @@ export async function startApp(): Promise<void> {
       pushMessaging.onNotificationOpenedApp(() => debugLog('Notification tapped')),
     );
   }
-  runApp(<MyApp home="TeacherStartupScreen" />);
+  runApp(<MyApp home={home} />);
 }
