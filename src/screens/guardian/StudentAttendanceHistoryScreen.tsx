@@ -100,7 +100,9 @@ const AttendanceItem = memo(function AttendanceItem({ record }: { record: unknow
           color={color}
           testID={`studentAttendance.record.status.${statusIcon(status)}`}
         />
-        <Text style={[styles.chipText, { color }]}>{status}</Text>
+        <Text style={[styles.chipText, { color }]} testID="studentAttendance.record.status.text">
+          {status}
+        </Text>
       </View>
     </View>
   );
