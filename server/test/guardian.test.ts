@@ -61,6 +61,7 @@ test('homework has subjects, classes and teachers, with and without board images
   });
   expect(homeworks.some((h: { attachment: string | null }) => h.attachment)).toBe(true);
   expect(homeworks.some((h: { attachment: string | null }) => !h.attachment)).toBe(true);
+  expect(homeworks.some((h: { due_date: string | null }) => h.due_date === null)).toBe(true);
 });
 
 test('the profile has the guardian and both children with class, roll number and status', async () => {
@@ -79,7 +80,7 @@ test('the profile has the guardian and both children with class, roll number and
   });
 });
 
-test("the timetable covers the children's classes, with subject, teacher and room", async () => {
+test("the timetable is the dashboard student's class, with subject, teacher and room", async () => {
   const reply = await get('/api/guardian/timetable');
   expect(reply.success).toBe(true);
   expect(reply.timetable[0]).toMatchObject({
@@ -91,7 +92,13 @@ test("the timetable covers the children's classes, with subject, teacher and roo
     room: expect.any(String),
   });
   const days = new Set(reply.timetable.map((e: { day: string }) => e.day));
-  expect([...days]).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
+  expect([...days]).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']); // Only the class of the student the dashboard shows: the first attendance record's.
+  const { attendance } = await get('/api/guardian/attendance');
+  const shown = attendance[0].student.classroom.class_name;
+  const classes = new Set(
+    reply.timetable.map((e: { classroom: { class_name: string } }) => e.classroom.class_name),
+  );
+  expect([...classes]).toEqual([shown]);
 });
 
 test('the chat student list carries id, name and photo', async () => {
