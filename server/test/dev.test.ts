@@ -48,8 +48,7 @@ test("the QR page, its picture and the code text show the day's code", async () 
   const png = await server.inject({ url: '/dev/qr.png' });
   expect(png.headers['content-type']).toBe('image/png');
   expect(png.rawBody.subarray(1, 4).toString()).toBe('PNG');
-  // Drawing the code takes seconds on a busy shared machine.
-}, 30_000);
+});
 
 describe('development push', () => {
   test("a message for a guardian reaches the streams of that guardian's registered tokens only", async () => {
