@@ -64,8 +64,10 @@ export function usePageLoad<T>({
       setLoading(false);
       await onLoaded?.(loaded, isShown);
     } catch (caught) {
+      // Worked out (and logged, where the page logs) even when the page has closed.
+      const text = failureText(caught);
       if (!isShown()) return;
-      setError(failureText(caught));
+      setError(text);
       setLoading(false);
     }
   }, [failureText, fetch, isShown, onLoaded]);
