@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
+import * as request from '../../shared/request';
 import { renderScreen } from '../../test/renderScreen';
 import { scriptedServerForFile } from '../../test/scriptedServer';
 
@@ -68,6 +69,29 @@ describe('StudentNoticeScreen', () => {
     await screen.findAllByTestId(/^studentNotices\.(empty|card|error)$/);
     // Give a mark that should not happen the time to land.
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lastRead()).toBe('4');
+  });
+
+  test('a reply that arrives after the page closed marks nothing', async () => {
+    fakes.preferences.values.set('last_read_notice_id', '4');
+    const realSend = request.send;
+    let replied: Promise<unknown> | undefined;
+    jest.spyOn(request, 'send').mockImplementation((sent) => {
+      const reply = realSend(sent);
+      replied = reply;
+      return reply;
+    });
+    server.on('GET', PATH, { delayMs: 150, body: { success: true, notices } });
+    const page = renderScreen('StudentNoticeScreen', {
+      serverUrl: server.url,
+      below: ['GuardianDashboardScreen'],
+    });
+    await waitFor(() => expect(replied).toBeDefined());
+    fireEvent.press(screen.getByTestId('studentNotices.back'));
+    await waitFor(() => expect(page.stack()).toEqual(['GuardianDashboardScreen']));
+    await replied;
+    // Let the page's continuation after the reply run.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(lastRead()).toBe('4');
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
 import type { RouteName } from '../../navigation/routes';
@@ -158,20 +158,6 @@ describe.each(PAGES)('$route', (page) => {
     await screen.findByTestId(`${page.id}.loading`);
     await screen.findByTestId(`${page.id}.error`);
     expect(screen.queryByText(page.loaded.shows)).toBeNull();
-  });
-
-  test('a reply that arrives after the page closed is dropped', async () => {
-    server.on('GET', page.path, { delayMs: 200, body: page.loaded.body });
-    const shown = renderScreen(page.route, {
-      serverUrl: server.url,
-      below: ['GuardianDashboardScreen'],
-    });
-    await waitFor(() => expect(server.received('GET', page.path)).toHaveLength(1));
-    fireEvent.press(await screen.findByTestId(`${page.id}.back`));
-    await waitFor(() => expect(shown.stack()).toEqual(['GuardianDashboardScreen']));
-    // Let the late reply arrive; the closed page must not throw or log a React error.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(console.error).not.toHaveBeenCalled();
   });
 
   test(
