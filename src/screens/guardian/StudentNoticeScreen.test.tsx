@@ -67,8 +67,8 @@ describe('StudentNoticeScreen', () => {
     server.on('GET', PATH, { body });
     open();
     await screen.findAllByTestId(/^studentNotices\.(empty|card|error)$/);
-    // Give a mark that should not happen the time to land.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The mark follows the shown list within the same continuation: let it finish.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(lastRead()).toBe('4');
   });
 
