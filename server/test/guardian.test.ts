@@ -1,4 +1,5 @@
 import { type TestServer, bearer, guardianToken, json, startServer } from './harness';
+import { DEMO_GUARDIAN } from '../src/demoAccounts';
 
 let server: TestServer;
 let token: string;
@@ -115,4 +116,25 @@ test('the chat student list carries id, name and photo', async () => {
   expect(photo.statusCode).toBe(200);
   expect(photo.headers['content-type']).toBe('image/jpeg');
   expect([...photo.rawBody.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+});
+
+test('some family’s profile shows a child who has left the school (status 0)', async () => {
+  // Seeded guardians sign in with 98000000NN, numbered from 1, sharing one password.
+  const statuses: number[] = [];
+  for (let n = 1; ; n += 1) {
+    const phone = `98${String(n).padStart(8, '0')}`;
+    const login = await server.inject({
+      method: 'POST',
+      url: '/api/guardian/login',
+      payload: { phone, password: DEMO_GUARDIAN.password },
+    });
+    if (login.statusCode !== 200) break;
+    const profile = json(
+      await server.inject({ url: '/api/guardian/profile', headers: bearer(json(login).token) }),
+    );
+    statuses.push(...profile.students.map((s: { status: number }) => s.status));
+  }
+  expect(statuses.length).toBeGreaterThan(20);
+  expect(statuses).toContain(0);
+  expect(statuses).toContain(1);
 });
