@@ -9,7 +9,7 @@ export type Db = Database.Database;
  * (`PRAGMA user_version`), so an existing file is brought up to date on start and never
  * rebuilt. Add new steps at the end; never edit one that has shipped.
  */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE classrooms (
     id INTEGER PRIMARY KEY,
@@ -173,6 +173,28 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX timetable_by_class ON timetable_entries(classroom_id, day_index, start_time);
   CREATE INDEX timetable_by_teacher ON timetable_entries(teacher_id, day_index, start_time);
+  `,
+  // Homework may be set without a due date. SQLite cannot drop NOT NULL in place, so the
+  // table is rebuilt with its rows; nothing refers to it by foreign key.
+  `
+  CREATE TABLE homeworks_next (
+    id INTEGER PRIMARY KEY,
+    teacher_id INTEGER NOT NULL REFERENCES teachers(id),
+    classroom_id INTEGER NOT NULL REFERENCES classrooms(id),
+    subject_id INTEGER NOT NULL REFERENCES subjects(id),
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    homework_date TEXT NOT NULL,
+    due_date TEXT,
+    attachment TEXT,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO homeworks_next (id, teacher_id, classroom_id, subject_id, title, description,
+    homework_date, due_date, attachment, created_at)
+    SELECT id, teacher_id, classroom_id, subject_id, title, description, homework_date,
+      due_date, attachment, created_at FROM homeworks;
+  DROP TABLE homeworks;
+  ALTER TABLE homeworks_next RENAME TO homeworks;
   `,
 ];
 

@@ -103,6 +103,24 @@ export function guardianChildren(ctx: Context, guardianId: number): StudentJoine
   );
 }
 
+/**
+ * The child the guardian's dashboard shows: the student of the first record of
+ * /api/guardian/attendance (newest day first, then by student), or the first child when
+ * there are no records yet.
+ */
+export function dashboardChild(ctx: Context, guardianId: number): StudentJoined | undefined {
+  const newest = ctx.q.get<{ student_id: number }>(
+    `SELECT s.id AS student_id FROM attendance_records r
+     JOIN attendance_sessions se ON se.id = r.session_id
+     JOIN students s ON s.id = r.student_id
+     WHERE s.guardian_id = ?
+     ORDER BY se.attendance_date DESC, s.id LIMIT 1`,
+    guardianId,
+  );
+  const children = guardianChildren(ctx, guardianId);
+  return children.find((child) => child.id === newest?.student_id) ?? children[0];
+}
+
 /** Sends a push message to every registered device of the guardians; returns the streams reached. */
 export function pushToGuardians(
   ctx: Context,

@@ -387,8 +387,9 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
 
     // Homework: the demo teacher's, half with a photo of the board, then some of the
     // other teachers'.
-    const homework: [number, number, number, string, string, number, number, boolean][] = [
-      // teacher, class, subject, title, description, days from today (set), days to due, board image
+    const homework: [number, number, number, string, string, number, number | null, boolean][] = [
+      // teacher, class, subject, title, description, days from today (set), days to due
+      // (null: no due date), board image
       [
         0,
         0,
@@ -400,7 +401,7 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
         true,
       ],
       [0, 2, 1, 'Plant cell diagram', 'Draw and label a plant cell. Use a pencil.', -9, 4, false],
-      [0, 0, 1, 'Magnets experiment notes', '', -6, 2, true],
+      [0, 0, 1, 'Magnets experiment notes', '', -6, null, true],
       [0, 2, 0, 'Linear equations', 'Exercise 4.2, questions 1 to 10.', -3, 3, false],
       [0, 0, 0, 'Geometry revision', "Revise angles and triangles for Friday's test.", -1, 4, true],
       [
@@ -432,7 +433,7 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
         title,
         description,
         setOn,
-        addDays(setOn, due),
+        due === null ? null : addDays(setOn, due),
         attachment,
         schoolMoment(setOn, '10:30:00'),
       );

@@ -52,7 +52,8 @@ export interface HomeworkJoined {
   title: string;
   description: string;
   homework_date: string;
-  due_date: string;
+  /** Null for homework set without a due date. */
+  due_date: string | null;
   attachment: string | null;
   created_at: string;
   class_name: string;

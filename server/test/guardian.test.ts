@@ -1,4 +1,5 @@
 import { type TestServer, bearer, guardianToken, json, startServer } from './harness';
+import { DEMO_GUARDIAN } from '../src/demoAccounts';
 
 let server: TestServer;
 let token: string;
@@ -61,6 +62,7 @@ test('homework has subjects, classes and teachers, with and without board images
   });
   expect(homeworks.some((h: { attachment: string | null }) => h.attachment)).toBe(true);
   expect(homeworks.some((h: { attachment: string | null }) => !h.attachment)).toBe(true);
+  expect(homeworks.some((h: { due_date: string | null }) => h.due_date === null)).toBe(true);
 });
 
 test('the profile has the guardian and both children with class, roll number and status', async () => {
@@ -79,7 +81,7 @@ test('the profile has the guardian and both children with class, roll number and
   });
 });
 
-test("the timetable covers the children's classes, with subject, teacher and room", async () => {
+test("the timetable is the dashboard student's class, with subject, teacher and room", async () => {
   const reply = await get('/api/guardian/timetable');
   expect(reply.success).toBe(true);
   expect(reply.timetable[0]).toMatchObject({
@@ -91,7 +93,13 @@ test("the timetable covers the children's classes, with subject, teacher and roo
     room: expect.any(String),
   });
   const days = new Set(reply.timetable.map((e: { day: string }) => e.day));
-  expect([...days]).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
+  expect([...days]).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']); // Only the class of the student the dashboard shows: the first attendance record's.
+  const { attendance } = await get('/api/guardian/attendance');
+  const shown = attendance[0].student.classroom.class_name;
+  const classes = new Set(
+    reply.timetable.map((e: { classroom: { class_name: string } }) => e.classroom.class_name),
+  );
+  expect([...classes]).toEqual([shown]);
 });
 
 test('the chat student list carries id, name and photo', async () => {
@@ -108,4 +116,25 @@ test('the chat student list carries id, name and photo', async () => {
   expect(photo.statusCode).toBe(200);
   expect(photo.headers['content-type']).toBe('image/jpeg');
   expect([...photo.rawBody.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+});
+
+test('some family’s profile shows a child who has left the school (status 0)', async () => {
+  // Seeded guardians sign in with 98000000NN, numbered from 1, sharing one password.
+  const statuses: number[] = [];
+  for (let n = 1; ; n += 1) {
+    const phone = `98${String(n).padStart(8, '0')}`;
+    const login = await server.inject({
+      method: 'POST',
+      url: '/api/guardian/login',
+      payload: { phone, password: DEMO_GUARDIAN.password },
+    });
+    if (login.statusCode !== 200) break;
+    const profile = json(
+      await server.inject({ url: '/api/guardian/profile', headers: bearer(json(login).token) }),
+    );
+    statuses.push(...profile.students.map((s: { status: number }) => s.status));
+  }
+  expect(statuses.length).toBeGreaterThan(20);
+  expect(statuses).toContain(0);
+  expect(statuses).toContain(1);
 });

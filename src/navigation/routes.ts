@@ -14,6 +14,11 @@ export type RootStackParamList = {
   TeacherQrScannerScreen: undefined;
   AttendanceHistoryScreen: undefined;
   TeacherAttendanceHistoryScreen: undefined;
+  StudentAttendanceHistoryScreen: undefined;
+  StudentHomeworkScreen: undefined;
+  StudentNoticeScreen: undefined;
+  StudentProfileScreen: undefined;
+  StudentTimetableScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -11,6 +11,11 @@ import { TakeAttendanceScreen } from '../screens/teacher/TakeAttendanceScreen';
 import { TeacherQrScannerScreen } from '../screens/teacher/TeacherQrScannerScreen';
 import { AttendanceHistoryScreen } from '../screens/teacher/AttendanceHistoryScreen';
 import { TeacherAttendanceHistoryScreen } from '../screens/teacher/TeacherAttendanceHistoryScreen';
+import { StudentAttendanceHistoryScreen } from '../screens/guardian/StudentAttendanceHistoryScreen';
+import { StudentHomeworkScreen } from '../screens/guardian/StudentHomeworkScreen';
+import { StudentNoticeScreen } from '../screens/guardian/StudentNoticeScreen';
+import { StudentProfileScreen } from '../screens/guardian/StudentProfileScreen';
+import { StudentTimetableScreen } from '../screens/guardian/StudentTimetableScreen';
 import type { RouteName } from './routes';
 
 /** The component of every route. */
@@ -26,4 +31,9 @@ export const screens: Record<RouteName, ComponentType> = {
   TeacherQrScannerScreen,
   AttendanceHistoryScreen,
   TeacherAttendanceHistoryScreen,
+  StudentAttendanceHistoryScreen,
+  StudentHomeworkScreen,
+  StudentNoticeScreen,
+  StudentProfileScreen,
+  StudentTimetableScreen,
 };

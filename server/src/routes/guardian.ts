@@ -3,7 +3,7 @@ import { issueToken, requireGuardian, type GuardianRow } from '../auth';
 import type { Context } from '../context';
 import { HttpError, bodyFields, forbidden, idOf, invalid, textOf } from '../http';
 import { verifySignIn } from '../passwords';
-import { guardianChildren } from '../school';
+import { dashboardChild, guardianChildren } from '../school';
 import {
   HOMEWORK_SELECT,
   type HomeworkJoined,
@@ -143,12 +143,15 @@ export function guardianRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
+  // The class of the student the dashboard shows: a timetable that merged several
+  // children's classes would list periods the page could not tell apart.
   app.get('/api/guardian/timetable', async (request) => {
     const guardian = requireGuardian(ctx, request);
+    const child = dashboardChild(ctx, guardian.id);
+    if (!child) return { success: true, timetable: [] };
     const rows = ctx.q.all<TimetableJoined>(
-      `${TIMETABLE_SELECT} WHERE e.classroom_id IN (SELECT value FROM json_each(?))
-       ORDER BY e.day_index, e.start_time, c.class_name`,
-      childClasses(ctx, guardian),
+      `${TIMETABLE_SELECT} WHERE e.classroom_id = ? ORDER BY e.day_index, e.start_time`,
+      child.classroom_id,
     );
     return { success: true, timetable: rows.map(timetableView) };
   });

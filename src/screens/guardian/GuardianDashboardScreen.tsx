@@ -42,6 +42,8 @@ const GUARDIAN_GREEN = '#2E7D32';
 const PRESENT_GREEN = '#43A047';
 const ABSENT_RED = '#E53935';
 
+const LOGOUT_FAILED = 'Unable to log out. Please try again.';
+
 const NO_ATTENDANCE: Attendance = { records: [], present: 0, absent: 0 };
 
 /**
@@ -180,10 +182,15 @@ export function GuardianDashboardScreen() {
     try {
       await removeToken('guardian');
     } catch (error) {
+      // The token is still stored: showing the login now would leave the guardian signed
+      // in behind it. The page stays, and the logout can be tried again.
       debugLog('Guardian logout error: ', error);
+      leaving.current = false;
+      if (isShown()) showMessage(LOGOUT_FAILED, { tone: 'error' });
+      return;
     }
     if (isShown()) resetTo(nav, 'GuardianLoginScreen');
-  }, [isShown, nav]);
+  }, [isShown, nav, showMessage]);
 
   const fetchAttendance = useCallback(async () => {
     try {

@@ -1,0 +1,209 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { useAppNavigation } from '../navigation/navigate';
+import { usePageAlive } from '../shared/usePageAlive';
+import { ErrorPanel, LoadingPanel } from './Panels';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/**
+ * A read-only page that loads one list when it opens: a progress indicator while loading,
+ * an error panel with "Try Again", an empty panel, or the list. Pull-to-refresh works in
+ * every state but loading (which it would only restart), so a guardian can always reload.
+ */
+export type PageLoad<T> = {
+  loading: boolean;
+  /** The text of the last failed load; null after a success. */
+  error: string | null;
+  /** What the last successful load gave; kept (not shown) while an error is shown. */
+  data: T;
+  /** Starts a load: the loading state, then the data or the error. */
+  load: () => Promise<void>;
+};
+
+/**
+ * The load cycle of such a page. `fetch` reads the token, sends the request and reads the
+ * reply, throwing on any failure; `failureText` turns what it threw into the panel's text.
+ * `onLoaded` runs after the data is shown. The first load starts when the page is first
+ * shown; state is touched only while the page is shown.
+ */
+export function usePageLoad<T>({
+  initial,
+  fetch,
+  failureText,
+  onLoaded,
+}: {
+  initial: T;
+  fetch: () => Promise<T>;
+  failureText: (error: unknown) => string;
+  onLoaded?: (data: T, isShown: () => boolean) => Promise<void>;
+}): PageLoad<T> {
+  const isShown = usePageAlive();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<T>(initial);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const loaded = await fetch();
+      if (!isShown()) return;
+      setData(loaded);
+      setLoading(false);
+      await onLoaded?.(loaded, isShown);
+    } catch (caught) {
+      // Worked out (and logged, where the page logs) even when the page has closed.
+      const text = failureText(caught);
+      if (!isShown()) return;
+      setError(text);
+      setLoading(false);
+    }
+  }, [failureText, fetch, isShown, onLoaded]);
+
+  useEffect(() => {
+    void load();
+    // Loads once when the page is first shown; later loads come from the page's controls.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { loading, error, data, load };
+}
+
+export type EmptyContent = { icon: IconName; heading: string; text?: string };
+
+type Props<T> = {
+  /** The screen's part of every test ID: `${testID}.page`, `.list`, `.error`, `.empty`. */
+  testID: string;
+  title: string;
+  centerTitle?: boolean;
+  color: string;
+  page: PageLoad<unknown>;
+  items: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  /** Shown above the items (counts, a header panel). */
+  header?: ReactElement | null;
+  /** The empty panel, or null when the page has something to show. */
+  empty: EmptyContent | null;
+  /** 'card': a white panel below the header; 'page': centred in most of the screen. */
+  emptyLook?: 'card' | 'page';
+  errorIconColor?: string;
+};
+
+export function LoadedListPage<T>({
+  testID,
+  title,
+  centerTitle = false,
+  color,
+  page,
+  items,
+  renderItem,
+  keyExtractor,
+  header = null,
+  empty,
+  emptyLook = 'page',
+  errorIconColor,
+}: Props<T>) {
+  const nav = useAppNavigation();
+  const { height } = useWindowDimensions();
+  const { load } = page;
+  const reload = useCallback(() => void load(), [load]);
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={reload} colors={[color]} tintColor={color} />
+  );
+  const panelArea = { minHeight: height * 0.7 };
+
+  let body: ReactElement;
+  if (page.loading) {
+    body = <LoadingPanel testID={`${testID}.loading`} color={color} />;
+  } else if (page.error !== null) {
+    body = (
+      <ScrollView
+        testID={`${testID}.errorScroll`}
+        contentContainerStyle={styles.grow}
+        refreshControl={refreshControl}
+      >
+        <View style={[styles.panelArea, panelArea]}>
+          <ErrorPanel
+            testID={`${testID}.error`}
+            message={page.error}
+            onRetry={reload}
+            retryLabel="Try Again"
+            color={color}
+            iconColor={errorIconColor}
+          />
+        </View>
+      </ScrollView>
+    );
+  } else {
+    const emptyPanel = empty ? (
+      <View
+        style={emptyLook === 'card' ? styles.emptyCard : [styles.panelArea, panelArea]}
+        testID={`${testID}.empty`}
+      >
+        <MaterialCommunityIcons name={empty.icon} size={56} color="#9E9E9E" />
+        <Text style={styles.emptyHeading} accessibilityRole="header">
+          {empty.heading}
+        </Text>
+        {empty.text ? <Text style={styles.emptyText}>{empty.text}</Text> : null}
+      </View>
+    ) : null;
+    body = (
+      <FlatList
+        testID={`${testID}.list`}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListHeaderComponent={header}
+        ListFooterComponent={emptyPanel}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID={`${testID}.page`}>
+      <Appbar.Header style={styles.bar} mode={centerTitle ? 'center-aligned' : 'small'}>
+        <Appbar.BackAction
+          onPress={() => nav.goBack()}
+          accessibilityLabel="Back"
+          testID={`${testID}.back`}
+        />
+        <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F7FC' },
+  bar: { backgroundColor: '#FFFFFF' },
+  title: { fontWeight: 'bold', color: '#212121' },
+  grow: { flexGrow: 1 },
+  listContent: { flexGrow: 1, padding: 16, gap: 12 },
+  panelArea: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
+  emptyCard: {
+    alignItems: 'center',
+    gap: 8,
+    padding: 24,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  emptyHeading: { fontSize: 17, fontWeight: 'bold', color: '#424242', textAlign: 'center' },
+  emptyText: { fontSize: 14, color: '#757575', textAlign: 'center' },
+});

@@ -1,0 +1,70 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/**
+ * The tappable box that opens a card's attachment. It is disabled while the launcher is
+ * answering, so a second tap cannot open the file twice.
+ */
+export function AttachmentLink({
+  label,
+  color,
+  background,
+  leadingIcon,
+  trailingIcon,
+  onOpen,
+  testID,
+}: {
+  label: string;
+  color: string;
+  background: string;
+  leadingIcon: IconName;
+  trailingIcon: IconName;
+  onOpen: () => Promise<void>;
+  testID: string;
+}) {
+  const [busy, setBusy] = useState(false);
+  const press = async () => {
+    setBusy(true);
+    try {
+      await onOpen();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Pressable
+      onPress={() => void press()}
+      disabled={busy}
+      style={({ pressed }) => [
+        styles.box,
+        { backgroundColor: background, borderColor: `${color}55` },
+        (pressed || busy) && styles.pressed,
+      ]}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={leadingIcon} size={20} color={color} />
+      <Text style={[styles.text, { color }]}>{label}</Text>
+      <MaterialCommunityIcons name={trailingIcon} size={20} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.6 },
+  text: { flex: 1, fontSize: 14, fontWeight: 'bold' },
+});
