@@ -6,10 +6,6 @@ import { join } from 'node:path';
 import { type ServerOptions, buildServer } from '../src/app';
 import { DEMO_GUARDIAN, DEMO_TEACHER } from '../src/demoAccounts';
 
-// Seeding a database and drawing pictures take seconds when the shared machine is busy;
-// what a test asserts is the reply, not how fast it came.
-jest.setTimeout(30_000);
-
 /** Wednesday 5 March 2025, 08:45 in the school's time zone (03:15 UTC). */
 export const SCHOOL_MORNING = '2025-03-05T03:15:00.000Z';
 export const SCHOOL_TODAY = '2025-03-05';
