@@ -66,7 +66,7 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   above: { flex: 1 },
   sheet: {
     backgroundColor: '#FFFFFF',

@@ -14,6 +14,8 @@ export type RootStackParamList = {
   TeacherQrScannerScreen: undefined;
   AttendanceHistoryScreen: undefined;
   TeacherAttendanceHistoryScreen: undefined;
+  TeacherPublishedNoticeScreen: undefined;
+  TeacherTimetableScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -96,11 +96,7 @@ export function publishProblem(
 }
 
 /** The text fields of a publish request, in the order they are sent. */
-export function publishFields(
-  classId: string,
-  title: string,
-  message: string,
-): [string, string][] {
+export function publishFields(classId: string, title: string, message: string): [string, string][] {
   return [
     ['classroom_id', classId],
     ['title', title.trim()],

@@ -41,7 +41,8 @@ export function readTimetable(reply: Reply): JsonObject[] | null {
 export function getDayTimetable(entries: readonly JsonObject[], day: string): JsonObject[] {
   const wanted = day.toLowerCase();
   return entries.filter(
-    (entry) => entry.day !== null && entry.day !== undefined && textOf(entry.day).toLowerCase() === wanted,
+    (entry) =>
+      entry.day !== null && entry.day !== undefined && textOf(entry.day).toLowerCase() === wanted,
   );
 }
 
