@@ -24,11 +24,22 @@ export const NoticeCard = memo(function NoticeCard({
   const [menuOpen, setMenuOpen] = useState(false);
   const id = `publishedNotices.notice.${index}`;
 
+  // The menu is mounted only while open: a menu mounted closed runs a closing animation
+  // that, if the menu is opened before it ends, closes it again.
   const choose = (value: 'view' | 'delete') => {
     setMenuOpen(false);
     if (value === 'view') onView(notice);
     else onDelete(view.id);
   };
+
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      onPress={() => setMenuOpen(true)}
+      accessibilityLabel="Notice actions"
+      testID={`${id}.menu`}
+    />
+  );
 
   return (
     <Pressable
@@ -54,33 +65,26 @@ export const NoticeCard = memo(function NoticeCard({
             </Text>
           </View>
         </View>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel="Notice actions"
-              testID={`${id}.menu`}
+        {menuOpen ? (
+          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            <Menu.Item
+              leadingIcon="eye"
+              title="View Details"
+              onPress={() => choose('view')}
+              accessibilityLabel="View Details"
+              testID={`${id}.menu.view`}
             />
-          }
-        >
-          <Menu.Item
-            leadingIcon="eye"
-            title="View Details"
-            onPress={() => choose('view')}
-            accessibilityLabel="View Details"
-            testID={`${id}.menu.view`}
-          />
-          <Menu.Item
-            leadingIcon="delete"
-            title="Delete"
-            onPress={() => choose('delete')}
-            accessibilityLabel="Delete"
-            testID={`${id}.menu.delete`}
-          />
-        </Menu>
+            <Menu.Item
+              leadingIcon="delete"
+              title="Delete"
+              onPress={() => choose('delete')}
+              accessibilityLabel="Delete"
+              testID={`${id}.menu.delete`}
+            />
+          </Menu>
+        ) : (
+          menuButton
+        )}
       </View>
       <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail" testID={`${id}.message`}>
         {view.message}

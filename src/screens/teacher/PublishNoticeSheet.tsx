@@ -76,44 +76,48 @@ function PublishNoticeForm({ classes, defaultClass, onClose, onPublish, showMess
     onPublish({ classId: classId!, file, title: title.trim(), message: message.trim() });
   };
 
+  // Mounted only while open, as the notice cards' menus are.
+  const classField = (
+    <Pressable
+      style={styles.select}
+      onPress={() => setClassMenuOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`Select Class: ${selected?.name ?? 'none selected'}`}
+      testID="publishNotice.class"
+    >
+      <Text style={selected ? styles.selectText : styles.hint} testID="publishNotice.class.value">
+        {selected?.name ?? 'Select a class'}
+      </Text>
+      <MaterialCommunityIcons name="menu-down" size={24} color="#616161" />
+    </Pressable>
+  );
+
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.label}>Select Class</Text>
-      <Menu
-        visible={classMenuOpen}
-        onDismiss={() => setClassMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            style={styles.select}
-            onPress={() => setClassMenuOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`Select Class: ${selected?.name ?? 'none selected'}`}
-            testID="publishNotice.class"
-          >
-            <Text
-              style={selected ? styles.selectText : styles.hint}
-              testID="publishNotice.class.value"
-            >
-              {selected?.name ?? 'Select a class'}
-            </Text>
-            <MaterialCommunityIcons name="menu-down" size={24} color="#616161" />
-          </Pressable>
-        }
-      >
-        {classes.map((option, index) => (
-          <Menu.Item
-            key={`${option.id}.${index}`}
-            title={option.name}
-            onPress={() => {
-              setClassId(option.id);
-              setClassMenuOpen(false);
-            }}
-            accessibilityLabel={option.name}
-            testID={`publishNotice.class.option.${index}`}
-          />
-        ))}
-      </Menu>
+      {classMenuOpen ? (
+        <Menu
+          visible
+          onDismiss={() => setClassMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={classField}
+        >
+          {classes.map((option, index) => (
+            <Menu.Item
+              key={`${option.id}.${index}`}
+              title={option.name}
+              onPress={() => {
+                setClassId(option.id);
+                setClassMenuOpen(false);
+              }}
+              accessibilityLabel={option.name}
+              testID={`publishNotice.class.option.${index}`}
+            />
+          ))}
+        </Menu>
+      ) : (
+        classField
+      )}
 
       <Text style={styles.label}>Notice Title</Text>
       <TextInput

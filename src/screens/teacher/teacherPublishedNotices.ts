@@ -1,6 +1,6 @@
 import { lastSegment } from '../../shared/addresses';
 import { intOf, isObject, textOf, type JsonObject } from '../../shared/json';
-import { decodeLenient, decodeStrict, type Reply } from '../../shared/request';
+import { decodeStrict, type Reply } from '../../shared/request';
 
 /** The kinds of file a notice may carry; the server accepts the same. */
 export const NOTICE_FILE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf', 'doc', 'docx'] as const;
@@ -113,7 +113,12 @@ export type PublishOutcome = { published: boolean; message: string };
 
 /** Whether a publish reply counts as published, and the text the teacher sees. */
 export function readPublishReply(reply: Reply): PublishOutcome {
-  const decoded = decodeLenient(reply.text);
+  let decoded: unknown;
+  try {
+    decoded = decodeStrict(reply.text);
+  } catch {
+    decoded = undefined; // a reply that is not JSON carries no message
+  }
   const message = isObject(decoded) ? decoded.message : undefined;
   if (reply.status === 200 || reply.status === 201) {
     return { published: true, message: shownMessage(message) ?? PUBLISHED };
