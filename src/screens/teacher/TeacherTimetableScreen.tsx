@@ -30,12 +30,16 @@ function _infoChip(icon: IconName, text: string, color: string, testID: string) 
   return (
     <View
       style={[styles.chip, { backgroundColor: `${color}1A` }]}
-      testID={testID}
       accessible
       accessibilityLabel={text}
     >
       <MaterialCommunityIcons name={icon} size={15} color={color} />
-      <Text style={[styles.chipText, { color }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.chipText, { color }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID={testID}
+      >
         {text}
       </Text>
     </View>
