@@ -53,6 +53,11 @@ describe('notices and timetable in the browser', () => {
     await page.getByTestId('publishNotice.submit').waitFor();
     // The first of the teacher's classes is chosen to begin with.
     expect(await text('publishNotice.class.value')).not.toBe('Select a class');
+    // A refusal is told in a bar drawn above the sheet, which stays open.
+    await page.getByTestId('publishNotice.submit').click();
+    await messageBar('Please enter notice title.');
+    await page.getByTestId('messageBar').click({ trial: true });
+    await shot('publish-notice-refused');
     await page.getByTestId('publishNotice.title').fill(`  ${TITLE}  `);
     await page
       .getByTestId('publishNotice.message')
