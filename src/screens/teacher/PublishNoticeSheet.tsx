@@ -55,6 +55,7 @@ function PublishNoticeForm({ classes, defaultClass, onClose, onPublish, showMess
   const [file, setFile] = useState<PickedFile | null>(null);
   const [classMenuOpen, setClassMenuOpen] = useState(false);
 
+  // A class the list no longer holds is not offered, so it is not sent either.
   const selected = classes.find((option) => option.id === classId);
 
   const chooseFile = async () => {
@@ -67,13 +68,14 @@ function PublishNoticeForm({ classes, defaultClass, onClose, onPublish, showMess
   };
 
   const publish = () => {
-    const problem = publishProblem(classId, title, message);
+    const chosen = selected?.id ?? null;
+    const problem = publishProblem(chosen, title, message);
     if (problem) {
       showMessage(problem);
       return;
     }
     onClose();
-    onPublish({ classId: classId!, file, title: title.trim(), message: message.trim() });
+    onPublish({ classId: chosen!, file, title: title.trim(), message: message.trim() });
   };
 
   // Mounted only while open, as the notice cards' menus are.

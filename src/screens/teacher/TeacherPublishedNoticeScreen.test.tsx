@@ -387,6 +387,19 @@ describe('TeacherPublishedNoticeScreen: publishing', () => {
     expect(parts(posts()[0]!)[0]).toEqual({ name: 'classroom_id', value: '7' });
   });
 
+  test('a default class that a later load no longer lists is neither shown nor sent', async () => {
+    const page = open([listed(sportsDay)], [classes(...CLASSES), classes(CLASSES[1]!)]);
+    await screen.findByTestId('publishedNotices.notice.0');
+    fireEvent.press(screen.getByTestId('publishedNotices.refresh'));
+    await waitFor(() => expect(server.received('GET', OPTIONS)).toHaveLength(2));
+    await loaded();
+    await fillSheet('Trip', 'Bring lunch');
+    expect(screen.getByTestId('publishNotice.class.value')).toHaveTextContent('Select a class');
+    fireEvent.press(screen.getByTestId('publishNotice.submit'));
+    await waitFor(() => expect(page.messageBarText()).toBe('Please select a class.'));
+    expect(posts()).toHaveLength(0);
+  });
+
   test('a failing file picker is reported and leaves the sheet as it was', async () => {
     const page = open();
     await screen.findByTestId('publishedNotices.notice.0');
