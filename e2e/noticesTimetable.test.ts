@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { unlabelledControls } from './browser';
-import { openSchoolApp, pageStack, signInTeacher } from './teacherFlows';
+import { fadedIn, openSchoolApp, pageStack, signInTeacher } from './teacherFlows';
 
 /**
  * A teacher's notices and timetable in the browser, in order on one signed-in page: a
@@ -32,6 +32,7 @@ const text = async (testId: string) => (await page.getByTestId(testId).innerText
 const messageBar = (shown: string) =>
   page.getByTestId('messageBar').filter({ hasText: shown }).waitFor();
 
+let chosenClass = '';
 const TITLE = `Field trip ${Date.now().toString(36)}`;
 const FILE = 'field-trip.pdf';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
@@ -58,6 +59,14 @@ describe('notices and timetable in the browser', () => {
     await messageBar('Please enter notice title.');
     await page.getByTestId('messageBar').click({ trial: true });
     await shot('publish-notice-refused');
+    // The teacher has two classes; the notice goes to the second.
+    await page.getByTestId('publishNotice.class').click();
+    const second = page.getByTestId('publishNotice.class.option.1');
+    chosenClass = (await second.innerText()).trim();
+    await fadedIn(page, 'publishNotice.class.option.1');
+    await shot('publish-notice-classes');
+    await second.click();
+    await page.getByTestId('publishNotice.class.value').filter({ hasText: chosenClass }).waitFor();
     await page.getByTestId('publishNotice.title').fill(`  ${TITLE}  `);
     await page
       .getByTestId('publishNotice.message')
@@ -81,6 +90,7 @@ describe('notices and timetable in the browser', () => {
   test('the new notice opens in full with its class, message and file', async () => {
     const attachment = await text('publishedNotices.notice.0.attachment');
     const className = await text('publishedNotices.notice.0.class');
+    expect(className).toBe(chosenClass);
     await page.getByTestId('publishedNotices.notice.0').click();
     await page.getByTestId('publishedNotices.details').waitFor();
     expect(await text('publishedNotices.details.title')).toBe(TITLE);
