@@ -35,9 +35,11 @@ const classes = (...classrooms: object[]): ScriptedReply => ({
   body: { success: true, classrooms },
 });
 
+type Answer = ScriptedReply | ((request: ReceivedRequest) => ScriptedReply);
+
 function open(
-  notices: ScriptedReply[] = [listed(sportsDay, holiday)],
-  options: ScriptedReply[] = [classes(...CLASSES)],
+  notices: Answer[] = [listed(sportsDay, holiday)],
+  options: Answer[] = [classes(...CLASSES)],
 ) {
   server.on('GET', LIST, ...notices);
   server.on('GET', OPTIONS, ...options);
@@ -118,14 +120,28 @@ describe('TeacherPublishedNoticeScreen: the list', () => {
     expect(page.messageBarText()).toBeNull();
   });
 
-  test('both loads run at once: the spinner stays until the slower one has answered', async () => {
-    open([listed(sportsDay)], [{ ...classes(...CLASSES), delayMs: 400 }]);
-    await waitFor(() => expect(server.received('GET', OPTIONS)).toHaveLength(1));
-    expect(server.received('GET', LIST)).toHaveLength(1);
-    expect(screen.getByTestId('publishedNotices.loading')).toBeTruthy();
-    expect(screen.getByTestId('publishedNotices.refresh')).toBeDisabled();
-    await screen.findByTestId('publishedNotices.notice.0');
-  });
+  test.each([
+    ['the list', LIST],
+    ['the options', OPTIONS],
+  ])(
+    'both loads run at once: with %s slow, the other is asked before it answers',
+    async (_c, slow) => {
+      const SLOW_MS = 1000;
+      const arrived = new Map<string, number>();
+      const answer = (path: string, reply: ScriptedReply) => () => {
+        arrived.set(path, Date.now());
+        return path === slow ? { ...reply, delayMs: SLOW_MS } : reply;
+      };
+      open([answer(LIST, listed(sportsDay))], [answer(OPTIONS, classes(...CLASSES))]);
+      await waitFor(() => expect(arrived.size).toBe(2), { timeout: 3 * SLOW_MS });
+      expect(screen.getByTestId('publishedNotices.loading')).toBeTruthy();
+      expect(screen.getByTestId('publishedNotices.refresh')).toBeDisabled();
+      // One after the other, the second request could only leave once the slow one answered.
+      expect(Math.abs(arrived.get(LIST)! - arrived.get(OPTIONS)!)).toBeLessThan(SLOW_MS);
+      await screen.findByTestId('publishedNotices.notice.0', {}, { timeout: 3 * SLOW_MS });
+      expect(screen.queryByTestId('publishedNotices.loading')).toBeNull();
+    },
+  );
 
   test('without a token nothing is requested and the empty page shows', async () => {
     fakes.secureStore.values.delete('teacher_token');
@@ -135,20 +151,26 @@ describe('TeacherPublishedNoticeScreen: the list', () => {
   });
 
   test.each([
-    ['success false', { body: { success: false, notices: [] } }],
-    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
-    ['a body that is not JSON', { body: '<html>' }],
-    ['a dropped connection', { hangUp: true }],
-  ])('a refresh answered with %s keeps the earlier cards and says nothing', async (_c, reply) => {
-    const page = open();
-    await screen.findByTestId('publishedNotices.notice.1');
-    server.on('GET', LIST, reply as ScriptedReply);
-    fireEvent.press(screen.getByTestId('publishedNotices.refresh'));
-    await waitFor(() => expect(listRequests()).toBe(2));
-    await loaded();
-    expect(screen.getAllByTestId(/^publishedNotices\.notice\.\d+$/)).toHaveLength(2);
-    expect(page.messageBarText()).toBeNull();
-  });
+    ['success false', { body: { success: false, notices: [] } }, false],
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }, false],
+    ['a body that is not JSON', { body: '<html>' }, true],
+    ['notices that are not a list', { body: { success: true, notices: {} } }, true],
+    ['a dropped connection', { hangUp: true }, true],
+  ])(
+    'a refresh answered with %s keeps the earlier cards and says nothing',
+    async (_c, reply, logged) => {
+      const page = open();
+      await screen.findByTestId('publishedNotices.notice.1');
+      server.on('GET', LIST, reply as ScriptedReply);
+      fireEvent.press(screen.getByTestId('publishedNotices.refresh'));
+      await waitFor(() => expect(listRequests()).toBe(2));
+      await loaded();
+      expect(screen.getAllByTestId(/^publishedNotices\.notice\.\d+$/)).toHaveLength(2);
+      expect(page.messageBarText()).toBeNull();
+      const lines = (console.log as jest.Mock).mock.calls.map((c) => String(c[0]));
+      expect(lines.some((l) => l.startsWith('Load notices error: '))).toBe(logged);
+    },
+  );
 
   test('a first list answered with success false leaves the empty page, which pulls to load', async () => {
     open([{ body: { success: false } }, listed(holiday)]);
