@@ -68,7 +68,9 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   above: { flex: 1 },
+  // Never taller than the space left, as when the keyboard takes the lower part of it.
   sheet: {
+    maxHeight: '100%',
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
