@@ -24,14 +24,14 @@ export const NoticeCard = memo(function NoticeCard({
   const [menuOpen, setMenuOpen] = useState(false);
   const id = `publishedNotices.notice.${index}`;
 
-  // The menu is mounted only while open: a menu mounted closed runs a closing animation
-  // that, if the menu is opened before it ends, closes it again.
   const choose = (value: 'view' | 'delete') => {
     setMenuOpen(false);
     if (value === 'view') onView(notice);
     else onDelete(view.id);
   };
 
+  // The menu is mounted only while open: a menu mounted closed runs a closing animation
+  // that, if the menu is opened before it ends, closes it again.
   const menuButton = (
     <IconButton
       icon="dots-vertical"
