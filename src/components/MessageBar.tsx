@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 
 /**
  * Short messages at the bottom of the page. There is one host for the whole app, so a
@@ -69,31 +69,33 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={value}>
       {children}
       {shown ? (
-        <Snackbar
-          key={shown.id}
-          testID="messageBar"
-          visible={visible}
-          onDismiss={() => setVisible(false)}
-          duration={shown.durationMs}
-          accessibilityLiveRegion="polite"
-          accessibilityRole="alert"
-          wrapperStyle={styles.wrapper}
-          style={[
-            shown.floating ? styles.floating : styles.fixed,
-            background ? { backgroundColor: background } : null,
-          ]}
-        >
-          {shown.icon ? (
-            <View style={styles.row}>
-              <MaterialCommunityIcons name={shown.icon} size={20} color="#FFFFFF" />
-              <Text style={styles.iconText} testID="messageBar.text">
-                {shown.text}
-              </Text>
-            </View>
-          ) : (
-            shown.text
-          )}
-        </Snackbar>
+        // Each message is a new portal, drawn above the sheets and dialogs already open.
+        <Portal key={shown.id}>
+          <Snackbar
+            testID="messageBar"
+            visible={visible}
+            onDismiss={() => setVisible(false)}
+            duration={shown.durationMs}
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+            wrapperStyle={styles.wrapper}
+            style={[
+              shown.floating ? styles.floating : styles.fixed,
+              background ? { backgroundColor: background } : null,
+            ]}
+          >
+            {shown.icon ? (
+              <View style={styles.row}>
+                <MaterialCommunityIcons name={shown.icon} size={20} color="#FFFFFF" />
+                <Text style={styles.iconText} testID="messageBar.text">
+                  {shown.text}
+                </Text>
+              </View>
+            ) : (
+              shown.text
+            )}
+          </Snackbar>
+        </Portal>
       ) : null}
     </MessageBarContext.Provider>
   );

@@ -19,6 +19,8 @@ export type RootStackParamList = {
   StudentNoticeScreen: undefined;
   StudentProfileScreen: undefined;
   StudentTimetableScreen: undefined;
+  TeacherPublishedNoticeScreen: undefined;
+  TeacherTimetableScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -16,6 +16,8 @@ import { StudentHomeworkScreen } from '../screens/guardian/StudentHomeworkScreen
 import { StudentNoticeScreen } from '../screens/guardian/StudentNoticeScreen';
 import { StudentProfileScreen } from '../screens/guardian/StudentProfileScreen';
 import { StudentTimetableScreen } from '../screens/guardian/StudentTimetableScreen';
+import { TeacherPublishedNoticeScreen } from '../screens/teacher/TeacherPublishedNoticeScreen';
+import { TeacherTimetableScreen } from '../screens/teacher/TeacherTimetableScreen';
 import type { RouteName } from './routes';
 
 /** The component of every route. */
@@ -36,4 +38,6 @@ export const screens: Record<RouteName, ComponentType> = {
   StudentNoticeScreen,
   StudentProfileScreen,
   StudentTimetableScreen,
+  TeacherPublishedNoticeScreen,
+  TeacherTimetableScreen,
 };
