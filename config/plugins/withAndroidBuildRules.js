@@ -1,0 +1,130 @@
+// @ts-check
+/**
+ * Android project rules that no library plugin sets:
+ *
+ * - Plain http: a release build sends nothing in the clear; debug builds (the development
+ *   profile) may reach this machine only (the development server and Metro, through
+ *   `adb reverse` or the emulator's 10.0.2.2 alias of the host's loopback).
+ * - Push: the push library declares its own default notification channel (empty unless
+ *   set); the app's "attendance_channel" must replace it, or the manifest merge fails.
+ *   The notification library also declares a receiver of push messages; Android hands
+ *   each message to one receiver only, and the app reads push messages through the push
+ *   library, so the notification library's receiver is removed from the build.
+ *
+ * It is listed first among the plugins in app.config.ts: the first plugin's manifest
+ * changes run last, after the library plugins have written theirs.
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const {
+  AndroidConfig,
+  WarningAggregator,
+  withAndroidManifest,
+  withDangerousMod,
+} = require('expo/config-plugins');
+
+const NETWORK_CONFIG = 'network_security_config';
+
+/** Hosts that are this machine, seen from a phone or emulator used for development. */
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1', '10.0.2.2'];
+
+/** Source sets of the debuggable build types in the project template. */
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
+
+const FCM_DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
+
+const UNUSED_PUSH_RECEIVER = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
+
+function networkSecurityConfig(loopbackCleartext) {
+  const lines = [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+  ];
+  if (loopbackCleartext) {
+    lines.push('  <domain-config cleartextTrafficPermitted="true">');
+    for (const host of LOOPBACK_HOSTS) {
+      lines.push(`    <domain includeSubdomains="false">${host}</domain>`);
+    }
+    lines.push('  </domain-config>');
+  }
+  lines.push('</network-security-config>', '');
+  return lines.join('\n');
+}
+
+function writeFile(file, text) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<{ channelId: string, pushConfigured: boolean }>} */
+const withAndroidBuildRules = (config, { channelId, pushConfigured }) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_CONFIG}`;
+
+    // The push library is linked whether or not Firebase is configured, so its channel
+    // entry is always in the merge.
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      FCM_DEFAULT_CHANNEL,
+      channelId,
+    );
+    const item = (application['meta-data'] ?? []).find(
+      (entry) => entry.$['android:name'] === FCM_DEFAULT_CHANNEL,
+    );
+    if (item) /** @type {Record<string, string>} */ (item.$)['tools:replace'] = 'android:value';
+
+    application.service ??= [];
+    if (
+      !application.service.some((service) => service.$['android:name'] === UNUSED_PUSH_RECEIVER)
+    ) {
+      application.service.push({
+        $: /** @type {any} */ ({ 'android:name': UNUSED_PUSH_RECEIVER, 'tools:node': 'remove' }),
+      });
+    }
+
+    if (!pushConfigured) {
+      WarningAggregator.addWarningAndroid(
+        'push',
+        'google-services.json was not found (see GOOGLE_SERVICES_JSON): this build receives no push messages.',
+      );
+    }
+    return mod;
+  });
+
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const appSrc = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
+      writeFile(
+        path.join(appSrc, 'main', 'res', 'xml', `${NETWORK_CONFIG}.xml`),
+        networkSecurityConfig(false),
+      );
+      for (const sourceSet of DEBUG_SOURCE_SETS) {
+        writeFile(
+          path.join(appSrc, sourceSet, 'res', 'xml', `${NETWORK_CONFIG}.xml`),
+          networkSecurityConfig(true),
+        );
+        // The template lets debug builds send plain http anywhere; the network security
+        // configuration above takes its place.
+        const manifest = path.join(appSrc, sourceSet, 'AndroidManifest.xml');
+        if (fs.existsSync(manifest)) {
+          const text = fs.readFileSync(manifest, 'utf8');
+          writeFile(
+            manifest,
+            text
+              .replace(/\s+android:usesCleartextTraffic="true"/, '')
+              .replace(/\s+tools:replace="android:usesCleartextTraffic"/, ''),
+          );
+        }
+      }
+      return mod;
+    },
+  ]);
+};
+
+module.exports = withAndroidBuildRules;
+module.exports.LOOPBACK_HOSTS = LOOPBACK_HOSTS;
