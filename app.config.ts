@@ -15,8 +15,13 @@ const release =
   process.env.NODE_ENV === 'production' ||
   (process.env.EAS_BUILD_PROFILE !== undefined && process.env.EAS_BUILD_PROFILE !== 'development');
 
-/** EAS builds for users (preview, production) must receive push messages. */
-const easRelease =
+/**
+ * EAS builds for users (preview, production) must receive push messages. The Android
+ * project generation refuses them without the Firebase file (not this file: the EAS
+ * command reads this configuration on the developer's machine too, where the file, an
+ * EAS secret, is absent).
+ */
+const pushRequired =
   process.env.EAS_BUILD_PROFILE !== undefined && process.env.EAS_BUILD_PROFILE !== 'development';
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || './google-services.json';
@@ -24,13 +29,6 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || './google-service
 const hasGoogleServices = existsSync(googleServicesFile);
 
 checkServerBaseUrl(process.env.EXPO_PUBLIC_SERVER_BASE_URL, release);
-
-if (easRelease && !hasGoogleServices) {
-  throw new Error(
-    `google-services.json was not found at "${googleServicesFile}": a ${process.env.EAS_BUILD_PROFILE} ` +
-      'build needs the Firebase project file for push messages (set GOOGLE_SERVICES_JSON to its path).',
-  );
-}
 
 const applicationId = process.env.ANDROID_PACKAGE || 'org.varenta.attendance';
 if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(applicationId)) {
@@ -84,7 +82,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     [
       './config/plugins/withAndroidBuildRules',
-      { channelId: NOTIFICATION_CHANNEL, pushConfigured: hasGoogleServices },
+      {
+        channelId: NOTIFICATION_CHANNEL,
+        googleServicesFile,
+        pushConfigured: hasGoogleServices,
+        pushRequired,
+      },
     ],
     'expo-secure-store',
     [

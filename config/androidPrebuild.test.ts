@@ -81,13 +81,13 @@ let googleServicesPath: string;
 
 type Env = Record<string, string | undefined>;
 
-function run(args: string[], env: Env): Promise<string> {
+function run(args: string[], env: Env, cwd = project): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
       args,
       {
-        cwd: project,
+        cwd,
         env: env as NodeJS.ProcessEnv,
         timeout: COMMAND_TIMEOUT_MS,
         maxBuffer: 64 * 1024 * 1024,
@@ -123,7 +123,16 @@ const releaseEnv = () =>
     ...SECRETS,
   });
 
-const expoCli = (...args: string[]) => [join(project, 'node_modules/expo/bin/cli'), ...args];
+const expoCli = (...args: string[]) => [join(REPO, 'node_modules/expo/bin/cli'), ...args];
+
+/** A copy of the project as a build machine checks it out, sharing the installed modules. */
+function copyProject(to: string) {
+  cpSync(REPO, to, {
+    recursive: true,
+    filter: (source) => !NOT_COPIED.has(relative(REPO, source).split('\\').join('/')),
+  });
+  symlinkSync(join(REPO, 'node_modules'), join(to, 'node_modules'), 'dir');
+}
 
 let publicConfig: string;
 type LinkedLibrary = { name: string; namespace: string; manifest: Manifest };
@@ -194,11 +203,7 @@ beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
   project = join(work, 'project');
   android = join(project, 'android');
-  cpSync(REPO, project, {
-    recursive: true,
-    filter: (source) => !NOT_COPIED.has(relative(REPO, source).split('\\').join('/')),
-  });
-  symlinkSync(join(REPO, 'node_modules'), join(project, 'node_modules'), 'dir');
+  copyProject(project);
   // Outside the project, as on a build machine that keeps it among its secrets.
   googleServicesPath = join(work, 'google-services.json');
   writeFileSync(googleServicesPath, JSON.stringify(GOOGLE_SERVICES, null, 2));
@@ -442,15 +447,22 @@ describe('the generated Android project', () => {
 });
 
 describe('the app configuration', () => {
+  test('refuses to generate a production build without the Firebase project file', async () => {
+    const other = join(work, 'without-firebase');
+    copyProject(other);
+    const env = buildEnv({
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_SERVER_BASE_URL: 'https://school.example.org',
+      GOOGLE_SERVICES_JSON: join(work, 'missing-google-services.json'),
+    });
+    // The EAS command reads the configuration before the file is there; that must pass.
+    await run(expoCli('config', '--type', 'public', '--json'), env, other);
+    await expect(
+      run(expoCli('prebuild', '--platform', 'android', '--no-install'), env, other),
+    ).rejects.toThrow(/google-services\.json was not found at .*missing-google-services\.json/);
+  });
+
   test.each([
-    [
-      'a production build without the Firebase project file',
-      {
-        EAS_BUILD_PROFILE: 'production',
-        EXPO_PUBLIC_SERVER_BASE_URL: 'https://school.example.org',
-      },
-      /google-services\.json was not found/,
-    ],
     [
       'a preview build with a plain http server address',
       { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_SERVER_BASE_URL: 'http://school.example.org' },
@@ -483,6 +495,37 @@ describe('the app configuration', () => {
     );
     expect(config.android.googleServicesFile).toBeUndefined();
     expect(config.android.package).toBe('org.varenta.attendance');
+  });
+});
+
+describe('the EAS build profiles', () => {
+  type Profile = {
+    android: { buildType: string; gradleCommand: string };
+    env?: Record<string, string>;
+  };
+  const profiles: Record<string, Profile> = JSON.parse(
+    readFileSync(join(REPO, 'eas.json'), 'utf8'),
+  ).build;
+
+  test('make a debug APK, a release APK and a release app bundle; only the debug build may use http', () => {
+    const builds = Object.fromEntries(
+      Object.entries(profiles).map(([name, { android: build }]) => [
+        name,
+        `${build.buildType} ${build.gradleCommand}`,
+      ]),
+    );
+    expect(builds).toEqual({
+      development: 'apk :app:assembleDebug',
+      preview: 'apk :app:assembleRelease',
+      production: 'app-bundle :app:bundleRelease',
+    });
+    // Only debug builds may send plain http (to this machine), so an http server address
+    // in a profile that builds a release would give an app that cannot reach its server.
+    for (const { android: build, env } of Object.values(profiles)) {
+      if (/^http:/i.test(env?.EXPO_PUBLIC_SERVER_BASE_URL ?? '')) {
+        expect(build.gradleCommand).toMatch(/Debug$/);
+      }
+    }
   });
 });
 

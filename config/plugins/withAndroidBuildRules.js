@@ -58,8 +58,18 @@ function writeFile(file, text) {
   fs.writeFileSync(file, text);
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ channelId: string, pushConfigured: boolean }>} */
-const withAndroidBuildRules = (config, { channelId, pushConfigured }) => {
+/**
+ * @type {import('expo/config-plugins').ConfigPlugin<{
+ *   channelId: string,
+ *   googleServicesFile: string,
+ *   pushConfigured: boolean,
+ *   pushRequired: boolean,
+ * }>}
+ */
+const withAndroidBuildRules = (
+  config,
+  { channelId, googleServicesFile, pushConfigured, pushRequired },
+) => {
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:usesCleartextTraffic'] = 'false';
@@ -98,6 +108,12 @@ const withAndroidBuildRules = (config, { channelId, pushConfigured }) => {
   return withDangerousMod(config, [
     'android',
     (mod) => {
+      if (pushRequired && !pushConfigured) {
+        throw new Error(
+          `google-services.json was not found at "${googleServicesFile}": a build for users needs ` +
+            'the Firebase project file to receive push messages (set GOOGLE_SERVICES_JSON to its path).',
+        );
+      }
       const appSrc = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
       writeFile(
         path.join(appSrc, 'main', 'res', 'xml', `${NETWORK_CONFIG}.xml`),
