@@ -79,6 +79,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single', name: 'School Attendance' },
+  // The school's EAS project (printed by `eas init`); not needed for anything but EAS.
+  ...(process.env.EXPO_PROJECT_ID
+    ? { extra: { ...config.extra, eas: { projectId: process.env.EXPO_PROJECT_ID } } }
+    : {}),
   plugins: [
     [
       './config/plugins/withAndroidBuildRules',
