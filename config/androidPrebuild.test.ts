@@ -135,7 +135,7 @@ function copyProject(to: string) {
 }
 
 let publicConfig: string;
-type LinkedLibrary = { name: string; namespace: string; manifest: Manifest };
+type LinkedLibrary = { name: string; sourceDir: string; namespace: string; manifest: Manifest };
 let libraryManifests: LinkedLibrary[];
 let mainManifest: Manifest;
 
@@ -194,7 +194,7 @@ async function linkedLibraryManifests(env: Env) {
       .join('\n');
     const namespace =
       /namespace\s*=?\s*["']([\w.]+)["']/.exec(gradle)?.[1] ?? manifest.manifest.$?.package ?? '';
-    found.push({ name: key.split(':')[0], namespace, manifest });
+    found.push({ name: key.split(':')[0], sourceDir, namespace, manifest });
   }
   return found;
 }
@@ -384,6 +384,31 @@ describe('the generated Android project', () => {
         ).toBeGreaterThan(0);
       }
     }
+  });
+
+  test('keeps the encrypted sign-in tokens out of backups and device transfers', async () => {
+    // Restored elsewhere, they could not be decrypted (the key stays in this device's
+    // keystore) and would leave the app signed in with a broken store.
+    const application = children(mainManifest.manifest, 'application')[0];
+    expect(application.$).toEqual(
+      expect.objectContaining({
+        'android:fullBackupContent': '@xml/secure_store_backup_rules',
+        'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+      }),
+    );
+    const store = libraryManifests.find(({ name }) => name === 'expo-secure-store')!;
+    const xml = (file: string) => readXml(join(store.sourceDir, 'src/main/res/xml', file));
+    const excluded = (rules: unknown) =>
+      children(rules, 'exclude').map((rule) => `${attr(rule, 'domain')}/${attr(rule, 'path')}`);
+    const extraction = (await xml('secure_store_data_extraction_rules.xml'))[
+      'data-extraction-rules'
+    ];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      expect(excluded(children(extraction, kind)[0])).toEqual(['sharedpref/SecureStore']);
+    }
+    expect(excluded((await xml('secure_store_backup_rules.xml'))['full-backup-content'])).toEqual([
+      'sharedpref/SecureStore',
+    ]);
   });
 
   test('sends plain http only from debug builds, and only to this machine', async () => {
