@@ -143,4 +143,3 @@ const withAndroidBuildRules = (
 };
 
 module.exports = withAndroidBuildRules;
-module.exports.LOOPBACK_HOSTS = LOOPBACK_HOSTS;
