@@ -228,6 +228,12 @@ describe('the generated Android project', () => {
     expect(gradle).toMatch(/namespace 'org\.varenta\.attendance'/);
     expect(gradle).toMatch(/versionCode 1\b/);
     expect(gradle).toMatch(/versionName "1\.0\.0"/);
+    // Release builds made outside EAS: the school's key, read when gradle runs.
+    const release = /\brelease\s*\{[^{}]*/.exec(gradle.slice(gradle.indexOf('buildTypes')))![0];
+    expect(release).toContain(
+      "signingConfig(System.getenv('ANDROID_KEYSTORE_FILE') ? signingConfigs.upload : signingConfigs.debug)",
+    );
+    expect(gradle).toContain("storePassword System.getenv('ANDROID_KEYSTORE_PASSWORD')");
     expect(readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8')).toContain(
       '<string name="app_name">School Attendance</string>',
     );

@@ -11,6 +11,11 @@
  *   each message to one receiver only, and the app reads push messages through the push
  *   library, so the notification library's receiver is removed from the build.
  *
+ * - Signing: the project template signs release builds with its debug key, which is
+ *   public. A build made outside EAS (EAS signs with the key it keeps) takes the school's
+ *   key from the environment when gradle runs, so no password is written into the
+ *   project; without ANDROID_KEYSTORE_FILE it keeps the debug key, for test builds only.
+ *
  * It is listed first among the plugins in app.config.ts: the first plugin's manifest
  * changes run last, after the library plugins have written theirs.
  */
@@ -21,6 +26,7 @@ const {
   AndroidConfig,
   WarningAggregator,
   withAndroidManifest,
+  withAppBuildGradle,
   withDangerousMod,
 } = require('expo/config-plugins');
 
@@ -51,6 +57,33 @@ function networkSecurityConfig(loopbackCleartext) {
   }
   lines.push('</network-security-config>', '');
   return lines.join('\n');
+}
+
+const UPLOAD_SIGNING = `
+        upload {
+            def keystore = System.getenv('ANDROID_KEYSTORE_FILE')
+            if (keystore) {
+                storeFile file(keystore)
+                storePassword System.getenv('ANDROID_KEYSTORE_PASSWORD')
+                keyAlias System.getenv('ANDROID_KEY_ALIAS')
+                keyPassword System.getenv('ANDROID_KEY_PASSWORD')
+            }
+        }`;
+
+const RELEASE_SIGNING =
+  "signingConfig(System.getenv('ANDROID_KEYSTORE_FILE') ? signingConfigs.upload : signingConfigs.debug)";
+
+/** The app's build.gradle with release signing taken from the environment. */
+function withUploadSigning(gradle) {
+  if (gradle.includes(RELEASE_SIGNING)) return gradle;
+  const signingConfigs = /signingConfigs\s*\{/;
+  const releaseSigning = /(\brelease\s*\{[^{}]*?)signingConfig\s+signingConfigs\.debug/;
+  if (!signingConfigs.test(gradle) || !releaseSigning.test(gradle)) {
+    throw new Error('android/app/build.gradle: the release signing of the template was not found.');
+  }
+  return gradle
+    .replace(signingConfigs, (match) => match + UPLOAD_SIGNING)
+    .replace(releaseSigning, (_match, head) => head + RELEASE_SIGNING);
 }
 
 function writeFile(file, text) {
@@ -102,6 +135,11 @@ const withAndroidBuildRules = (
         'google-services.json was not found (see GOOGLE_SERVICES_JSON): this build receives no push messages.',
       );
     }
+    return mod;
+  });
+
+  config = withAppBuildGradle(config, (mod) => {
+    mod.modResults.contents = withUploadSigning(mod.modResults.contents);
     return mod;
   });
 
