@@ -1,4 +1,7 @@
-/** Two suites: the app (React Native under jest-expo) and the development server (Node). */
+/**
+ * Three suites: the app (React Native under jest-expo), the development server (Node) and
+ * the build configuration (Node; generates the Android project in a temporary copy).
+ */
 const expoPreset = require('jest-expo/jest-preset');
 
 const esmPackages = ['color', 'color-string', 'color-convert', 'color-name'];
@@ -32,6 +35,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/config/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -33,8 +33,10 @@ function ensureChannel(): Promise<unknown> {
 export const localNotifications: LocalNotifications = {
   async initialize() {
     // Taps on a shown notification are not handled; the handler only lets notifications
-    // appear while the app is in the foreground. The small icon defaults to the launcher
-    // icon (@mipmap/ic_launcher) because no notification icon is configured.
+    // appear while the app is in the foreground. The small icon is the build's default
+    // notification icon (@drawable/notification_icon, set in app.config.ts): status-bar
+    // icons are drawn from their alpha channel, so the opaque launcher icon would show
+    // as a plain square.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
