@@ -11,6 +11,8 @@ import { TakeAttendanceScreen } from '../screens/teacher/TakeAttendanceScreen';
 import { TeacherQrScannerScreen } from '../screens/teacher/TeacherQrScannerScreen';
 import { AttendanceHistoryScreen } from '../screens/teacher/AttendanceHistoryScreen';
 import { TeacherAttendanceHistoryScreen } from '../screens/teacher/TeacherAttendanceHistoryScreen';
+import { TeacherChatScreen } from '../screens/teacher/TeacherChatScreen';
+import { TeacherChatDetailScreen } from '../screens/teacher/TeacherChatDetailScreen';
 import type { RouteName } from './routes';
 
 /** The component of every route. */
@@ -26,4 +28,6 @@ export const screens: Record<RouteName, ComponentType> = {
   TeacherQrScannerScreen,
   AttendanceHistoryScreen,
   TeacherAttendanceHistoryScreen,
+  TeacherChatScreen,
+  TeacherChatDetailScreen,
 };

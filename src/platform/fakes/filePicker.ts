@@ -1,19 +1,29 @@
-import type { FilePicker } from '../filePicker.types';
+import type { FilePicker, PickFileOptions } from '../filePicker.types';
 import type { PickedFile } from '../pickedFile';
 
+/** Answers each pick with the next queued file, cancellation or failure; cancelled when empty. */
 class FakeFilePicker implements FilePicker {
-  queue: (PickedFile | null)[] = [];
+  queue: (PickedFile | null | Error)[] = [];
   calls = 0;
-  async pickFile() {
+  /** The options of each pick, in order. */
+  requests: (PickFileOptions | undefined)[] = [];
+  async pickFile(options?: PickFileOptions) {
     this.calls += 1;
-    return this.queue.shift() ?? null;
+    this.requests.push(options);
+    const next = this.queue.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
   }
   willPick(file: PickedFile | null) {
     this.queue.push(file);
   }
+  willFail(error: Error) {
+    this.queue.push(error);
+  }
   reset() {
     this.queue = [];
     this.calls = 0;
+    this.requests = [];
   }
 }
 
