@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import {
   AttachmentFileBox,
@@ -65,35 +65,48 @@ function _buildMessageAttachment(path: string, own: boolean, testID: string) {
   return <AttachmentFileBox name={name} color={color} tint={tint} testID={testID} />;
 }
 
+/**
+ * The options of an own message: one entry, "Delete", in a small sheet over the page. A
+ * sheet rather than an anchored menu, so it needs no measuring of the bubble.
+ */
 function MessageMenu({ onDelete, testID }: { onDelete: () => void; testID: string }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor="#FFFFFF"
-          size={16}
-          style={styles.menuButton}
-          onPress={() => setOpen(true)}
-          accessibilityLabel="Message options"
-          testID={`${testID}.options`}
-        />
-      }
-    >
-      <Menu.Item
-        leadingIcon={() => <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />}
-        title="Delete"
-        onPress={() => {
-          setOpen(false);
-          onDelete();
-        }}
-        accessibilityLabel="Delete"
-        testID={`${testID}.delete`}
+    <>
+      <IconButton
+        icon="dots-vertical"
+        iconColor="#FFFFFF"
+        size={16}
+        style={styles.menuButton}
+        onPress={() => setOpen(true)}
+        accessibilityLabel="Message options"
+        testID={`${testID}.options`}
       />
-    </Menu>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessibilityLabel="Close message options"
+          testID={`${testID}.menu.close`}
+        >
+          <View style={styles.menu} testID={`${testID}.menu`}>
+            <Pressable
+              style={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                onDelete();
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel="Delete"
+              testID={`${testID}.delete`}
+            >
+              <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />
+              <Text style={styles.menuText}>Delete</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Modal>
+    </>
   );
 }
 
@@ -159,4 +172,25 @@ const styles = StyleSheet.create({
   },
   time: { fontSize: 11 },
   menuButton: { margin: 0, width: 22, height: 22 },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  menu: {
+    minWidth: 200,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 6,
+  },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  menuText: { fontSize: 16, color: '#212121' },
 });
