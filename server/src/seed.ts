@@ -571,7 +571,6 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
 
     seedConversations(ctx, {
       random,
-      today,
       messageCount,
       classTeachers,
       students,
@@ -582,7 +581,6 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
 
 interface ConversationSeed {
   random: ReturnType<typeof generator>;
-  today: string;
   messageCount: number;
   classTeachers: Map<number, number[]>;
   students: { id: number; name: string; classId: number; guardianId: number }[];
@@ -593,7 +591,7 @@ type Line = [side: 'teacher' | 'guardian', text: string, file?: 'pdf' | 'jpg', d
 
 function seedConversations(ctx: Context, seed: ConversationSeed): void {
   const { q, storage } = ctx;
-  const { random, today, students, demoChildren } = seed;
+  const { random, students, demoChildren } = seed;
   const [first, second] = demoChildren;
   const firstName = (name: string) => name.split(' ')[0];
 
@@ -656,12 +654,12 @@ function seedConversations(ctx: Context, seed: ConversationSeed): void {
       });
   }
   // Times increase along the whole list, so ids and times grow together and every
-  // conversation reads oldest first.
-  const start = Date.parse(schoolMoment(today, '08:00:00')) - 10 * 24 * 3600 * 1000;
-  const step = Math.max(
-    60_000,
-    Math.floor((10 * 24 * 3600 * 1000 - 4 * 3600 * 1000) / Math.max(1, lines.length)),
-  );
+  // conversation reads oldest first. The last message was sent ten minutes before the
+  // seeding; with the default count the messages are six hours apart, so the demo family's
+  // other conversation ends a day and ten minutes earlier, and the list shows a time of
+  // today, "Yesterday" and dates.
+  const step = Math.max(60_000, Math.floor((10 * 24 * 3600 * 1000) / Math.max(1, lines.length)));
+  const start = ctx.now().getTime() - 10 * 60_000 - 50_000 - (lines.length - 1) * step;
   const lastOfStudent = new Map<number, number>();
   lines.forEach((entry, i) => lastOfStudent.set(entry.studentId, i));
   lines.forEach(({ studentId, guardianId, classId, line: [side, text, file, deleted] }, i) => {
