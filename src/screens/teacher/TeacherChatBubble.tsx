@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import {
   AttachmentFileBox,
@@ -82,30 +82,28 @@ function MessageMenu({ onDelete, testID }: { onDelete: () => void; testID: strin
         accessibilityLabel="Message options"
         testID={`${testID}.options`}
       />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-          accessibilityLabel="Close message options"
-          testID={`${testID}.menu.close`}
+      <Portal>
+        <Modal
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          contentContainerStyle={styles.menu}
+          testID={`${testID}.menu`}
         >
-          <View style={styles.menu} testID={`${testID}.menu`}>
-            <Pressable
-              style={styles.menuItem}
-              onPress={() => {
-                setOpen(false);
-                onDelete();
-              }}
-              accessibilityRole="menuitem"
-              accessibilityLabel="Delete"
-              testID={`${testID}.delete`}
-            >
-              <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />
-              <Text style={styles.menuText}>Delete</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Modal>
+          <Pressable
+            style={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              onDelete();
+            }}
+            accessibilityRole="menuitem"
+            accessibilityLabel="Delete"
+            testID={`${testID}.delete`}
+          >
+            <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />
+            <Text style={styles.menuText}>Delete</Text>
+          </Pressable>
+        </Modal>
+      </Portal>
     </>
   );
 }
@@ -172,13 +170,8 @@ const styles = StyleSheet.create({
   },
   time: { fontSize: 11 },
   menuButton: { margin: 0, width: 22, height: 22 },
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.25)',
-  },
   menu: {
+    alignSelf: 'center',
     minWidth: 200,
     paddingVertical: 6,
     borderRadius: 12,
