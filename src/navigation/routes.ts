@@ -19,6 +19,7 @@ export type RootStackParamList = {
   TeacherChatScreen: undefined;
   /** One conversation, opened with the student's record from the conversation list. */
   TeacherChatDetailScreen: { student: JsonObject };
+  GuardianChatScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -13,6 +13,7 @@ import { AttendanceHistoryScreen } from '../screens/teacher/AttendanceHistoryScr
 import { TeacherAttendanceHistoryScreen } from '../screens/teacher/TeacherAttendanceHistoryScreen';
 import { TeacherChatScreen } from '../screens/teacher/TeacherChatScreen';
 import { TeacherChatDetailScreen } from '../screens/teacher/TeacherChatDetailScreen';
+import { GuardianChatScreen } from '../screens/guardian/GuardianChatScreen';
 import type { RouteName } from './routes';
 
 /** The component of every route. */
@@ -30,4 +31,5 @@ export const screens: Record<RouteName, ComponentType> = {
   TeacherAttendanceHistoryScreen,
   TeacherChatScreen,
   TeacherChatDetailScreen,
+  GuardianChatScreen,
 };

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import {
   AttachmentFileBox,
@@ -11,6 +11,7 @@ import {
   DeletedNotice,
   type BubbleLook,
 } from '../../components/chat/ChatBubble';
+import { MessageMenu } from '../../components/chat/MessageMenu';
 import {
   attachmentName,
   attachmentPath,
@@ -66,49 +67,6 @@ function _buildMessageAttachment(path: string, own: boolean, testID: string) {
 }
 
 /**
- * The options of an own message: one entry, "Delete", in a small sheet over the page. A
- * sheet rather than an anchored menu, so it needs no measuring of the bubble.
- */
-function MessageMenu({ onDelete, testID }: { onDelete: () => void; testID: string }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <IconButton
-        icon="dots-vertical"
-        iconColor="#FFFFFF"
-        size={16}
-        style={styles.menuButton}
-        onPress={() => setOpen(true)}
-        accessibilityLabel="Message options"
-        testID={`${testID}.options`}
-      />
-      <Portal>
-        <Modal
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          contentContainerStyle={styles.menu}
-          testID={`${testID}.menu`}
-        >
-          <Pressable
-            style={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              onDelete();
-            }}
-            accessibilityRole="menuitem"
-            accessibilityLabel="Delete"
-            testID={`${testID}.delete`}
-          >
-            <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />
-            <Text style={styles.menuText}>Delete</Text>
-          </Pressable>
-        </Modal>
-      </Portal>
-    </>
-  );
-}
-
-/**
  * One message of the teacher's conversation. Rows are memoised on the row object, which a
  * reload keeps while the message is unchanged, so a poll that brings nothing new draws no
  * bubble again.
@@ -153,7 +111,7 @@ export const TeacherChatBubble = memo(function TeacherChatBubble({
           />
         ) : null}
         {own && !deleted ? (
-          <MessageMenu onDelete={() => onDelete(message)} testID={testID} />
+          <MessageMenu onDelete={() => onDelete(message)} iconColor="#FFFFFF" testID={testID} />
         ) : null}
       </View>
     </ChatBubble>
@@ -169,21 +127,4 @@ const styles = StyleSheet.create({
     minHeight: 18,
   },
   time: { fontSize: 11 },
-  menuButton: { margin: 0, width: 22, height: 22 },
-  menu: {
-    alignSelf: 'center',
-    minWidth: 200,
-    paddingVertical: 6,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    elevation: 6,
-  },
-  menuItem: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-  },
-  menuText: { fontSize: 16, color: '#212121' },
 });
