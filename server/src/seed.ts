@@ -155,6 +155,9 @@ const PALETTE: Rgb[] = [
   [124, 179, 66],
 ];
 
+/** Bytes of other data in front of one seeded photo. */
+export const PHOTO_PREAMBLE = '\r\n--photo\r\n';
+
 export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
   const studentCount = Math.max(8, options.students ?? DEFAULT_STUDENTS);
   const messageCount = Math.max(0, options.messages ?? DEFAULT_MESSAGES);
@@ -271,14 +274,13 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
         const number = students.length + 1;
         const name = `${FIRST_NAMES[(number * 7 + f) % FIRST_NAMES.length]} ${surname}`;
         // Most students have a photo; every seventh has none, to show the placeholders.
+        const picture = avatarJpeg(PALETTE[number % PALETTE.length]);
+        // The demo family's second child's photo carries a few bytes before the JPEG data,
+        // as some servers send it; the guardian chat looks for the picture's start marker.
+        const bytes =
+          number === 2 ? Buffer.concat([Buffer.from(PHOTO_PREAMBLE), picture]) : picture;
         const photo =
-          number % 7 === 0
-            ? null
-            : storage.saveAs(
-                'students',
-                `student-${number}.jpg`,
-                avatarJpeg(PALETTE[number % PALETTE.length]),
-              );
+          number % 7 === 0 ? null : storage.saveAs('students', `student-${number}.jpg`, bytes);
         // One student of the last family has left the school (inactive).
         const status = f === families.length - 1 && family.children[0] === child && f > 2 ? 0 : 1;
         const id = insert(
