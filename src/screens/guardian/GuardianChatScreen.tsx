@@ -217,9 +217,9 @@ export function GuardianChatScreen() {
 
   const _deleteMessage = useCallback(
     async (messageId: number) => {
-      const token = await readToken('guardian');
-      if (!token) return;
       try {
+        const token = await readToken('guardian');
+        if (!token) return;
         const reply = await send({
           method: 'DELETE',
           path: apiPath`/api/guardian/chat/message/${messageId}`,
