@@ -56,11 +56,13 @@ export const studentName = (student: JsonObject): string =>
 export const rollNumber = (student: JsonObject): string =>
   shownOr(given(student, ['roll_no', 'rollNumber', 'roll_number']), '-');
 
+/** From `classroom` when it is an object (and then only from it), else from the record. */
 export function className(student: JsonObject): string {
   const classroom = student.classroom;
-  const source = isObject(classroom) ? given(classroom, ['class_name', 'name']) : undefined;
-  if (isObject(classroom)) return shownOr(source, 'Class');
-  return shownOr(given(student, ['class_name', 'class']), 'Class');
+  const value = isObject(classroom)
+    ? given(classroom, ['class_name', 'name'])
+    : given(student, ['class_name', 'class']);
+  return shownOr(value, 'Class');
 }
 
 /** The student a conversation belongs to: `student_id`, else the `id` of its `student`. */
