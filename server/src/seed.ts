@@ -155,6 +155,9 @@ const PALETTE: Rgb[] = [
   [124, 179, 66],
 ];
 
+/** Bytes of other data in front of one seeded photo. */
+export const PHOTO_PREAMBLE = '\r\n--photo\r\n';
+
 export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
   const studentCount = Math.max(8, options.students ?? DEFAULT_STUDENTS);
   const messageCount = Math.max(0, options.messages ?? DEFAULT_MESSAGES);
@@ -271,14 +274,13 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
         const number = students.length + 1;
         const name = `${FIRST_NAMES[(number * 7 + f) % FIRST_NAMES.length]} ${surname}`;
         // Most students have a photo; every seventh has none, to show the placeholders.
+        const picture = avatarJpeg(PALETTE[number % PALETTE.length]);
+        // The demo family's second child's photo carries a few bytes before the JPEG data,
+        // as some servers send it; the guardian chat looks for the picture's start marker.
+        const bytes =
+          number === 2 ? Buffer.concat([Buffer.from(PHOTO_PREAMBLE), picture]) : picture;
         const photo =
-          number % 7 === 0
-            ? null
-            : storage.saveAs(
-                'students',
-                `student-${number}.jpg`,
-                avatarJpeg(PALETTE[number % PALETTE.length]),
-              );
+          number % 7 === 0 ? null : storage.saveAs('students', `student-${number}.jpg`, bytes);
         // One student of the last family has left the school (inactive).
         const status = f === families.length - 1 && family.children[0] === child && f > 2 ? 0 : 1;
         const id = insert(
@@ -572,7 +574,6 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
 
     seedConversations(ctx, {
       random,
-      today,
       messageCount,
       classTeachers,
       students,
@@ -583,7 +584,6 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
 
 interface ConversationSeed {
   random: ReturnType<typeof generator>;
-  today: string;
   messageCount: number;
   classTeachers: Map<number, number[]>;
   students: { id: number; name: string; classId: number; guardianId: number }[];
@@ -594,7 +594,7 @@ type Line = [side: 'teacher' | 'guardian', text: string, file?: 'pdf' | 'jpg', d
 
 function seedConversations(ctx: Context, seed: ConversationSeed): void {
   const { q, storage } = ctx;
-  const { random, today, students, demoChildren } = seed;
+  const { random, students, demoChildren } = seed;
   const [first, second] = demoChildren;
   const firstName = (name: string) => name.split(' ')[0];
 
@@ -657,12 +657,12 @@ function seedConversations(ctx: Context, seed: ConversationSeed): void {
       });
   }
   // Times increase along the whole list, so ids and times grow together and every
-  // conversation reads oldest first.
-  const start = Date.parse(schoolMoment(today, '08:00:00')) - 10 * 24 * 3600 * 1000;
-  const step = Math.max(
-    60_000,
-    Math.floor((10 * 24 * 3600 * 1000 - 4 * 3600 * 1000) / Math.max(1, lines.length)),
-  );
+  // conversation reads oldest first. The last message was sent ten minutes before the
+  // seeding; with the default count the messages are six hours apart, so the demo family's
+  // other conversation ends a day and ten minutes earlier, and the list shows a time of
+  // today, "Yesterday" and dates.
+  const step = Math.max(60_000, Math.floor((10 * 24 * 3600 * 1000) / Math.max(1, lines.length)));
+  const start = ctx.now().getTime() - 10 * 60_000 - 50_000 - (lines.length - 1) * step;
   const lastOfStudent = new Map<number, number>();
   lines.forEach((entry, i) => lastOfStudent.set(entry.studentId, i));
   lines.forEach(({ studentId, guardianId, classId, line: [side, text, file, deleted] }, i) => {

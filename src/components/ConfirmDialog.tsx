@@ -1,7 +1,14 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-type Ask = { title: string; message: string; confirmLabel?: string; cancelLabel?: string };
+type Ask = {
+  title: string;
+  message: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  /** The confirming action destroys something: its button is red. */
+  destructive?: boolean;
+};
 
 /**
  * `const [confirm, dialog] = useConfirm();` then `if (await confirm({...}))`. Render
@@ -36,7 +43,11 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
           <Button onPress={() => answer(false)} testID={`${testID}.cancel`}>
             {ask?.cancelLabel ?? 'Cancel'}
           </Button>
-          <Button onPress={() => answer(true)} testID={`${testID}.ok`}>
+          <Button
+            onPress={() => answer(true)}
+            textColor={ask?.destructive ? '#D32F2F' : undefined}
+            testID={`${testID}.ok`}
+          >
             {ask?.confirmLabel ?? 'OK'}
           </Button>
         </Dialog.Actions>

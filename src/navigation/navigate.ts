@@ -7,8 +7,10 @@ import type { ResultParams, RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-type ParamsArg<N extends RouteName> = RootStackParamList[N] extends undefined
-  ? [params?: undefined]
+// Optional where the route takes none; also where the route is not known exactly (a
+// caller that names only the result type leaves N as every route).
+type ParamsArg<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
   : [params: RootStackParamList[N]];
 
 export function useAppNavigation(): AppNavigation {

@@ -1,3 +1,5 @@
+import type { JsonObject } from '../shared/json';
+
 /**
  * Every page of the app and the parameters it is opened with. Route names are the page
  * components' names, so a stack in the navigator reads like the list of pages shown.
@@ -21,6 +23,10 @@ export type RootStackParamList = {
   StudentTimetableScreen: undefined;
   TeacherPublishedNoticeScreen: undefined;
   TeacherTimetableScreen: undefined;
+  TeacherChatScreen: undefined;
+  /** One conversation, opened with the student's record from the conversation list. */
+  TeacherChatDetailScreen: { student: JsonObject };
+  GuardianChatScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -18,6 +18,9 @@ import { StudentProfileScreen } from '../screens/guardian/StudentProfileScreen';
 import { StudentTimetableScreen } from '../screens/guardian/StudentTimetableScreen';
 import { TeacherPublishedNoticeScreen } from '../screens/teacher/TeacherPublishedNoticeScreen';
 import { TeacherTimetableScreen } from '../screens/teacher/TeacherTimetableScreen';
+import { TeacherChatScreen } from '../screens/teacher/TeacherChatScreen';
+import { TeacherChatDetailScreen } from '../screens/teacher/TeacherChatDetailScreen';
+import { GuardianChatScreen } from '../screens/guardian/GuardianChatScreen';
 import type { RouteName } from './routes';
 
 /** The component of every route. */
@@ -40,4 +43,7 @@ export const screens: Record<RouteName, ComponentType> = {
   StudentTimetableScreen,
   TeacherPublishedNoticeScreen,
   TeacherTimetableScreen,
+  TeacherChatScreen,
+  TeacherChatDetailScreen,
+  GuardianChatScreen,
 };

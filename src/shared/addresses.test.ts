@@ -52,6 +52,8 @@ describe('attachments', () => {
     ['https://cdn.example.org/a.pdf', 'https://cdn.example.org/a.pdf'],
     ['http://cdn.example.org/a.pdf', 'http://cdn.example.org/a.pdf'],
     ['javascript:alert(1)', `${BASE}/storage/javascript%3Aalert(1)`],
+    ['/uploads/x.PNG?v=2', `${BASE}/uploads/x.PNG?v=2`],
+    ['chat/a b.pdf?v=1 2#top', `${BASE}/storage/chat/a%20b.pdf?v=1%202%23top`],
   ])('chat attachment %j', (value, expected) => {
     expect(chatAttachmentUrl(value)).toBe(expected);
   });

@@ -37,10 +37,23 @@ export function storageUrl(value: unknown): string | null {
   return serverBaseUrl() + '/storage/' + encodePath(value);
 }
 
-/** Chat attachments may be full addresses, server paths or storage paths. */
+/**
+ * A stored query ("x.png?v=2") is the server's own and kept: only characters that cannot
+ * stand in a query, such as blanks and "#", are encoded.
+ */
+function encodeWithQuery(value: string): string {
+  const at = value.indexOf('?');
+  if (at === -1) return encodePath(value);
+  const query = value
+    .slice(at + 1)
+    .replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]/g, (c) => encodeURIComponent(c));
+  return encodePath(value.slice(0, at)) + '?' + query;
+}
+
+/** Chat attachments may be full addresses, server paths or storage paths, with a query. */
 export function chatAttachmentUrl(value: unknown): string | null {
   if (!present(value)) return null;
   if (/^https?:\/\//.test(value)) return value;
-  if (value.startsWith('/')) return serverBaseUrl() + encodePath(value);
-  return storageUrl(value);
+  if (value.startsWith('/')) return serverBaseUrl() + encodeWithQuery(value);
+  return serverBaseUrl() + '/storage/' + encodeWithQuery(value);
 }

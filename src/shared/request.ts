@@ -143,6 +143,19 @@ export async function send({ method, path, headers, body }: Request): Promise<Re
   return { status: response.status, text };
 }
 
+export type BytesReply = { status: number; bytes: Uint8Array };
+
+/** For the replies a page looks inside byte by byte (a photo with its picture somewhere in it). */
+export async function sendForBytes({
+  method,
+  path,
+  headers,
+}: Omit<Request, 'body'>): Promise<BytesReply> {
+  const response = await fetch(serverBaseUrl() + path, { method, headers: { ...headers } });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, bytes };
+}
+
 /** Raised where a screen applies the empty-body rule. */
 export function requireBody(text: string, message = 'Empty response from server'): string {
   if (text.trim() === '') throw new Error(message);

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
  */
 export type ScriptedReply = {
   status?: number;
-  /** A string is sent as it is; anything else is sent as JSON. Omit for an empty body. */
+  /** A string or Buffer is sent as it is; anything else as JSON. Omit for an empty body. */
   body?: unknown;
   headers?: Record<string, string>;
   /** Milliseconds to wait before answering. */
@@ -98,7 +98,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         const text =
           reply.body === undefined
             ? ''
-            : typeof reply.body === 'string'
+            : typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
               ? reply.body
               : JSON.stringify(reply.body);
         res.writeHead(reply.status ?? 200, {

@@ -5,9 +5,9 @@ import type { PickedFile } from '../pickedFile';
 class FakeFilePicker implements FilePicker {
   queue: (PickedFile | null | Error)[] = [];
   calls = 0;
-  /** The options of each pick, in order. */
-  requests: PickFileOptions[] = [];
-  async pickFile(options: PickFileOptions = {}) {
+  /** The options of each pick as passed, in order (undefined: any file). */
+  requests: (PickFileOptions | undefined)[] = [];
+  async pickFile(options?: PickFileOptions) {
     this.calls += 1;
     this.requests.push(options);
     const next = this.queue.shift() ?? null;

@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, type ColorValue } from 'react-native';
+import { IconButton, Modal, Portal, Text } from 'react-native-paper';
+
+/**
+ * The options of an own message: one entry, "Delete", in a small sheet over the page. A
+ * sheet rather than an anchored menu, so it needs no measuring of the bubble.
+ */
+export function MessageMenu({
+  onDelete,
+  iconColor,
+  testID,
+}: {
+  onDelete: () => void;
+  iconColor: ColorValue;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <IconButton
+        icon="dots-vertical"
+        iconColor={iconColor as string}
+        size={16}
+        style={styles.menuButton}
+        onPress={() => setOpen(true)}
+        accessibilityLabel="Message options"
+        testID={`${testID}.options`}
+      />
+      <Portal>
+        <Modal
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          contentContainerStyle={styles.menu}
+          testID={`${testID}.menu`}
+        >
+          <Pressable
+            style={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              onDelete();
+            }}
+            accessibilityRole="menuitem"
+            accessibilityLabel="Delete"
+            testID={`${testID}.delete`}
+          >
+            <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />
+            <Text style={styles.menuText}>Delete</Text>
+          </Pressable>
+        </Modal>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuButton: { margin: 0, width: 22, height: 22 },
+  menu: {
+    alignSelf: 'center',
+    minWidth: 200,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 6,
+  },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  menuText: { fontSize: 16, color: '#212121' },
+});

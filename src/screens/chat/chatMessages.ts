@@ -1,0 +1,113 @@
+import { chatAttachmentUrl, lastSegment } from '../../shared/addresses';
+import { intOf, isObject, objectsOf, textOf, type JsonObject } from '../../shared/json';
+
+/**
+ * The chat message record both sides of a conversation read, and the rules for its
+ * attachment. A record is kept as the server sent it and read key by key; a key counts as
+ * missing when it is absent or null.
+ */
+export type ChatMessage = JsonObject;
+
+/**
+ * The messages of a conversation reply: `messages` at the top, else under `data`. Anything
+ * else (a bare list included) holds no messages.
+ */
+export function extractMessages(decoded: unknown): ChatMessage[] {
+  if (!isObject(decoded)) return [];
+  const top = objectsOf(decoded.messages);
+  if (top) return top;
+  const data = decoded.data;
+  if (isObject(data)) return objectsOf(data.messages) ?? [];
+  return [];
+}
+
+/** A value as a whole number: integers as they are, texts holding one parsed. */
+export const getInt = (value: unknown): number | null => intOf(value);
+
+/** The side that sent the message, in lower case; the empty text when missing. */
+export const senderType = (message: ChatMessage): string =>
+  textOf(message.sender_type).toLowerCase();
+
+export const messageText = (message: ChatMessage): string => textOf(message.message);
+
+/** The stored attachment path, trimmed; null when there is none. */
+export function attachmentPath(message: ChatMessage): string | null {
+  const path = textOf(message.attachment).trim();
+  return path === '' ? null : path;
+}
+
+/** A deleted message keeps its place but shows a placeholder instead of its content. */
+export const isDeleted = (message: ChatMessage): boolean => textOf(message.deleted_at) !== '';
+
+/** The message's time value: `created_at`, else `createdAt`. */
+export function messageTime(message: ChatMessage): unknown {
+  return message.created_at ?? message.createdAt;
+}
+
+const withoutQuery = (path: string): string => path.split('?')[0]!;
+
+/** Where an attachment is loaded from: a full address, a server path or a storage path. */
+export const attachmentUrl = (path: string): string | null => chatAttachmentUrl(path);
+
+/** The file name an attachment is shown by: the last segment, without a query. */
+export const attachmentName = (path: string): string => lastSegment(withoutQuery(path));
+
+/** The guardian side names an attachment by its last segment, query included. */
+export const attachmentLabel = (path: string): string => lastSegment(path);
+
+const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png'];
+
+export function isImageAttachment(path: string): boolean {
+  const clean = withoutQuery(path).toLowerCase();
+  return IMAGE_ENDINGS.some((ending) => clean.endsWith(ending));
+}
+
+/** Whether a picked file can be shown as a picture in the composer's preview. */
+export function isImageFileName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return IMAGE_ENDINGS.some((ending) => lower.endsWith(ending));
+}
+
+/** The multipart fields of a send: the trimmed text only when there is any. */
+export function sendFields(text: string): [string, string][] {
+  const trimmed = text.trim();
+  return trimmed === '' ? [] : [['message', trimmed]];
+}
+
+/** A stable key for a message row: its id when it has one, else its place. */
+export function messageKey(message: ChatMessage, index: number): string {
+  const id = getInt(message.id);
+  return id === null ? `at-${index}` : `id-${id}`;
+}
+
+/** One row of a message list: memoised rows compare these by identity. */
+export type MessageRow = { key: string; signature: string; message: ChatMessage };
+
+/**
+ * The rows for a freshly loaded list, reusing the earlier row object wherever a message is
+ * unchanged, and the earlier list itself when nothing changed, so a reload that brings the
+ * same messages draws no bubble again.
+ */
+export function reconcileRows(previous: readonly MessageRow[], messages: ChatMessage[]) {
+  const before = new Map(previous.map((row) => [row.key, row]));
+  const seen = new Set<string>();
+  let changed = previous.length !== messages.length;
+  const rows = messages.map((message, index) => {
+    let key = messageKey(message, index);
+    // A repeated id must not give two rows one key.
+    if (seen.has(key)) key = `${key}-at-${index}`;
+    seen.add(key);
+    const signature = JSON.stringify(message);
+    const earlier = before.get(key);
+    const row = earlier && earlier.signature === signature ? earlier : { key, signature, message };
+    if (row !== previous[index]) changed = true;
+    return row;
+  });
+  return changed ? rows : (previous as MessageRow[]);
+}
+
+/** The first character of the trimmed name in upper case, or the fallback letter. */
+export function initialOf(name: string, fallback = 'S'): string {
+  const first = Array.from(name.trim())[0];
+  return first ? first.toUpperCase() : fallback;
+}

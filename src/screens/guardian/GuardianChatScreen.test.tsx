@@ -1,0 +1,275 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { fakes, fakeFile } from '../../platform/fakes';
+import { renderScreen } from '../../test/renderScreen';
+import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
+
+// The first render of a file loads fonts and modules; a busy machine can take seconds.
+jest.setTimeout(30_000);
+
+const STUDENTS = '/api/guardian/chat/students';
+const server = scriptedServerForFile();
+
+const initialWindow = Dimensions.get('window');
+function setWidth(width: number) {
+  const window = { ...initialWindow, width, height: 800 };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+beforeEach(() => {
+  fakes.secureStore.values.set('guardian_token', 'g-tok');
+  setWidth(390);
+});
+afterAll(() => act(() => Dimensions.set({ window: initialWindow, screen: initialWindow })));
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
+const meera = { id: '12', name: 'Meera Patel', photo: 'students/s12.jpg' };
+const krishna = { id: 13, name: 'Krishna Patel', photo: 's13.png' };
+const nobody = { id: 'x' };
+
+const fromTeacher = {
+  id: 1,
+  sender_type: 'teacher',
+  message: 'Good morning',
+  created_at: '2025-03-05T09:00:00Z',
+};
+const mine = {
+  id: 2,
+  sender_type: 'Guardian',
+  message: 'Thank you',
+  attachment: 'chat/report.pdf?v=1',
+};
+const mineDeleted = { id: 3, sender_type: 'guardian', message: '', deleted_at: '2025-03-05' };
+
+function open(
+  students: ScriptedReply = { body: { data: { students: [meera, krishna, nobody] } } },
+) {
+  server.on('GET', STUDENTS, students);
+  server.on('GET', '/api/guardian/chat/12', {
+    body: { messages: [fromTeacher, mine, mineDeleted] },
+  });
+  server.on('GET', '/api/guardian/chat/13', { body: { data: { messages: [] } } });
+  server.on('GET', '/api/student-photo/s12.jpg', {
+    headers: { 'Content-Type': 'image/jpeg' },
+    // A few bytes of other data before the picture.
+    body: Buffer.concat([Buffer.from('<!-- -->'), JPEG]),
+  });
+  server.on('GET', '/api/student-photo/s13.png', {
+    body: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff]),
+  });
+  return renderScreen('GuardianChatScreen', { serverUrl: server.url });
+}
+
+const photoRequests = () => server.requests.filter((r) => r.path.startsWith('/api/student-photo/'));
+const title = () => screen.getByTestId('guardianChat.title');
+const message = (id: number) => within(screen.getByTestId(`guardianChat.message.id-${id}`));
+
+async function choose(index: number) {
+  fireEvent.press(await screen.findByTestId(`guardianChat.student.${index}`));
+}
+
+describe('GuardianChatScreen', () => {
+  test('on a narrow screen the list and the conversation take turns', async () => {
+    setWidth(699);
+    open();
+    await screen.findByTestId('guardianChat.student.2');
+    expect(screen.getByText('Select Student')).toBeTruthy();
+    expect(screen.getByTestId('guardianChat.narrow')).toBeTruthy();
+    expect(within(title()).getByText('Teacher Chat')).toBeTruthy();
+    expect(screen.getByTestId('guardianChat.student.2.name').props.children).toBe('Student');
+
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    expect(within(title()).getByText('Meera Patel')).toBeTruthy();
+    expect(screen.queryByText('Select Student')).toBeNull();
+
+    // The teacher's on the left, with no time; own messages on the right with their menu.
+    expect(screen.getByTestId('guardianChat.message.id-1')).toHaveStyle({
+      justifyContent: 'flex-start',
+    });
+    expect(message(1).queryByText(/AM|PM/)).toBeNull();
+    expect(message(1).queryByLabelText('Message options')).toBeNull();
+    expect(screen.getByTestId('guardianChat.message.id-2')).toHaveStyle({
+      justifyContent: 'flex-end',
+    });
+    expect(message(2).getByText('report.pdf?v=1')).toBeTruthy();
+    expect(message(2).getByLabelText('Message options')).toBeTruthy();
+    expect(message(3).getByText('This message was deleted')).toBeTruthy();
+    expect(message(3).queryByLabelText('Message options')).toBeNull();
+
+    const [request] = server.received('GET', '/api/guardian/chat/12');
+    expect(request!.headers.authorization).toBe('Bearer g-tok');
+    expect(request!.headers.accept).toBe('application/json');
+
+    fireEvent.press(screen.getByTestId('guardianChat.students.show'));
+    await screen.findByText('Select Student');
+    expect(within(title()).getByText('Teacher Chat')).toBeTruthy();
+  });
+
+  test('on a wide screen both stand side by side, and turning keeps the selection', async () => {
+    setWidth(700);
+    open();
+    await screen.findByTestId('guardianChat.wide');
+    expect(screen.getByText('Students')).toBeTruthy();
+    expect(screen.getByText('Select a student')).toBeTruthy();
+    expect(screen.getByText('Choose a student to start chatting.')).toBeTruthy();
+
+    await choose(1);
+    await screen.findByText('No messages yet.');
+    expect(within(title()).getByText('Teacher Chat')).toBeTruthy();
+    expect(screen.queryByTestId('guardianChat.students.show')).toBeNull();
+
+    setWidth(699);
+    expect(screen.getByTestId('guardianChat.narrow')).toBeTruthy();
+    expect(within(title()).getByText('Krishna Patel')).toBeTruthy();
+    expect(screen.getByText('No messages yet.')).toBeTruthy();
+  });
+
+  test('photos come as bytes without headers; the JPEG is found after other data', async () => {
+    open();
+    const picture = await screen.findByTestId('guardianChat.student.0.photo.picture');
+    expect(picture.props.source.uri).toBe(`data:image/jpeg;base64,${JPEG.toString('base64')}`);
+    // A PNG has no JPEG marker; no photo at all sends nothing.
+    await screen.findByTestId('guardianChat.student.1.photo.default');
+    expect(screen.getByTestId('guardianChat.student.2.photo.default')).toBeTruthy();
+    expect(
+      photoRequests()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/api/student-photo/s12.jpg', '/api/student-photo/s13.png']);
+    expect(photoRequests()[0]!.headers.authorization).toBeUndefined();
+
+    // Typing, or turning the device, rebuilds the page but asks for no photo again.
+    setWidth(800);
+    await choose(1);
+    await screen.findByText('No messages yet.');
+    fireEvent.changeText(screen.getByTestId('guardianChat.composer.input'), 'Hello');
+    fireEvent.changeText(screen.getByTestId('guardianChat.composer.input'), 'Hello there');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(photoRequests()).toHaveLength(2);
+  });
+
+  test('a reply for the student chosen before is dropped', async () => {
+    open();
+    server.on('GET', '/api/guardian/chat/12', { delayMs: 300, body: { messages: [fromTeacher] } });
+    server.on('GET', '/api/guardian/chat/13', { delayMs: 900, body: { messages: [] } });
+    await choose(0);
+    fireEvent.press(screen.getByTestId('guardianChat.students.show'));
+    await choose(1);
+    // Meera's reply arrives first, while Krishna's conversation is still loading.
+    await waitFor(() => expect(server.received('GET', '/api/guardian/chat/13')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.queryByText('Good morning')).toBeNull();
+    await screen.findByText('No messages yet.');
+    expect(screen.queryByText('Good morning')).toBeNull();
+  });
+
+  test('switching students keeps the text and the file, which go to the new student', async () => {
+    open();
+    server.on('POST', '/api/guardian/chat/13/send', { status: 201 });
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    fakes.filePicker.willPick(fakeFile('notes.txt', 'plain bytes'));
+    fireEvent.press(screen.getByTestId('guardianChat.composer.attach'));
+    await screen.findByText('notes.txt');
+    expect(fakes.filePicker.requests).toEqual([undefined]); // any type of file
+    fireEvent.changeText(screen.getByTestId('guardianChat.composer.input'), ' For Krishna ');
+
+    fireEvent.press(screen.getByTestId('guardianChat.students.show'));
+    await choose(1);
+    await screen.findByText('No messages yet.');
+    expect(screen.getByTestId('guardianChat.composer.input').props.value).toBe(' For Krishna ');
+    expect(screen.getByText('notes.txt')).toBeTruthy();
+
+    server.on('GET', '/api/guardian/chat/13', {
+      body: { messages: [{ id: 9, sender_type: 'guardian', message: 'For Krishna' }] },
+    });
+    fireEvent.press(screen.getByTestId('guardianChat.composer.send'));
+    // The field stays open and the file removable while sending.
+    expect(screen.getByTestId('guardianChat.composer.input').props.editable).toBe(true);
+    expect(screen.getByTestId('guardianChat.file.remove')).not.toBeDisabled();
+    await screen.findByText('For Krishna');
+    expect(screen.getByTestId('guardianChat.composer.input').props.value).toBe('');
+    expect(screen.queryByTestId('guardianChat.file')).toBeNull();
+    const [sent] = server.received('POST', '/api/guardian/chat/13/send');
+    expect(sent!.text).toMatch(/name="message"\r\n\r\nFor Krishna\r\n/);
+    expect(sent!.text).toMatch(/filename="notes.txt"\r\nContent-Type: application\/octet-stream/);
+    expect(server.received('POST', '/api/guardian/chat/12/send')).toHaveLength(0);
+  });
+
+  test.each([
+    [403, 'You are not authorized to send messages.'],
+    [500, 'Message could not be sent. Server returned 500.'],
+  ])('a send answered %i says why and keeps the text', async (status, text) => {
+    const page = open();
+    server.on('POST', '/api/guardian/chat/12/send', { status });
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    fireEvent.changeText(screen.getByTestId('guardianChat.composer.input'), 'Hi');
+    fireEvent.press(screen.getByTestId('guardianChat.composer.send'));
+    await waitFor(() => expect(page.messageBarText()).toBe(text));
+    expect(screen.getByTestId('guardianChat.composer.input').props.value).toBe('Hi');
+  });
+
+  test('without a token a send says so; the loads show only Retry', async () => {
+    const page = open();
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    fakes.secureStore.values.delete('guardian_token');
+    fireEvent.changeText(screen.getByTestId('guardianChat.composer.input'), 'Hi');
+    fireEvent.press(screen.getByTestId('guardianChat.composer.send'));
+    await waitFor(() => expect(page.messageBarText()).toBe('Guardian login session not found.'));
+
+    fireEvent.press(screen.getByTestId('guardianChat.chat.refresh'));
+    await screen.findByTestId('guardianChat.chat.retry');
+    fireEvent.press(screen.getByTestId('guardianChat.students.show'));
+    expect(screen.getByTestId('guardianChat.student.0')).toBeTruthy();
+  });
+
+  test('a failed student load shows Retry, which loads again', async () => {
+    open({ status: 401 });
+    fireEvent.press(await screen.findByTestId('guardianChat.students.retry'));
+    server.on('GET', STUDENTS, { body: [meera] });
+    await screen.findByText('No students found.');
+  });
+
+  test('an own message is deleted at once; a refused deletion changes nothing', async () => {
+    open();
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    server.on('DELETE', '/api/guardian/chat/message/2', { status: 403 });
+    fireEvent.press(message(2).getByLabelText('Message options'));
+    fireEvent.press(await screen.findByTestId('guardianChat.message.id-2.delete'));
+    await waitFor(() =>
+      expect(server.received('DELETE', '/api/guardian/chat/message/2')).toHaveLength(1),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.received('GET', '/api/guardian/chat/12')).toHaveLength(1);
+    expect(screen.queryByTestId('messageBar')).toBeNull();
+
+    server.on('DELETE', '/api/guardian/chat/message/2', { status: 200 });
+    server.on('GET', '/api/guardian/chat/12', {
+      body: { messages: [fromTeacher, { ...mine, deleted_at: 'now' }] },
+    });
+    fireEvent.press(message(2).getByLabelText('Message options'));
+    fireEvent.press(await screen.findByTestId('guardianChat.message.id-2.delete'));
+    await waitFor(() => expect(message(2).getByText('This message was deleted')).toBeTruthy());
+    expect(screen.queryByText('Are you sure you want to delete this message?')).toBeNull();
+  });
+});
+
+test('the guardian dashboard\u2019s "Teacher Chat" card opens the chat', async () => {
+  server.on('GET', '/api/guardian/attendance', { body: { attendance: [] } });
+  server.on('GET', '/api/guardian/notices', { body: { notices: [] } });
+  server.on('GET', STUDENTS, { body: { students: [] } });
+  const page = renderScreen('GuardianDashboardScreen', {
+    serverUrl: server.url,
+    realRoutes: ['GuardianChatScreen'],
+  });
+  const card = await screen.findByTestId('guardianDashboard.card.chat');
+  expect(within(card).getByText('Teacher Chat')).toBeTruthy();
+  expect(within(card).getByText('Chat with teacher')).toBeTruthy();
+  fireEvent.press(card);
+  await screen.findByText('No students found.');
+  expect(page.stack()).toEqual(['GuardianDashboardScreen', 'GuardianChatScreen']);
+});
