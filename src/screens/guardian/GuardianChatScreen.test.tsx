@@ -5,9 +5,6 @@ import { fakes, fakeFile } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 
-// The first render of a file loads fonts and modules; a busy machine can take seconds.
-jest.setTimeout(30_000);
-
 const STUDENTS = '/api/guardian/chat/students';
 const server = scriptedServerForFile();
 

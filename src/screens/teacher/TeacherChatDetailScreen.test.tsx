@@ -18,9 +18,6 @@ jest.mock('../../components/chat/ChatBubble', () => {
   };
 });
 
-// The first render of a file loads fonts and modules; a busy machine can take seconds.
-jest.setTimeout(30_000);
-
 const CHAT = '/api/teacher/chat/17';
 const SEND = '/api/teacher/chat/17/send';
 

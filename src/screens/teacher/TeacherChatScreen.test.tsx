@@ -7,9 +7,6 @@ import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedSe
 const STUDENTS = '/api/teacher/chat/students';
 const CONVERSATIONS = '/api/teacher/chat/conversations';
 
-// The first render of a file loads fonts and modules; a busy machine can take seconds.
-jest.setTimeout(30_000);
-
 const server = scriptedServerForFile();
 beforeEach(() => fakes.secureStore.values.set('teacher_token', 'tok-t'));
 
