@@ -11,9 +11,12 @@ const { checkServerBaseUrl } = require('./src/shared/serverAddress');
  * anything is built. Nothing secret belongs in this object: its public part is embedded
  * in the app.
  */
+const easProfile = process.env.EAS_BUILD_PROFILE;
+/** The development profiles of either app ("development", "guardian-development"). */
+const developmentProfile = easProfile !== undefined && /(^|-)development$/.test(easProfile);
+
 const release =
-  process.env.NODE_ENV === 'production' ||
-  (process.env.EAS_BUILD_PROFILE !== undefined && process.env.EAS_BUILD_PROFILE !== 'development');
+  process.env.NODE_ENV === 'production' || (easProfile !== undefined && !developmentProfile);
 
 /**
  * EAS builds for users (preview, production) must receive push messages. The Android
@@ -21,8 +24,18 @@ const release =
  * command reads this configuration on the developer's machine too, where the file, an
  * EAS secret, is absent).
  */
-const pushRequired =
-  process.env.EAS_BUILD_PROFILE !== undefined && process.env.EAS_BUILD_PROFILE !== 'development';
+const pushRequired = easProfile !== undefined && !developmentProfile;
+
+/**
+ * Which portal's app is built: the teacher app (the default) or the parents' app, which
+ * opens on the role choice. The same value is inlined into the bundle, where the entry
+ * reads it; each app has its own id, so a family's phone can hold both.
+ */
+const variant = process.env.EXPO_PUBLIC_APP_VARIANT || 'teacher';
+if (variant !== 'teacher' && variant !== 'guardian') {
+  throw new Error(`EXPO_PUBLIC_APP_VARIANT must be "teacher" or "guardian", not "${variant}".`);
+}
+const guardianApp = variant === 'guardian';
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || './google-services.json';
 
@@ -30,7 +43,9 @@ const hasGoogleServices = existsSync(googleServicesFile);
 
 checkServerBaseUrl(process.env.EXPO_PUBLIC_SERVER_BASE_URL, release);
 
-const applicationId = process.env.ANDROID_PACKAGE || 'org.varenta.attendance';
+const applicationId =
+  process.env.ANDROID_PACKAGE ||
+  (guardianApp ? 'org.varenta.attendance.parents' : 'org.varenta.attendance');
 if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(applicationId)) {
   throw new Error(
     `ANDROID_PACKAGE must be an application id such as org.example.attendance, not "${applicationId}".`,
@@ -47,17 +62,20 @@ if (!Number.isInteger(versionCode) || versionCode < 1 || versionCode > 210000000
 /** The one local notification channel; the app creates it with the first notification. */
 const NOTIFICATION_CHANNEL = 'attendance_channel';
 
-/** The teacher portal's blue (config/makeIcons.mjs draws the icons on it). */
-const ICON_BACKGROUND = '#1565C0';
+/** Each portal's colour behind the icon's white glyph (config/makeIcons.mjs draws it). */
+const ICON_BACKGROUND = guardianApp ? '#2E7D32' : '#1565C0';
+
+const APP_NAME = guardianApp ? 'School Attendance – Parents' : 'School Attendance';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'School Attendance',
+  name: APP_NAME,
   slug: 'school-attendance',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  scheme: 'schoolattendance',
+  // Two apps on one phone must not claim the same links.
+  scheme: guardianApp ? 'schoolattendanceparents' : 'schoolattendance',
   icon: './assets/icon.png',
   android: {
     package: applicationId,
@@ -78,6 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
+  // The web build serves both portals (the guardian's under /guardian).
   web: { bundler: 'metro', output: 'single', name: 'School Attendance' },
   // The school's EAS project (printed by `eas init`); not needed for anything but EAS.
   ...(process.env.EXPO_PROJECT_ID

@@ -549,7 +549,17 @@ describe('the EAS build profiles', () => {
       development: 'apk :app:assembleDebug',
       preview: 'apk :app:assembleRelease',
       production: 'app-bundle :app:bundleRelease',
+      'guardian-development': 'apk :app:assembleDebug',
+      'guardian-preview': 'apk :app:assembleRelease',
+      'guardian-production': 'app-bundle :app:bundleRelease',
     });
+    // The parents' app is the same build with one value changed.
+    for (const name of ['development', 'preview', 'production']) {
+      const { env: teacherEnv, ...teacher } = profiles[name];
+      const { env: guardianEnv, ...guardian } = profiles[`guardian-${name}`];
+      expect(guardian).toEqual(teacher);
+      expect(guardianEnv).toEqual({ ...teacherEnv, EXPO_PUBLIC_APP_VARIANT: 'guardian' });
+    }
     // Only debug builds may send plain http (to this machine), so an http server address
     // in a profile that builds a release would give an app that cannot reach its server.
     for (const { android: build, env } of Object.values(profiles)) {
