@@ -1,7 +1,18 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-type Ask = { title: string; message: string; confirmLabel?: string; cancelLabel?: string };
+type Ask = {
+  title: string;
+  message: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  /** An icon in front of the title, in the accent colour. */
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  /** A colour for the icon and a filled confirm button (red for a question that destroys). */
+  accent?: string;
+};
 
 /**
  * `const [confirm, dialog] = useConfirm();` then `if (await confirm({...}))`. Render
@@ -28,7 +39,16 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
   const dialog = (
     <Portal>
       <Dialog visible={ask !== null} onDismiss={() => answer(false)} testID={testID}>
-        <Dialog.Title>{ask?.title}</Dialog.Title>
+        {ask?.icon ? (
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons name={ask.icon} size={26} color={ask.accent} />
+            <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+              {ask.title}
+            </Text>
+          </View>
+        ) : (
+          <Dialog.Title>{ask?.title}</Dialog.Title>
+        )}
         <Dialog.Content>
           <Text>{ask?.message}</Text>
         </Dialog.Content>
@@ -36,7 +56,12 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
           <Button onPress={() => answer(false)} testID={`${testID}.cancel`}>
             {ask?.cancelLabel ?? 'Cancel'}
           </Button>
-          <Button onPress={() => answer(true)} testID={`${testID}.ok`}>
+          <Button
+            onPress={() => answer(true)}
+            testID={`${testID}.ok`}
+            mode={ask?.accent ? 'contained' : 'text'}
+            buttonColor={ask?.accent}
+          >
             {ask?.confirmLabel ?? 'OK'}
           </Button>
         </Dialog.Actions>
@@ -45,3 +70,16 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
   );
   return [confirm, dialog];
 }
+
+const styles = StyleSheet.create({
+  // Where Paper places a dialog's own title.
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginTop: 24,
+    marginBottom: 16,
+  },
+  title: { fontWeight: 'bold', flexShrink: 1 },
+});

@@ -7,8 +7,9 @@ import type { ResultParams, RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-type ParamsArg<N extends RouteName> = RootStackParamList[N] extends undefined
-  ? [params?: undefined]
+// Parameters may be left out where a page can be opened without them.
+type ParamsArg<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
   : [params: RootStackParamList[N]];
 
 export function useAppNavigation(): AppNavigation {

@@ -1,3 +1,5 @@
+import type { JsonObject } from '../shared/json';
+
 /**
  * Every page of the app and the parameters it is opened with. Route names are the page
  * components' names, so a stack in the navigator reads like the list of pages shown.
@@ -14,6 +16,9 @@ export type RootStackParamList = {
   TeacherQrScannerScreen: undefined;
   AttendanceHistoryScreen: undefined;
   TeacherAttendanceHistoryScreen: undefined;
+  TeacherActivitiesScreen: undefined;
+  /** With an activity record the form changes that activity; without one it adds one. */
+  AddTeacherActivityScreen: { activity?: JsonObject } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -11,6 +11,8 @@ import { TakeAttendanceScreen } from '../screens/teacher/TakeAttendanceScreen';
 import { TeacherQrScannerScreen } from '../screens/teacher/TeacherQrScannerScreen';
 import { AttendanceHistoryScreen } from '../screens/teacher/AttendanceHistoryScreen';
 import { TeacherAttendanceHistoryScreen } from '../screens/teacher/TeacherAttendanceHistoryScreen';
+import { TeacherActivitiesScreen } from '../screens/teacher/TeacherActivitiesScreen';
+import { AddTeacherActivityScreen } from '../screens/teacher/AddTeacherActivityScreen';
 import type { RouteName } from './routes';
 
 /** The component of every route. */
@@ -26,4 +28,6 @@ export const screens: Record<RouteName, ComponentType> = {
   TeacherQrScannerScreen,
   AttendanceHistoryScreen,
   TeacherAttendanceHistoryScreen,
+  TeacherActivitiesScreen,
+  AddTeacherActivityScreen,
 };
