@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { PopupMenu } from './PopupMenu';
+
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export type MenuOption = { id: number; label: string };
@@ -62,7 +64,7 @@ export function OptionMenuField({
 
   return (
     <View>
-      <Menu
+      <PopupMenu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={anchor}
@@ -84,7 +86,7 @@ export function OptionMenuField({
             style={styles.item}
           />
         ))}
-      </Menu>
+      </PopupMenu>
     </View>
   );
 }

@@ -3,6 +3,8 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
+import { PopupMenu } from '../../components/PopupMenu';
+
 import type { JsonObject } from '../../shared/json';
 import { cardTexts } from './teacherActivities';
 
@@ -69,7 +71,7 @@ export const ActivityCard = memo(function ActivityCard({
             {texts.date}
           </Text>
         </View>
-        <Menu
+        <PopupMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
@@ -102,7 +104,7 @@ export const ActivityCard = memo(function ActivityCard({
             onPress={choose(onDelete)}
             testID={`${testID}.delete`}
           />
-        </Menu>
+        </PopupMenu>
       </View>
       <View style={styles.chips}>
         {_infoChip('school', texts.className, CLASS_BLUE, `${testID}.class`)}
