@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../shared/json';
 import { fakes } from '../../platform/fakes';
@@ -9,6 +9,11 @@ import { displayDate, localDateOf } from './activityDates';
 const OPTIONS_PATH = '/api/teacher/activities/options';
 const LIST = '/api/teacher/activities';
 const ONE = /^\/api\/teacher\/activities\/[^/]+$/;
+
+// The machines that run these are shared and often busy: flows of several round trips get
+// room to finish, and each wait a few seconds before it counts as failed.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 3000 });
 
 const server = scriptedServerForFile();
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
@@ -7,6 +7,11 @@ import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedSe
 
 const LIST = '/api/teacher/activities';
 const ONE = /^\/api\/teacher\/activities\/\d+$/;
+
+// The machines that run these are shared and often busy: flows of several round trips get
+// room to finish, and each wait a few seconds before it counts as failed.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 3000 });
 
 const server = scriptedServerForFile();
 beforeEach(() => {
