@@ -91,6 +91,11 @@ describe('activities in the browser', () => {
     await showing('activityForm.class.value', 'Select class');
 
     await page.getByTestId('activityForm.title').fill('Nature walk');
+    await page.getByTestId('activityForm.class').click();
+    await fadedIn(page, 'activityForm.class.option.0');
+    await shot('activity-form-classes');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('activityForm.class.option.0').waitFor({ state: 'detached' });
     const className = await choose('class', 0);
     const subjectName = await choose('subject', 0);
     const today = (await page.getByTestId('activityForm.date.value').innerText()).trim();

@@ -304,6 +304,19 @@ describe('TeacherActivitiesScreen', () => {
     });
   });
 
+  test('replies that arrive after the page has closed are dropped without a message', async () => {
+    server.on('GET', LIST, { delayMs: 300, status: 500, body: {} });
+    const page = renderScreen('TeacherActivitiesScreen', {
+      serverUrl: server.url,
+      below: ['TeacherDashboardScreen'],
+    });
+    await waitFor(() => expect(server.received('GET', LIST)).toHaveLength(1));
+    act(() => page.navigation.goBack());
+    await screen.findByTestId('stub.TeacherDashboardScreen');
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(page.messageBarText()).toBeNull();
+  });
+
   test('the dashboard card "Teacher Activities" opens the page', async () => {
     server.on('GET', '/api/teacher/profile', {
       body: { teacher: { name: 'Asha Roy' }, total_students: 3 },
