@@ -1,4 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 type Ask = {
@@ -6,8 +8,12 @@ type Ask = {
   message: string;
   confirmLabel?: string;
   cancelLabel?: string;
-  /** The confirming action destroys something: its button is red. */
+  /** The confirming action destroys something: its button's text is red. */
   destructive?: boolean;
+  /** An icon in front of the title, in the accent colour. */
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  /** A colour for the icon and a filled confirm button (red for a question that destroys). */
+  accent?: string;
 };
 
 /**
@@ -35,7 +41,16 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
   const dialog = (
     <Portal>
       <Dialog visible={ask !== null} onDismiss={() => answer(false)} testID={testID}>
-        <Dialog.Title>{ask?.title}</Dialog.Title>
+        {ask?.icon ? (
+          <View style={styles.titleRow}>
+            <MaterialCommunityIcons name={ask.icon} size={26} color={ask.accent} />
+            <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+              {ask.title}
+            </Text>
+          </View>
+        ) : (
+          <Dialog.Title>{ask?.title}</Dialog.Title>
+        )}
         <Dialog.Content>
           <Text>{ask?.message}</Text>
         </Dialog.Content>
@@ -45,8 +60,10 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
           </Button>
           <Button
             onPress={() => answer(true)}
-            textColor={ask?.destructive ? '#D32F2F' : undefined}
             testID={`${testID}.ok`}
+            mode={ask?.accent ? 'contained' : 'text'}
+            buttonColor={ask?.accent}
+            textColor={ask?.destructive && !ask.accent ? '#D32F2F' : undefined}
           >
             {ask?.confirmLabel ?? 'OK'}
           </Button>
@@ -56,3 +73,16 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
   );
   return [confirm, dialog];
 }
+
+const styles = StyleSheet.create({
+  // Where Paper places a dialog's own title.
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginTop: 24,
+    marginBottom: 16,
+  },
+  title: { fontWeight: 'bold', flexShrink: 1 },
+});

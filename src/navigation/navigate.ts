@@ -7,8 +7,9 @@ import type { ResultParams, RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-// Optional where the route takes none; also where the route is not known exactly (a
-// caller that names only the result type leaves N as every route).
+// Optional where the route takes none or may be opened without them; also where the
+// route is not known exactly (a caller that names only the result type leaves N as every
+// route).
 type ParamsArg<N extends RouteName> = undefined extends RootStackParamList[N]
   ? [params?: RootStackParamList[N]]
   : [params: RootStackParamList[N]];

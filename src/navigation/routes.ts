@@ -27,6 +27,9 @@ export type RootStackParamList = {
   /** One conversation, opened with the student's record from the conversation list. */
   TeacherChatDetailScreen: { student: JsonObject };
   GuardianChatScreen: undefined;
+  TeacherActivitiesScreen: undefined;
+  /** With an activity record the form changes that activity; without one it adds one. */
+  AddTeacherActivityScreen: { activity?: JsonObject } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

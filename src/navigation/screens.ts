@@ -21,6 +21,8 @@ import { TeacherTimetableScreen } from '../screens/teacher/TeacherTimetableScree
 import { TeacherChatScreen } from '../screens/teacher/TeacherChatScreen';
 import { TeacherChatDetailScreen } from '../screens/teacher/TeacherChatDetailScreen';
 import { GuardianChatScreen } from '../screens/guardian/GuardianChatScreen';
+import { TeacherActivitiesScreen } from '../screens/teacher/TeacherActivitiesScreen';
+import { AddTeacherActivityScreen } from '../screens/teacher/AddTeacherActivityScreen';
 import type { RouteName } from './routes';
 
 /** The component of every route. */
@@ -46,4 +48,6 @@ export const screens: Record<RouteName, ComponentType> = {
   TeacherChatScreen,
   TeacherChatDetailScreen,
   GuardianChatScreen,
+  TeacherActivitiesScreen,
+  AddTeacherActivityScreen,
 };

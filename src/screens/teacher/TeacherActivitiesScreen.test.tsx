@@ -1,0 +1,357 @@
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { fakes } from '../../platform/fakes';
+import { renderScreen } from '../../test/renderScreen';
+import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
+import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
+
+const LIST = '/api/teacher/activities';
+const ONE = /^\/api\/teacher\/activities\/\d+$/;
+
+// The machines that run these are shared and often busy: flows of several round trips get
+// room to finish, and each wait a few seconds before it counts as failed.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 3000 });
+
+const server = scriptedServerForFile();
+beforeEach(() => {
+  fakes.secureStore.values.set('teacher_token', 'tok-a');
+});
+
+const fair = {
+  id: 4,
+  title: 'Science fair models',
+  description: 'Groups of four build a working model.',
+  activity_date: '2024-03-05',
+  classroom_id: 1,
+  subject_id: 2,
+  classroom: { id: 1, class_name: 'Class 6 A' },
+  subject: { id: 2, name: 'Science', subject_code: 'SCI' },
+};
+// No classroom object, a class text, a subject that is only a name, no description.
+const visit = {
+  id: 7,
+  title: 'Visit to the water plant',
+  activity_date: 'after the exams',
+  class: 'Class 7 A',
+  subject: 'Geography',
+};
+
+function open(...replies: ScriptedReply[]) {
+  server.on('GET', LIST, ...(replies.length ? replies : [{ body: { activities: [fair, visit] } }]));
+  return renderScreen('TeacherActivitiesScreen', { serverUrl: server.url });
+}
+
+const cards = () => screen.findAllByTestId(/^teacherActivities\.card\.\d+$/);
+const shownText = (testID: string) => screen.getByTestId(testID).props.children;
+const listRequests = () => server.received('GET', LIST).length;
+
+async function pullDown(testID: string) {
+  const onRefresh = screen.getByTestId(testID).props.refreshControl.props.onRefresh;
+  await act(async () => onRefresh());
+}
+
+async function chooseFromMenu(card: number, entry: 'view' | 'edit' | 'delete') {
+  fireEvent.press(screen.getByTestId(`teacherActivities.card.${card}.menu`));
+  fireEvent.press(await screen.findByTestId(`teacherActivities.card.${card}.${entry}`));
+}
+
+/** Dialogs fade out after closing; a closed one no longer takes touches. */
+const dialogOpen = (testID: string) => screen.queryByTestId(testID)?.props.pointerEvents === 'auto';
+
+describe('TeacherActivitiesScreen', () => {
+  test('shows the count line and one card per activity, as the server sent them', async () => {
+    open();
+    expect(screen.getByTestId('teacherActivities.loading')).toBeTruthy();
+    expect(screen.getByTestId('teacherActivities.add')).toBeTruthy();
+    expect(await cards()).toHaveLength(2);
+    expect(screen.getByText('Your Activities')).toBeTruthy();
+    expect(shownText('teacherActivities.count')).toBe('2 activities');
+
+    const first = within(screen.getByTestId('teacherActivities.card.0'));
+    expect(first.getByText('Science fair models')).toBeTruthy();
+    expect(first.getByText('5 March 2024')).toBeTruthy();
+    expect(first.getByText('Class 6 A')).toBeTruthy();
+    expect(first.getByText('Science')).toBeTruthy();
+    expect(first.getByText('Groups of four build a working model.')).toBeTruthy();
+
+    const second = within(screen.getByTestId('teacherActivities.card.1'));
+    expect(second.getByText('after the exams')).toBeTruthy();
+    expect(second.getByText('No class')).toBeTruthy();
+    expect(second.getByText('No subject')).toBeTruthy();
+    expect(second.queryByTestId('teacherActivities.card.1.description')).toBeNull();
+
+    const [request] = server.received('GET', LIST);
+    expect(request!.headers.authorization).toBe('Bearer tok-a');
+    expect(request!.headers.accept).toBe('application/json');
+  });
+
+  test('one activity is counted as "1 activity"; none shows the empty page, which pulls to load', async () => {
+    open({ body: { activities: [] } }, { body: { activities: [fair] } });
+    await screen.findByText('No activities yet');
+    expect(screen.getByText('Tap Add Activity to create one.')).toBeTruthy();
+    await pullDown('teacherActivities.emptyScroll');
+    expect(await cards()).toHaveLength(1);
+    expect(shownText('teacherActivities.count')).toBe('1 activity');
+  });
+
+  describe('the details', () => {
+    test("show the server's record for the activity, and close", async () => {
+      open();
+      await cards();
+      server.on('GET', ONE, {
+        body: { activity: { ...visit, title: 'Water plant (moved)', description: '' } },
+      });
+      await chooseFromMenu(1, 'view');
+      await screen.findByTestId('teacherActivities.details');
+      expect(shownText('teacherActivities.details.title')).toBe('Water plant (moved)');
+      expect(shownText('teacherActivities.details.date.value')).toBe('after the exams');
+      expect(shownText('teacherActivities.details.class.value')).toBe('Class 7 A');
+      expect(shownText('teacherActivities.details.subject.value')).toBe('No subject');
+      expect(shownText('teacherActivities.details.description')).toBe('No description provided.');
+      const [request] = server.received('GET', ONE);
+      expect(request!.path).toBe('/api/teacher/activities/7');
+      expect(request!.headers.authorization).toBe('Bearer tok-a');
+      expect(request!.headers.accept).toBe('application/json');
+
+      fireEvent.press(screen.getByTestId('teacherActivities.details.close'));
+      await waitFor(() => expect(dialogOpen('teacherActivities.details')).toBe(false));
+    });
+
+    test('of a reply without an activity are those of the card', async () => {
+      open();
+      await cards();
+      server.on('GET', ONE, { body: { success: true } });
+      await chooseFromMenu(0, 'view');
+      await screen.findByTestId('teacherActivities.details');
+      expect(shownText('teacherActivities.details.title')).toBe('Science fair models');
+      expect(shownText('teacherActivities.details.class.value')).toBe('Class 6 A');
+      expect(shownText('teacherActivities.details.description')).toBe(fair.description);
+    });
+
+    test.each([
+      ['a 404', { status: 404, body: { activity: fair } }, 'Unable to load activity details.'],
+      ['a body that is not JSON', { body: '<html>' }, /^Error loading activity: \S/],
+      ['a dropped connection', { hangUp: true }, /^Error loading activity: \S/],
+    ])('after %s are not shown, and a message says why', async (_case, reply, shown) => {
+      const page = open();
+      await cards();
+      server.on('GET', ONE, reply);
+      await chooseFromMenu(0, 'view');
+      await waitFor(() => expect(page.messageBarText()).toMatch(shown));
+      expect(dialogOpen('teacherActivities.details')).toBe(false);
+    });
+  });
+
+  describe('deleting', () => {
+    test('asks first; Cancel sends nothing, Delete removes it and loads the list again', async () => {
+      const page = open({ body: { activities: [fair, visit] } }, { body: { activities: [visit] } });
+      await cards();
+      server.on('DELETE', ONE, { body: { success: true, message: 'Gone.' } });
+
+      await chooseFromMenu(0, 'delete');
+      await screen.findByTestId('teacherActivities.delete');
+      expect(
+        screen.getByText(
+          'Are you sure you want to delete "Science fair models"?\n\nThis action cannot be undone.',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByTestId('teacherActivities.delete.cancel'));
+      await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(false));
+      expect(server.received('DELETE', ONE)).toHaveLength(0);
+
+      await chooseFromMenu(0, 'delete');
+      await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+      fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
+      await waitFor(() => expect(page.messageBarText()).toBe('Activity deleted successfully.'));
+      expect(screen.getByTestId('messageBar')).toHaveStyle({ backgroundColor: '#388E3C' });
+      await waitFor(async () => expect(await cards()).toHaveLength(1));
+      const [request] = server.received('DELETE', ONE);
+      expect(request!.path).toBe('/api/teacher/activities/4');
+      expect(request!.headers.authorization).toBe('Bearer tok-a');
+      expect(request!.text).toBe('');
+      expect(listRequests()).toBe(2);
+    });
+
+    test('of an activity without a title asks about "this activity"', async () => {
+      open({ body: { activities: [{ id: 3 }] } });
+      await cards();
+      await chooseFromMenu(0, 'delete');
+      expect(
+        await screen.findByText(
+          'Are you sure you want to delete "this activity"?\n\nThis action cannot be undone.',
+        ),
+      ).toBeTruthy();
+    });
+
+    test.each([
+      ['a refusal with a message', { status: 403, body: { message: 'Not yours.' } }, 'Not yours.'],
+      ['a 200 without success', { body: { success: false } }, 'Failed to delete activity.'],
+      ['a body that is not JSON', { body: 'Deleted' }, 'Unable to connect to server.'],
+      ['a dropped connection', { hangUp: true }, 'Unable to connect to server.'],
+    ])('after %s keeps the card and says so in red', async (_case, reply, shown) => {
+      const page = open();
+      await cards();
+      server.on('DELETE', ONE, reply);
+      await chooseFromMenu(1, 'delete');
+      await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+      fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
+      await waitFor(() => expect(page.messageBarText()).toBe(shown));
+      expect(screen.getByTestId('messageBar')).toHaveStyle({ backgroundColor: '#D32F2F' });
+      expect(await cards()).toHaveLength(2);
+      expect(listRequests()).toBe(1);
+    });
+  });
+
+  describe('a failed load', () => {
+    test.each([
+      ['a 500', { status: 500, body: { activities: [fair] } }, 'Failed to load activities.'],
+      ['a body that is not JSON', { body: 'oops' }, 'Unable to connect to server.'],
+      [
+        'a list that is not a list',
+        { body: { activities: 'none' } },
+        'Unable to connect to server.',
+      ],
+      ['a 401', { status: 401, body: {} }, 'Session expired. Please login again.'],
+    ])('after a refresh with %s keeps the cards shown', async (_case, reply, shown) => {
+      const page = open({ body: { activities: [fair, visit] } }, reply);
+      await cards();
+      await pullDown('teacherActivities.list');
+      await waitFor(() => expect(page.messageBarText()).toBe(shown));
+      expect(await cards()).toHaveLength(2);
+      expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-a');
+    });
+
+    test('at first ends the spinner with the empty page', async () => {
+      const page = open({ status: 502, body: '<html>' });
+      await screen.findByText('No activities yet');
+      expect(page.messageBarText()).toBe('Failed to load activities.');
+    });
+
+    test('with a 401 at first says the session expired and keeps the token; retry loads', async () => {
+      const page = open(
+        { status: 401, body: { message: 'Unauthenticated.' } },
+        { body: { activities: [fair] } },
+      );
+      await screen.findByTestId('teacherActivities.expired');
+      expect(page.messageBarText()).toBe('Session expired. Please login again.');
+      expect(screen.queryByTestId('teacherActivities.loading')).toBeNull();
+      expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-a');
+      expect(page.stack()).toEqual(['TeacherActivitiesScreen']);
+
+      fireEvent.press(screen.getByTestId('teacherActivities.expired.retry'));
+      expect(await cards()).toHaveLength(1);
+    });
+  });
+
+  describe('the form', () => {
+    const OPTIONS = {
+      classes: [{ id: 1, class_name: 'Class 6 A' }],
+      subjects: [{ id: 2, name: 'Science', subject_code: 'SCI' }],
+    };
+
+    test('adds an activity, and the list loads again when it has been saved', async () => {
+      server.on('GET', '/api/teacher/activities/options', { body: OPTIONS });
+      server.on('POST', LIST, { status: 201, body: { success: true, message: 'Created.' } });
+      server.on('GET', LIST, { body: { activities: [] } }, { body: { activities: [fair] } });
+      const page = renderScreen('TeacherActivitiesScreen', {
+        serverUrl: server.url,
+        realRoutes: ['AddTeacherActivityScreen'],
+      });
+      await screen.findByText('No activities yet');
+
+      fireEvent.press(screen.getByTestId('teacherActivities.add'));
+      fireEvent.changeText(await screen.findByTestId('activityForm.title'), 'Science fair models');
+      fireEvent.press(screen.getByTestId('activityForm.class'));
+      fireEvent.press(await screen.findByTestId('activityForm.class.option.0'));
+      fireEvent.press(screen.getByTestId('activityForm.subject'));
+      fireEvent.press(await screen.findByTestId('activityForm.subject.option.0'));
+      fireEvent.press(screen.getByTestId('activityForm.save'));
+
+      expect(await cards()).toHaveLength(1);
+      expect(page.stack()).toEqual(['TeacherActivitiesScreen']);
+      expect(page.messageBarText()).toBe('Activity created successfully.');
+      expect(server.received('POST', LIST)).toHaveLength(1);
+      expect(listRequests()).toBe(2);
+    });
+
+    test('opens on the activity to edit it; leaving it without a save loads nothing', async () => {
+      const page = open();
+      await cards();
+      await chooseFromMenu(1, 'edit');
+      await screen.findByTestId('stub.AddTeacherActivityScreen');
+      const params = JSON.parse(shownText('stub.AddTeacherActivityScreen.params'));
+      expect(params.activity).toEqual(visit);
+      expect(page.stack()).toEqual(['TeacherActivitiesScreen', 'AddTeacherActivityScreen']);
+
+      act(() => page.navigation.goBack());
+      await cards();
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(listRequests()).toBe(1);
+    });
+
+    test('opens once however often Add Activity is tapped', async () => {
+      const page = open();
+      await cards();
+      const add = screen.getByTestId('teacherActivities.add');
+      fireEvent.press(add);
+      fireEvent.press(add);
+      await screen.findByTestId('stub.AddTeacherActivityScreen');
+      expect(
+        JSON.parse(shownText('stub.AddTeacherActivityScreen.params')).activity,
+      ).toBeUndefined();
+      expect(page.stack()).toEqual(['TeacherActivitiesScreen', 'AddTeacherActivityScreen']);
+    });
+  });
+
+  test('replies that arrive after the page has closed are dropped without a message', async () => {
+    server.on('GET', LIST, { delayMs: 300, status: 500, body: {} });
+    const page = renderScreen('TeacherActivitiesScreen', {
+      serverUrl: server.url,
+      below: ['TeacherDashboardScreen'],
+    });
+    await waitFor(() => expect(server.received('GET', LIST)).toHaveLength(1));
+    act(() => page.navigation.goBack());
+    await screen.findByTestId('stub.TeacherDashboardScreen');
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(page.messageBarText()).toBeNull();
+  });
+
+  test('the dashboard card "Teacher Activities" opens the page', async () => {
+    server.on('GET', '/api/teacher/profile', {
+      body: { teacher: { name: 'Asha Roy' }, total_students: 3 },
+    });
+    server.on('GET', '/api/teacher/notices', { body: { success: false } });
+    server.on('GET', LIST, { body: { activities: [fair] } });
+    const page = renderScreen('TeacherDashboardScreen', {
+      serverUrl: server.url,
+      realRoutes: ['TeacherActivitiesScreen'],
+    });
+    const card = await screen.findByTestId('teacherDashboard.card.TeacherActivitiesScreen');
+    expect(within(card).getByText('Teacher Activities')).toBeTruthy();
+    expect(within(card).getByText('Manage daily activities')).toBeTruthy();
+    fireEvent.press(card);
+    expect(await cards()).toHaveLength(1);
+    expect(page.stack()).toEqual(['TeacherDashboardScreen', 'TeacherActivitiesScreen']);
+  });
+
+  test(
+    'never throws or hangs on any list reply',
+    async () => {
+      await fuzzPage({
+        server,
+        keys: ['activities'],
+        arrange: (s, reply) => s.on('GET', LIST, reply),
+        act: () => {
+          renderScreen('TeacherActivitiesScreen', { serverUrl: server.url });
+        },
+        endStates: {
+          list: () => screen.queryByTestId('teacherActivities.list') !== null,
+          empty: () => screen.queryByTestId('teacherActivities.empty') !== null,
+          expired: () => screen.queryByTestId('teacherActivities.expired') !== null,
+        },
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});
