@@ -10,9 +10,8 @@ const OPTIONS_PATH = '/api/teacher/activities/options';
 const LIST = '/api/teacher/activities';
 const ONE = /^\/api\/teacher\/activities\/[^/]+$/;
 
-// The machines that run these are shared and often busy: flows of several round trips get
-// room to finish, and each wait a few seconds before it counts as failed.
-jest.setTimeout(30_000);
+// The machines that run these are shared and often busy: each wait of these flows of
+// several round trips gets a few seconds before it counts as failed.
 configure({ asyncUtilTimeout: 3000 });
 
 const server = scriptedServerForFile();
