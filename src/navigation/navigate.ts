@@ -7,9 +7,13 @@ import type { ResultParams, RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-type ParamsArg<N extends RouteName> = RootStackParamList[N] extends undefined
-  ? [params?: undefined]
-  : [params: RootStackParamList[N]];
+// Distributes over a union of names, so a call whose name is not inferred (an explicit
+// result type given alone) still accepts the parameters of the page it names.
+type ParamsArg<N extends RouteName> = N extends RouteName
+  ? RootStackParamList[N] extends undefined
+    ? [params?: undefined]
+    : [params: RootStackParamList[N]]
+  : never;
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();

@@ -1,3 +1,5 @@
+import type { JsonObject } from '../shared/json';
+
 /**
  * Every page of the app and the parameters it is opened with. Route names are the page
  * components' names, so a stack in the navigator reads like the list of pages shown.
@@ -14,6 +16,10 @@ export type RootStackParamList = {
   TeacherQrScannerScreen: undefined;
   AttendanceHistoryScreen: undefined;
   TeacherAttendanceHistoryScreen: undefined;
+  TeacherHomeworkScreen: undefined;
+  AddTeacherHomeworkScreen: undefined;
+  /** The homework record as the list holds it. */
+  EditTeacherHomeworkScreen: { homework: JsonObject };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -11,6 +11,9 @@ import { TakeAttendanceScreen } from '../screens/teacher/TakeAttendanceScreen';
 import { TeacherQrScannerScreen } from '../screens/teacher/TeacherQrScannerScreen';
 import { AttendanceHistoryScreen } from '../screens/teacher/AttendanceHistoryScreen';
 import { TeacherAttendanceHistoryScreen } from '../screens/teacher/TeacherAttendanceHistoryScreen';
+import { TeacherHomeworkScreen } from '../screens/teacher/TeacherHomeworkScreen';
+import { AddTeacherHomeworkScreen } from '../screens/teacher/AddTeacherHomeworkScreen';
+import { EditTeacherHomeworkScreen } from '../screens/teacher/EditTeacherHomeworkScreen';
 import type { RouteName } from './routes';
 
 /** The component of every route. */
@@ -26,4 +29,7 @@ export const screens: Record<RouteName, ComponentType> = {
   TeacherQrScannerScreen,
   AttendanceHistoryScreen,
   TeacherAttendanceHistoryScreen,
+  TeacherHomeworkScreen,
+  AddTeacherHomeworkScreen,
+  EditTeacherHomeworkScreen,
 };
