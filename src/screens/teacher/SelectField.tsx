@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text as NativeText } from 'react-native';
+import { Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 
 import type { Option } from './homeworkForm';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 type Props = {
-  /** What the field is, for assistive technology ("Class"). */
+  /** What the field is, for assistive technology and the list's heading ("Class"). */
   label: string;
   hint: string;
   icon: IconName;
@@ -22,7 +22,7 @@ type Props = {
 
 /**
  * A drop-down list: an outlined field that shows the chosen entry, or the hint when none
- * of the entries is chosen, and opens the entries below it.
+ * of the entries is chosen; a tap opens the entries in a dialog.
  */
 export function SelectField({
   label,
@@ -36,53 +36,57 @@ export function SelectField({
   testID,
 }: Props) {
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
   const chosen = options.find((option) => option.id === value);
 
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      contentStyle={width ? { width } : undefined}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          style={[styles.field, disabled && styles.disabled]}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: ${chosen ? chosen.label : hint}`}
-          accessibilityState={{ disabled, expanded: open }}
-          testID={testID}
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        style={[styles.field, disabled && styles.disabled]}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${chosen ? chosen.label : hint}`}
+        accessibilityState={{ disabled, expanded: open }}
+        testID={testID}
+      >
+        <MaterialCommunityIcons name={icon} size={22} color={accent} />
+        <NativeText
+          style={[styles.text, !chosen && styles.hint]}
+          numberOfLines={1}
+          testID={`${testID}.value`}
         >
-          <MaterialCommunityIcons name={icon} size={22} color={accent} />
-          <NativeText
-            style={[styles.text, !chosen && styles.hint]}
-            numberOfLines={1}
-            testID={`${testID}.value`}
-          >
-            {chosen ? chosen.label : hint}
-          </NativeText>
-          <MaterialCommunityIcons name="menu-down" size={24} color="#616161" />
-        </Pressable>
-      }
-    >
-      <View testID={`${testID}.options`}>
-        {options.map((option) => (
-          <Menu.Item
-            key={option.id}
-            title={option.label}
-            onPress={() => {
-              setOpen(false);
-              onChange(option.id);
-            }}
-            accessibilityLabel={option.label}
-            testID={`${testID}.option.${option.id}`}
-          />
-        ))}
-      </View>
-    </Menu>
+          {chosen ? chosen.label : hint}
+        </NativeText>
+        <MaterialCommunityIcons name="menu-down" size={24} color="#616161" />
+      </Pressable>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} testID={`${testID}.options`}>
+          <Dialog.Title>{hint}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              {options.length === 0 ? (
+                <Text style={styles.none}>Nothing to choose from</Text>
+              ) : null}
+              {options.map((option) => (
+                <RadioButton.Item
+                  key={option.id}
+                  label={option.label}
+                  value={String(option.id)}
+                  status={option.id === value ? 'checked' : 'unchecked'}
+                  color={accent}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(option.id);
+                  }}
+                  accessibilityLabel={option.label}
+                  testID={`${testID}.option.${option.id}`}
+                />
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 
@@ -101,4 +105,6 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   text: { flex: 1, fontSize: 16, color: '#212121' },
   hint: { color: '#9E9E9E' },
+  scrollArea: { maxHeight: 360, paddingHorizontal: 0 },
+  none: { padding: 24, color: '#757575' },
 });
