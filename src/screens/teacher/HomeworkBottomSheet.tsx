@@ -11,7 +11,11 @@ type Props = {
   children: ReactNode;
 };
 
-/** A modal sheet along the bottom edge; tapping outside it closes it. */
+/**
+ * A modal sheet along the bottom edge; tapping outside it closes it. It is mounted only
+ * while visible, so a sheet opened again right after closing is a fresh one and never
+ * the one still fading out.
+ */
 export function HomeworkBottomSheet({
   visible,
   onDismiss,
@@ -20,10 +24,11 @@ export function HomeworkBottomSheet({
   children,
 }: Props) {
   const { height } = useWindowDimensions();
+  if (!visible) return null;
   return (
     <Portal>
       <Modal
-        visible={visible}
+        visible
         onDismiss={onDismiss}
         style={styles.wrapper}
         contentContainerStyle={[styles.sheet, { maxHeight: height * maxHeightShare }]}

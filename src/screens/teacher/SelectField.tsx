@@ -59,33 +59,36 @@ export function SelectField({
         </NativeText>
         <MaterialCommunityIcons name="menu-down" size={24} color="#616161" />
       </Pressable>
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} testID={`${testID}.options`}>
-          <Dialog.Title>{hint}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              {options.length === 0 ? (
-                <Text style={styles.none}>Nothing to choose from</Text>
-              ) : null}
-              {options.map((option) => (
-                <RadioButton.Item
-                  key={option.id}
-                  label={option.label}
-                  value={String(option.id)}
-                  status={option.id === value ? 'checked' : 'unchecked'}
-                  color={accent}
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(option.id);
-                  }}
-                  accessibilityLabel={option.label}
-                  testID={`${testID}.option.${option.id}`}
-                />
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </Dialog>
-      </Portal>
+      {/* Mounted only while open: a list opened again is never the one still fading out. */}
+      {open ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setOpen(false)} testID={`${testID}.options`}>
+            <Dialog.Title>{hint}</Dialog.Title>
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <ScrollView>
+                {options.length === 0 ? (
+                  <Text style={styles.none}>Nothing to choose from</Text>
+                ) : null}
+                {options.map((option) => (
+                  <RadioButton.Item
+                    key={option.id}
+                    label={option.label}
+                    value={String(option.id)}
+                    status={option.id === value ? 'checked' : 'unchecked'}
+                    color={accent}
+                    onPress={() => {
+                      setOpen(false);
+                      onChange(option.id);
+                    }}
+                    accessibilityLabel={option.label}
+                    testID={`${testID}.option.${option.id}`}
+                  />
+                ))}
+              </ScrollView>
+            </Dialog.ScrollArea>
+          </Dialog>
+        </Portal>
+      ) : null}
     </>
   );
 }
