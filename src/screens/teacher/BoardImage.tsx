@@ -15,6 +15,19 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
+type Loaded = {
+  source?: { width?: number; height?: number };
+  target?: { naturalWidth?: number; naturalHeight?: number };
+};
+
+/** The picture's own size: native platforms report its source, the browser its element. */
+function loadedSize(event: unknown): { width: number; height: number } | null {
+  const loaded = (event ?? {}) as Loaded;
+  const width = loaded.source?.width ?? loaded.target?.naturalWidth;
+  const height = loaded.source?.height ?? loaded.target?.naturalHeight;
+  return width && height ? { width, height } : null;
+}
+
 /** A board image from the school server, with its own box for a picture that fails to load. */
 export function BoardImage({
   uri,
@@ -46,9 +59,8 @@ export function BoardImage({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onLoad={(event) => {
-        const source = (event.nativeEvent as { source?: { width?: number; height?: number } })
-          ?.source;
-        if (source?.width && source.height) setRatio(source.width / source.height);
+        const size = loadedSize(event.nativeEvent);
+        if (size) setRatio(size.width / size.height);
       }}
       onError={() => setFailedUri(uri)}
     />

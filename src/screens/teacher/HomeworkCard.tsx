@@ -135,7 +135,7 @@ export const HomeworkCard = memo(function HomeworkCard({
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 16 },
-  content: { gap: 12 },
+  content: { gap: 12, paddingTop: 16, paddingBottom: 16 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {
     width: 46,

@@ -115,6 +115,11 @@ describe('TeacherHomeworkScreen', () => {
     expect(sheet.getByText('Exercise 4, questions 1 to 10')).toBeTruthy();
     const image = screen.getByTestId('teacherHomework.details.image');
     expect(image.props.source).toEqual({ uri: `${server.url}/homework-image.php?file=ab12.jpg` });
+    // As wide as the sheet, at the picture's own proportions.
+    fireEvent(image, 'load', { nativeEvent: { source: { width: 1600, height: 600 } } });
+    expect(screen.getByTestId('teacherHomework.details.image')).toHaveStyle({
+      aspectRatio: 1600 / 600,
+    });
     fireEvent(image, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(sheet.getByText('Unable to load image')).toBeTruthy();
     // The sheet asks the server for nothing.
