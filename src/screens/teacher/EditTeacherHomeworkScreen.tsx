@@ -9,6 +9,7 @@ import type { ImageSource } from '../../platform/imagePicker.types';
 import type { PickedFile } from '../../platform/pickedFile';
 import { boardImageUrl } from '../../shared/addresses';
 import { debugLog } from '../../shared/debugLog';
+import { textOf } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
 import { BoardImage } from './BoardImage';
@@ -24,7 +25,6 @@ import {
 import { BoardImagePlaceholder, boxStyles, HomeworkFormView } from './HomeworkFormView';
 import { ImageSourceSheet, type SourceEntry } from './ImageSourceSheet';
 import { useHomeworkForm } from './useHomeworkForm';
-import { textOf } from '../../shared/json';
 
 export function EditTeacherHomeworkScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'EditTeacherHomeworkScreen'>>();
