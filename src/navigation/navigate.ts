@@ -7,12 +7,14 @@ import type { ResultParams, RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-// Optional where the route takes none or may be opened without them; also where the
-// route is not known exactly (a caller that names only the result type leaves N as every
-// route).
-type ParamsArg<N extends RouteName> = undefined extends RootStackParamList[N]
-  ? [params?: RootStackParamList[N]]
-  : [params: RootStackParamList[N]];
+// Optional where the route takes none or may be opened without them. Distributes over a
+// union of names, so a call whose name is not inferred (an explicit result type given
+// alone) still accepts the parameters of the page it names.
+type ParamsArg<N extends RouteName> = N extends RouteName
+  ? undefined extends RootStackParamList[N]
+    ? [params?: RootStackParamList[N]]
+    : [params: RootStackParamList[N]]
+  : never;
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();

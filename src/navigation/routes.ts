@@ -30,6 +30,10 @@ export type RootStackParamList = {
   TeacherActivitiesScreen: undefined;
   /** With an activity record the form changes that activity; without one it adds one. */
   AddTeacherActivityScreen: { activity?: JsonObject } | undefined;
+  TeacherHomeworkScreen: undefined;
+  AddTeacherHomeworkScreen: undefined;
+  /** The homework record as the list holds it. */
+  EditTeacherHomeworkScreen: { homework: JsonObject };
 };
 
 export type RouteName = keyof RootStackParamList;

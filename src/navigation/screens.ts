@@ -23,6 +23,9 @@ import { TeacherChatDetailScreen } from '../screens/teacher/TeacherChatDetailScr
 import { GuardianChatScreen } from '../screens/guardian/GuardianChatScreen';
 import { TeacherActivitiesScreen } from '../screens/teacher/TeacherActivitiesScreen';
 import { AddTeacherActivityScreen } from '../screens/teacher/AddTeacherActivityScreen';
+import { TeacherHomeworkScreen } from '../screens/teacher/TeacherHomeworkScreen';
+import { AddTeacherHomeworkScreen } from '../screens/teacher/AddTeacherHomeworkScreen';
+import { EditTeacherHomeworkScreen } from '../screens/teacher/EditTeacherHomeworkScreen';
 import type { RouteName } from './routes';
 
 /** The component of every route. */
@@ -50,4 +53,7 @@ export const screens: Record<RouteName, ComponentType> = {
   GuardianChatScreen,
   TeacherActivitiesScreen,
   AddTeacherActivityScreen,
+  TeacherHomeworkScreen,
+  AddTeacherHomeworkScreen,
+  EditTeacherHomeworkScreen,
 };

@@ -1,15 +1,26 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { ImagePicker, ImagePickResult, ImageSource } from './imagePicker.types';
+import type {
+  ImagePicker,
+  ImagePickOptions,
+  ImagePickResult,
+  ImageSource,
+} from './imagePicker.types';
 import { nameFromUri } from './pickedFile';
 
-async function pick(source: ImageSource): Promise<ImagePickResult> {
+// The picker compresses with the quality asked for; it has no width limit of its own, so
+// `maxWidth` is not applied here (that would need an image-manipulation module).
+async function pick(source: ImageSource, limits: ImagePickOptions = {}): Promise<ImagePickResult> {
   const permission =
     source === 'camera'
       ? await ExpoImagePicker.requestCameraPermissionsAsync()
       : await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return { kind: 'denied' };
-  const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
+  const options: ExpoImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    quality: (limits.quality ?? 80) / 100,
+    cameraType: ExpoImagePicker.CameraType.back,
+  };
   const result =
     source === 'camera'
       ? await ExpoImagePicker.launchCameraAsync(options)

@@ -1,12 +1,27 @@
-import type { ImagePicker, ImagePickResult, ImageSource } from '../imagePicker.types';
+import type {
+  ImagePicker,
+  ImagePickOptions,
+  ImagePickResult,
+  ImageSource,
+} from '../imagePicker.types';
 import type { PickedFile } from '../pickedFile';
 
 /** Answers each pick with the next queued result; cancelled when nothing is queued. */
 class FakeImagePicker implements ImagePicker {
   queue: ImagePickResult[] = [];
   requests: ImageSource[] = [];
-  async pickImage(source: ImageSource) {
+  /** The options of each pick, in order. */
+  options: (ImagePickOptions | undefined)[] = [];
+  /** When set, the next pick throws this, as a picker that fails does. */
+  failure: Error | null = null;
+  async pickImage(source: ImageSource, options?: ImagePickOptions) {
     this.requests.push(source);
+    this.options.push(options);
+    if (this.failure) {
+      const failure = this.failure;
+      this.failure = null;
+      throw failure;
+    }
     return this.queue.shift() ?? { kind: 'cancelled' as const };
   }
   willPick(file: PickedFile) {
@@ -15,6 +30,8 @@ class FakeImagePicker implements ImagePicker {
   reset() {
     this.queue = [];
     this.requests = [];
+    this.options = [];
+    this.failure = null;
   }
 }
 

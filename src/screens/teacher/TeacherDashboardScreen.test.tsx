@@ -67,7 +67,8 @@ describe('TeacherDashboardScreen', () => {
     ]) {
       expect(screen.getByTestId(`teacherDashboard.card.${route}`)).toBeTruthy();
     }
-    expect(screen.queryByText('Homework')).toBeNull();
+    // The homework page is registered, so its card shows too.
+    expect(screen.getByTestId('teacherDashboard.card.TeacherHomeworkScreen')).toBeTruthy();
     for (const path of ['/api/teacher/profile', '/api/teacher/notices']) {
       const [request] = server.received('GET', path);
       expect(request.headers.authorization).toBe('Bearer tok-teacher');

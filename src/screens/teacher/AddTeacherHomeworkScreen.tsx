@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import { Image, Pressable, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { useCloseWithResult } from '../../navigation/navigate';
+import type { ImageSource } from '../../platform/imagePicker.types';
+import type { PickedFile } from '../../platform/pickedFile';
+import { debugLog } from '../../shared/debugLog';
+import { apiPath, headerSets, send } from '../../shared/request';
+import { readTokenOrEmpty } from '../../shared/tokenStore';
+import {
+  createBody,
+  CREATE_REFUSED,
+  CREATED,
+  initialDates,
+  readSaveReply,
+  UNREACHABLE,
+} from './homeworkForm';
+import { BoardImagePlaceholder, boxStyles, HomeworkFormView } from './HomeworkFormView';
+import { ImageSourceSheet, type SourceEntry } from './ImageSourceSheet';
+import { useHomeworkForm } from './useHomeworkForm';
+
+const emptyForm = () => ({
+  title: '',
+  description: '',
+  classId: null,
+  subjectId: null,
+  ...initialDates(new Date()),
+});
+
+export function AddTeacherHomeworkScreen() {
+  const closeWithResult = useCloseWithResult<boolean>();
+  const form = useHomeworkForm(emptyForm);
+  const { isShown, showMessage, showError, saving } = form;
+  const [boardImage, setBoardImage] = useState<PickedFile | null>(null);
+  const [choosing, setChoosing] = useState(false);
+
+  async function pickFrom(source: ImageSource) {
+    const picked = await form.pickFrom(source);
+    if (picked && isShown()) setBoardImage(picked);
+  }
+  const pickImage = () => void pickFrom('gallery');
+  const takePhoto = () => void pickFrom('camera');
+  const chooseImageSource = () => setChoosing(true);
+
+  const entries: SourceEntry[] = [
+    { key: 'gallery', label: 'Choose from Gallery', icon: 'image-multiple', onPress: pickImage },
+    { key: 'camera', label: 'Take Photo', icon: 'camera', onPress: takePhoto },
+  ];
+  if (boardImage) {
+    entries.push({
+      key: 'remove',
+      label: 'Remove Image',
+      icon: 'delete',
+      danger: true,
+      onPress: () => setBoardImage(null),
+    });
+  }
+
+  const saveHomework = () =>
+    form.save(async (values) => {
+      try {
+        const token = await readTokenOrEmpty('teacher');
+        const reply = await send({
+          method: 'POST',
+          path: apiPath`/api/teacher/homeworks`,
+          headers: headerSets.bearer(token),
+          body: createBody(values, boardImage),
+        });
+        if (!isShown()) return;
+        const outcome = readSaveReply(reply, 201, CREATE_REFUSED);
+        if (outcome.kind === 'saved') {
+          showMessage(CREATED, { tone: 'success' });
+          closeWithResult(true);
+          return;
+        }
+        showError(outcome.message);
+      } catch (caught) {
+        debugLog('Create homework error: ', caught);
+        showError(UNREACHABLE);
+      }
+    });
+
+  const box = boardImage ? (
+    <Pressable
+      onPress={chooseImageSource}
+      disabled={saving}
+      style={boxStyles.frame}
+      accessibilityRole="button"
+      accessibilityLabel="Board image selected: change it"
+      accessibilityState={{ disabled: saving }}
+      testID="addHomework.image"
+    >
+      <Image
+        source={{ uri: boardImage.uri }}
+        resizeMode="cover"
+        style={boxStyles.picture}
+        accessibilityIgnoresInvertColors
+        testID="addHomework.image.picture"
+      />
+      <View style={boxStyles.corner}>
+        <IconButton
+          icon="close"
+          iconColor="#FFFFFF"
+          size={18}
+          style={boxStyles.roundButton}
+          onPress={() => setBoardImage(null)}
+          disabled={saving}
+          accessibilityLabel="Remove board image"
+          testID="addHomework.image.remove"
+        />
+      </View>
+      <View style={boxStyles.tag}>
+        <Text style={boxStyles.tagText}>Board image selected</Text>
+      </View>
+    </Pressable>
+  ) : (
+    <BoardImagePlaceholder
+      onPress={chooseImageSource}
+      disabled={saving}
+      testID="addHomework.image.add"
+    />
+  );
+
+  return (
+    <HomeworkFormView
+      form={form}
+      idPrefix="addHomework"
+      pageTitle="Add Homework"
+      saveLabel="Save Homework"
+      savingLabel="Saving..."
+      onSave={() => void saveHomework()}
+      titleMovesOn
+      boardImageBox={box}
+      overlays={
+        <ImageSourceSheet
+          visible={choosing}
+          heading="Add Board Image"
+          entries={entries}
+          onDismiss={() => setChoosing(false)}
+          testID="addHomework.chooser"
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,194 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { useCloseWithResult } from '../../navigation/navigate';
+import type { RootStackParamList } from '../../navigation/routes';
+import type { ImageSource } from '../../platform/imagePicker.types';
+import type { PickedFile } from '../../platform/pickedFile';
+import { boardImageUrl } from '../../shared/addresses';
+import { debugLog } from '../../shared/debugLog';
+import { textOf } from '../../shared/json';
+import { apiPath, headerSets, send } from '../../shared/request';
+import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { BoardImage } from './BoardImage';
+import {
+  boardImageState,
+  initializeForm,
+  readSaveReply,
+  UNREACHABLE,
+  updateBody,
+  UPDATE_REFUSED,
+  UPDATED,
+} from './homeworkForm';
+import { BoardImagePlaceholder, boxStyles, HomeworkFormView } from './HomeworkFormView';
+import { ImageSourceSheet, type SourceEntry } from './ImageSourceSheet';
+import { useHomeworkForm } from './useHomeworkForm';
+
+export function EditTeacherHomeworkScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'EditTeacherHomeworkScreen'>>();
+  const record = route.params?.homework ?? {};
+  const closeWithResult = useCloseWithResult<boolean>();
+  const [start] = useState(() => initializeForm(record, new Date()));
+  const form = useHomeworkForm(() => start);
+  const { isShown, showMessage, showError, saving } = form;
+  const [existingAttachment, setExistingAttachment] = useState(start.existingAttachment);
+  const [removeAttachment, setRemoveAttachment] = useState(false);
+  const [newImage, setNewImage] = useState<PickedFile | null>(null);
+  const [choosing, setChoosing] = useState(false);
+
+  async function pickFrom(source: ImageSource) {
+    const picked = await form.pickFrom(source);
+    if (picked && isShown()) {
+      setNewImage(picked);
+      setRemoveAttachment(false);
+    }
+  }
+  const chooseImageSource = () => setChoosing(true);
+
+  const entries: SourceEntry[] = [
+    {
+      key: 'gallery',
+      label: 'Choose from Gallery',
+      icon: 'image-multiple',
+      onPress: () => void pickFrom('gallery'),
+    },
+    {
+      key: 'camera',
+      label: 'Take New Photo',
+      icon: 'camera',
+      onPress: () => void pickFrom('camera'),
+    },
+  ];
+  if (existingAttachment) {
+    entries.push({
+      key: 'remove',
+      label: 'Remove Existing Image',
+      icon: 'delete',
+      danger: true,
+      onPress: () => {
+        setRemoveAttachment(true);
+        setExistingAttachment(null);
+        setNewImage(null);
+      },
+    });
+  }
+
+  const updateHomework = () =>
+    form.save(async (values) => {
+      try {
+        const token = await readTokenOrEmpty('teacher');
+        const reply = await send({
+          method: 'POST',
+          path: apiPath`/api/teacher/homeworks/${textOf(record.id)}`,
+          headers: headerSets.bearer(token),
+          body: updateBody(values, { newImage, removeExisting: removeAttachment }),
+        });
+        if (!isShown()) return;
+        const outcome = readSaveReply(reply, 200, UPDATE_REFUSED);
+        if (outcome.kind === 'saved') {
+          showMessage(UPDATED, { tone: 'success' });
+          closeWithResult(true);
+          return;
+        }
+        showError(outcome.message);
+      } catch (caught) {
+        debugLog('Update homework error: ', caught);
+        showError(UNREACHABLE);
+      }
+    });
+
+  function _buildAttachment() {
+    const state = boardImageState(newImage, existingAttachment);
+    if (state === 'none') {
+      return (
+        <BoardImagePlaceholder
+          onPress={chooseImageSource}
+          disabled={saving}
+          testID="editHomework.image.add"
+        />
+      );
+    }
+    const isNew = state === 'new';
+    return (
+      <View
+        style={boxStyles.frame}
+        testID={isNew ? 'editHomework.image.new' : 'editHomework.image.existing'}
+      >
+        {isNew ? (
+          <Image
+            source={{ uri: newImage!.uri }}
+            resizeMode="cover"
+            style={boxStyles.picture}
+            accessible
+            accessibilityLabel="New board image"
+            testID="editHomework.image.new.picture"
+          />
+        ) : (
+          <BoardImage
+            uri={boardImageUrl(existingAttachment) ?? ''}
+            fit="cover"
+            height={220}
+            failedHeight={220}
+            failedText="Unable to load existing image"
+            accessibilityLabel="Existing board image"
+            testID="editHomework.image.existing.picture"
+          />
+        )}
+        <View style={boxStyles.corner}>
+          {isNew ? (
+            <IconButton
+              icon="close"
+              iconColor="#FFFFFF"
+              size={18}
+              style={boxStyles.roundButton}
+              onPress={() => setNewImage(null)}
+              disabled={saving}
+              accessibilityLabel="Remove new board image"
+              testID="editHomework.image.remove"
+            />
+          ) : (
+            <IconButton
+              icon="pencil"
+              iconColor="#FFFFFF"
+              size={18}
+              style={boxStyles.roundButton}
+              onPress={chooseImageSource}
+              disabled={saving}
+              accessibilityLabel="Change board image"
+              testID="editHomework.image.change"
+            />
+          )}
+        </View>
+        <View style={boxStyles.tag} pointerEvents="none">
+          <Text style={boxStyles.tagText}>
+            {isNew ? 'New image selected' : 'Existing board image'}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <HomeworkFormView
+      form={form}
+      idPrefix="editHomework"
+      pageTitle="Edit Homework"
+      saveLabel="Update Homework"
+      savingLabel="Updating..."
+      onSave={() => void updateHomework()}
+      titleMovesOn={false}
+      boardImageBox={_buildAttachment()}
+      overlays={
+        <ImageSourceSheet
+          visible={choosing}
+          heading="Change Board Image"
+          entries={entries}
+          onDismiss={() => setChoosing(false)}
+          testID="editHomework.chooser"
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,235 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, FAB, Portal, Text } from 'react-native-paper';
+
+import { useMessageBar } from '../../components/MessageBar';
+import { LoadingPanel } from '../../components/Panels';
+import { pushForResult, useAppNavigation } from '../../navigation/navigate';
+import { debugLog } from '../../shared/debugLog';
+import { textOf, type JsonObject } from '../../shared/json';
+import { apiPath, headerSets, send } from '../../shared/request';
+import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { usePageAlive } from '../../shared/usePageAlive';
+import { HOMEWORK_TEAL, HomeworkCard } from './HomeworkCard';
+import { HomeworkDetailsSheet } from './HomeworkDetailsSheet';
+import {
+  DELETED,
+  LOAD_REFUSED,
+  readDeleteReply,
+  readHomeworkList,
+  UNREACHABLE,
+} from './teacherHomework';
+
+const DELETE_RED = '#D32F2F';
+
+const homeworkKey = (record: JsonObject, index: number) => {
+  const id = textOf(record.id);
+  return id === '' ? `at-${index}` : `id-${id}`;
+};
+
+export function TeacherHomeworkScreen() {
+  const nav = useAppNavigation();
+  const isShown = usePageAlive();
+  const showMessage = useMessageBar();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [homeworks, setHomeworks] = useState<JsonObject[]>([]);
+  const [details, setDetails] = useState<JsonObject | null>(null);
+  const [deleting, setDeleting] = useState<JsonObject | null>(null);
+
+  // The loading flag is raised only when the page opens: a refresh keeps the cards shown.
+  const fetchHomeworks = useCallback(async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        method: 'GET',
+        path: apiPath`/api/teacher/homeworks`,
+        headers: headerSets.bearer(token),
+      });
+      if (!isShown()) return;
+      const outcome = readHomeworkList(reply);
+      if (outcome.kind === 'failed') throw outcome.error;
+      setLoading(false);
+      if (outcome.kind === 'refused') {
+        showMessage(LOAD_REFUSED);
+        return;
+      }
+      setHomeworks(outcome.homeworks);
+    } catch (caught) {
+      debugLog('Homework load error: ', caught);
+      if (!isShown()) return;
+      setLoading(false);
+      showMessage(UNREACHABLE);
+    }
+  }, [isShown, showMessage]);
+
+  useEffect(() => {
+    void fetchHomeworks();
+  }, [fetchHomeworks]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await fetchHomeworks();
+    if (isShown()) setRefreshing(false);
+  }, [fetchHomeworks, isShown]);
+
+  const openAddHomework = useCallback(async () => {
+    const saved = await pushForResult<boolean>(nav, 'AddTeacherHomeworkScreen');
+    if (saved === true && isShown()) await fetchHomeworks();
+  }, [fetchHomeworks, isShown, nav]);
+
+  const editHomework = useCallback(
+    async (homework: JsonObject) => {
+      const saved = await pushForResult<boolean>(nav, 'EditTeacherHomeworkScreen', { homework });
+      if (saved === true && isShown()) await fetchHomeworks();
+    },
+    [fetchHomeworks, isShown, nav],
+  );
+
+  const deleteHomework = useCallback(
+    async (record: JsonObject) => {
+      try {
+        const token = await readTokenOrEmpty('teacher');
+        const reply = await send({
+          method: 'DELETE',
+          path: apiPath`/api/teacher/homeworks/${textOf(record.id)}`,
+          headers: headerSets.bearer(token),
+        });
+        if (!isShown()) return;
+        const outcome = readDeleteReply(reply);
+        if (outcome.kind === 'failed') throw outcome.error;
+        if (outcome.kind === 'refused') {
+          showMessage(outcome.message, { tone: 'error' });
+          return;
+        }
+        showMessage(DELETED, { tone: 'success' });
+        await fetchHomeworks();
+      } catch (caught) {
+        debugLog('Homework delete error: ', caught);
+        if (isShown()) showMessage(UNREACHABLE, { tone: 'error' });
+      }
+    },
+    [fetchHomeworks, isShown, showMessage],
+  );
+
+  const answerDelete = (yes: boolean) => {
+    const record = deleting;
+    setDeleting(null);
+    if (yes && record) void deleteHomework(record);
+  };
+
+  const onEdit = useCallback((record: JsonObject) => void editHomework(record), [editHomework]);
+
+  const renderHomework = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <HomeworkCard
+        record={item}
+        index={index}
+        onView={setDetails}
+        onEdit={onEdit}
+        onDelete={setDeleting}
+      />
+    ),
+    [onEdit],
+  );
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+  );
+
+  let body;
+  if (loading) {
+    body = <LoadingPanel testID="teacherHomework.loading" color={HOMEWORK_TEAL} />;
+  } else if (homeworks.length === 0) {
+    body = (
+      <ScrollView
+        testID="teacherHomework.emptyScroll"
+        contentContainerStyle={styles.emptyContent}
+        refreshControl={refreshControl}
+      >
+        <View style={styles.empty} testID="teacherHomework.empty">
+          <MaterialCommunityIcons name="book-open-variant" size={90} color="#CFD8DC" />
+          <Text style={styles.emptyText}>No homework found.</Text>
+        </View>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="teacherHomework.list"
+        contentContainerStyle={styles.listContent}
+        data={homeworks}
+        keyExtractor={homeworkKey}
+        renderItem={renderHomework}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="teacherHomework.page">
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction
+          onPress={() => nav.goBack()}
+          accessibilityLabel="Back"
+          testID="teacherHomework.back"
+        />
+        <Appbar.Content title="Homework" titleStyle={styles.title} />
+      </Appbar.Header>
+      {body}
+      <FAB
+        icon="plus"
+        label="Add Homework"
+        color="#FFFFFF"
+        style={styles.fab}
+        onPress={() => void openAddHomework()}
+        accessibilityLabel="Add Homework"
+        testID="teacherHomework.add"
+      />
+      <HomeworkDetailsSheet record={details} onClose={() => setDetails(null)} />
+      <Portal>
+        <Dialog
+          visible={deleting !== null}
+          onDismiss={() => answerDelete(false)}
+          testID="teacherHomework.confirmDelete"
+        >
+          <Dialog.Title style={styles.dialogTitle}>Delete Homework</Dialog.Title>
+          <Dialog.Content>
+            <Text>Are you sure you want to delete this homework?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => answerDelete(false)}
+              accessibilityLabel="Cancel"
+              testID="teacherHomework.confirmDelete.cancel"
+            >
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={DELETE_RED}
+              onPress={() => answerDelete(true)}
+              accessibilityLabel="Delete"
+              testID="teacherHomework.confirmDelete.ok"
+            >
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F7FC' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  title: { fontWeight: 'bold', color: '#212121' },
+  listContent: { padding: 16, gap: 14, paddingBottom: 96 },
+  emptyContent: { flexGrow: 1 },
+  empty: { alignItems: 'center', marginTop: 120, gap: 16, paddingHorizontal: 24 },
+  emptyText: { fontSize: 16, color: '#757575', textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: HOMEWORK_TEAL },
+  dialogTitle: { fontWeight: 'bold' },
+});
