@@ -7,9 +7,6 @@ import { renderScreen } from '../../test/renderScreen';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 import { apiDate, displayDate } from './homeworkForm';
 
-// A cold module cache on a busy shared machine makes a form's first render slow.
-jest.setTimeout(30_000);
-
 const server = scriptedServerForFile();
 beforeEach(() => {
   fakes.secureStore.values.set('teacher_token', 'tok-teacher');

@@ -6,9 +6,6 @@ import { renderScreen } from '../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 
-// A cold module cache on a busy shared machine makes the first render slow.
-jest.setTimeout(30_000);
-
 const server = scriptedServerForFile();
 beforeEach(() => {
   fakes.secureStore.values.set('teacher_token', 'tok-teacher');
