@@ -49,7 +49,7 @@ async function pullToRefresh() {
 const pastNoticeDelay = () => act(() => new Promise((r) => setTimeout(r, 700)));
 
 describe('TeacherDashboardScreen', () => {
-  test('shows the teacher, the figures and the cards of the pages that exist', async () => {
+  test('shows the teacher, the figures and the nine feature cards', async () => {
     open();
     expect(screen.getByTestId('teacherDashboard.loading')).toBeTruthy();
     await shown();
@@ -59,16 +59,21 @@ describe('TeacherDashboardScreen', () => {
     expect(screen.getByTestId('teacherDashboard.photo.photo').props.source).toEqual({
       uri: `${server.url}/teacher-image.php?file=t9.png`,
     });
-    for (const route of [
+    // Every page of the grid exists now, so every card shows, in the grid's order.
+    const shownCards = screen
+      .getAllByTestId(/^teacherDashboard\.card\./)
+      .map((card) => card.props.testID.replace('teacherDashboard.card.', ''));
+    expect(shownCards).toEqual([
       'TeacherQrScannerScreen',
       'TakeAttendanceScreen',
       'AttendanceHistoryScreen',
+      'TeacherActivitiesScreen',
+      'TeacherHomeworkScreen',
       'TeacherAttendanceHistoryScreen',
-    ]) {
-      expect(screen.getByTestId(`teacherDashboard.card.${route}`)).toBeTruthy();
-    }
-    // The homework page is registered, so its card shows too.
-    expect(screen.getByTestId('teacherDashboard.card.TeacherHomeworkScreen')).toBeTruthy();
+      'TeacherTimetableScreen',
+      'TeacherPublishedNoticeScreen',
+      'TeacherChatScreen',
+    ]);
     for (const path of ['/api/teacher/profile', '/api/teacher/notices']) {
       const [request] = server.received('GET', path);
       expect(request.headers.authorization).toBe('Bearer tok-teacher');
