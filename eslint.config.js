@@ -12,6 +12,7 @@ const deviceLibraries = [
   '@react-native-firebase/messaging',
   'expo-camera',
   'expo-image-picker',
+  'expo-image-manipulator',
   'expo-document-picker',
 ];
 

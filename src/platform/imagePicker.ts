@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import type {
@@ -6,10 +7,30 @@ import type {
   ImagePickResult,
   ImageSource,
 } from './imagePicker.types';
+import { jpegName, scaledSize } from './imageScaling';
 import { nameFromUri } from './pickedFile';
 
-// The picker compresses with the quality asked for; it has no width limit of its own, so
-// `maxWidth` is not applied here (that would need an image-manipulation module).
+/**
+ * The picker compresses with the quality asked for but has no width limit of its own: a
+ * wider picture is scaled down here and saved again as JPEG at that quality.
+ */
+async function narrowed(
+  asset: ExpoImagePicker.ImagePickerAsset,
+  name: string,
+  limits: ImagePickOptions,
+): Promise<{ uri: string; name: string; scaled: boolean }> {
+  const size = scaledSize(asset.width, asset.height, limits.maxWidth);
+  if (size.width === asset.width) return { uri: asset.uri, name, scaled: false };
+  const context = ImageManipulator.manipulate(asset.uri);
+  context.resize(size);
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({
+    compress: (limits.quality ?? 80) / 100,
+    format: SaveFormat.JPEG,
+  });
+  return { uri: saved.uri, name: jpegName(name), scaled: true };
+}
+
 async function pick(source: ImageSource, limits: ImagePickOptions = {}): Promise<ImagePickResult> {
   const permission =
     source === 'camera'
@@ -27,13 +48,14 @@ async function pick(source: ImageSource, limits: ImagePickOptions = {}): Promise
       : await ExpoImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return { kind: 'cancelled' };
+  const file = await narrowed(asset, asset.fileName ?? nameFromUri(asset.uri, 'image.jpg'), limits);
   return {
     kind: 'picked',
     file: {
-      name: asset.fileName ?? nameFromUri(asset.uri, 'image.jpg'),
-      uri: asset.uri,
-      size: asset.fileSize,
-      mimeType: asset.mimeType,
+      name: file.name,
+      uri: file.uri,
+      size: file.scaled ? undefined : asset.fileSize,
+      mimeType: file.scaled ? 'image/jpeg' : asset.mimeType,
     },
   };
 }
