@@ -53,7 +53,12 @@ function ownHomework(ctx: Context, teacher: TeacherRow, id: number): HomeworkJoi
  * of what the bytes really are (checked to be a picture by `homeworkFields`).
  */
 function saveBoardImage(ctx: Context, file: UploadedFile): string {
-  return ctx.storage.saveTagged('homeworks', file.fileName, pictureExtension(file.data)!, file.data);
+  return ctx.storage.saveTagged(
+    'homeworks',
+    file.fileName,
+    pictureExtension(file.data)!,
+    file.data,
+  );
 }
 
 /** Homework set by a teacher, with an optional picture of the board. */
@@ -75,9 +80,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
     const teacher = requireTeacher(ctx, request);
     const input = await readForm(request);
     const fields = homeworkFields(ctx, teacher, input);
-    const attachment = input.file
-      ? saveBoardImage(ctx, input.file)
-      : null;
+    const attachment = input.file ? saveBoardImage(ctx, input.file) : null;
     const { lastInsertRowid } = ctx.q.run(
       `INSERT INTO homeworks (teacher_id, classroom_id, subject_id, title, description, homework_date, due_date,
          attachment, created_at)
