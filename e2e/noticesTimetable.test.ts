@@ -150,6 +150,7 @@ describe('notices and timetable in the browser', () => {
       .filter({ hasText: /^\d+ New Notices?$/ })
       .waitFor();
     expect(await newNoticeCount()).toBe(noticesBefore + 1);
+    await newNotices().scrollIntoViewIfNeeded();
     await guardian.screenshot({ path: `${SHOTS}/guardian-new-notice.png` });
 
     await guardian.getByTestId('guardianDashboard.card.notices').click();
