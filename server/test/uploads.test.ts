@@ -241,9 +241,9 @@ describe('uploads over HTTP', () => {
   test.each([
     [
       'its own extension of the same kind',
-      'Photo.JPEG',
+      'Board photo.JPEG',
       JPEG,
-      /^homeworks\/Photo-[a-f0-9]{24}\.JPEG$/,
+      /^homeworks\/Board photo-[a-f0-9]{24}\.JPEG$/,
     ],
     ['the extension of its bytes', 'board.png', JPEG, /^homeworks\/board-[a-f0-9]{24}\.jpg$/],
     ['"file" for no name', '', PNG, /^homeworks\/file-[a-f0-9]{24}\.png$/],
