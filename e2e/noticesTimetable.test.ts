@@ -1,16 +1,21 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { unlabelledControls } from './browser';
-import { fadedIn, openSchoolApp, pageStack, signInTeacher } from './teacherFlows';
+import { DEMO_GUARDIAN } from '../server/src/demoAccounts';
+import { API_URL, openApp, unlabelledControls } from './browser';
+import { fadedIn, openSchoolApp, pageStack, SHOW_TIMEOUT_MS, signInTeacher } from './teacherFlows';
 
 /**
  * A teacher's notices and timetable in the browser, in order on one signed-in page: a
- * notice with a PDF is published to a class, found in the list and in full, and deleted;
- * then the week's timetable shows today marked.
+ * notice with a PDF is published to a class, found in the list and in full under the file's
+ * own name, counted as new on the dashboard of a guardian of that class (on a page of its
+ * own, as on another phone), and deleted; then the week's timetable shows today marked.
  */
 let browser: Browser;
 let page: Page;
 let errors: string[];
+/** The guardian's phone: signed in before the notice is published. */
+let guardian: Page;
+let guardianErrors: string[];
 
 beforeAll(async () => {
   ({ browser, page, errors } = await openSchoolApp());
@@ -34,7 +39,8 @@ const messageBar = (shown: string) =>
 
 let chosenClass = '';
 const TITLE = `Field trip ${Date.now().toString(36)}`;
-const FILE = 'field-trip.pdf';
+// A name with a blank and capitals: the stored path keeps it, encoded only in addresses.
+const FILE = 'Field Trip Plan.pdf';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 
 /** Today's weekday on the browser's clock, which runs on the school's zone. */
@@ -43,7 +49,39 @@ const today = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Asia/Kolkata',
 }).format(new Date());
 
+const newNotices = () => guardian.getByTestId('guardianDashboard.card.notices.subtitle');
+/** The Notices card's count: "No New Notice" is 0, "2 New Notices" is 2. */
+async function newNoticeCount(): Promise<number> {
+  const subtitle = (await newNotices().innerText()).trim();
+  if (subtitle === 'No New Notice') return 0;
+  const count = /^(\d+) New Notices?$/.exec(subtitle);
+  if (!count) throw new Error(`The Notices card reads "${subtitle}"`);
+  return Number(count[1]);
+}
+
+/** The guardian dashboard once it has counted the notices against the device's mark. */
+async function guardianDashboardCounted() {
+  await guardian
+    .getByTestId('guardianDashboard.student.name')
+    .waitFor({ timeout: SHOW_TIMEOUT_MS });
+  await guardian.waitForFunction(() => localStorage.getItem('notice_initialized') === 'true');
+  await newNotices().waitFor();
+}
+
+let noticesBefore = 0;
+
 describe('notices and timetable in the browser', () => {
+  test("a guardian of the teacher's classes signs in on another phone", async () => {
+    // The demo guardian has a child in each of the demo teacher's two classes.
+    ({ page: guardian, errors: guardianErrors } = await openApp(browser, {}, '/guardian'));
+    await guardian.getByTestId('selectRole.guardian').click({ timeout: SHOW_TIMEOUT_MS });
+    await guardian.getByTestId('guardianLogin.phone').fill(DEMO_GUARDIAN.phone);
+    await guardian.getByTestId('guardianLogin.password').fill(DEMO_GUARDIAN.password);
+    await guardian.getByTestId('guardianLogin.submit').click();
+    await guardianDashboardCounted();
+    noticesBefore = await newNoticeCount();
+  });
+
   test('a notice with a PDF is published and heads the list', async () => {
     await page.getByTestId('teacherDashboard.card.TeacherPublishedNoticeScreen').click();
     await page.getByTestId('publishedNotices.notice.0').waitFor();
@@ -83,12 +121,11 @@ describe('notices and timetable in the browser', () => {
     await page.getByTestId('publishedNotices.publishing').waitFor({ state: 'detached' });
     await page.getByTestId('publishedNotices.notice.0.title').filter({ hasText: TITLE }).waitFor();
     expect(await page.getByTestId(/^publishedNotices\.notice\.\d+$/).count()).toBe(before + 1);
-    // Only the last segment of the stored path is shown.
-    expect(await text('publishedNotices.notice.0.attachment')).toMatch(/^[^/]+\.pdf$/);
+    // The last segment of the stored path is the file's own name.
+    expect(await text('publishedNotices.notice.0.attachment')).toBe(FILE);
   });
 
   test('the new notice opens in full with its class, message and file', async () => {
-    const attachment = await text('publishedNotices.notice.0.attachment');
     const className = await text('publishedNotices.notice.0.class');
     expect(className).toBe(chosenClass);
     await page.getByTestId('publishedNotices.notice.0').click();
@@ -98,10 +135,42 @@ describe('notices and timetable in the browser', () => {
     expect(await text('publishedNotices.details.message')).toBe(
       'Bring a packed lunch and a water bottle.',
     );
-    expect(await text('publishedNotices.details.attachment')).toBe(attachment);
+    expect(await text('publishedNotices.details.attachment')).toBe(FILE);
     await shot('notice-details');
     await page.getByTestId('publishedNotices.details.close').click();
     await page.getByTestId('publishedNotices.details').waitFor({ state: 'detached' });
+  });
+
+  test("the guardian's Notices card counts the new notice, and the notices page lists it", async () => {
+    // The dashboard counts at start: opening the portal again is the guardian coming back.
+    await guardian.reload();
+    await guardianDashboardCounted();
+    // The card shows "No New Notice" until the count has come in.
+    await newNotices()
+      .filter({ hasText: /^\d+ New Notices?$/ })
+      .waitFor();
+    expect(await newNoticeCount()).toBe(noticesBefore + 1);
+    await newNotices().scrollIntoViewIfNeeded();
+    await guardian.screenshot({ path: `${SHOTS}/guardian-new-notice.png` });
+
+    await guardian.getByTestId('guardianDashboard.card.notices').click();
+    const card = guardian.getByTestId('studentNotices.card').filter({ hasText: TITLE });
+    await card.waitFor();
+    // The attachment opens at its storage address, the file's own name encoded in it.
+    const opened = guardian.context().waitForEvent('page');
+    await card.getByTestId('studentNotices.card.attachment').click();
+    const tab = await opened;
+    const address = tab.url();
+    expect(address).toMatch(
+      new RegExp(`^${API_URL()}/storage/notices/[a-f0-9]{24}/Field%20Trip%20Plan\\.pdf$`),
+    );
+    await tab.close();
+    const file = await fetch(address);
+    expect(file.status).toBe(200);
+    expect(Buffer.from(await file.arrayBuffer()).equals(PDF)).toBe(true);
+    expect(await unlabelledControls(guardian)).toEqual([]);
+    expect(guardianErrors).toEqual([]);
+    await guardian.context().close();
   });
 
   test('the notice is deleted after the question and leaves the list', async () => {

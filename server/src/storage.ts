@@ -1,17 +1,80 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  realpathSync,
+  rmSync,
+  rmdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { invalid } from './http';
 
 export type Folder = 'students' | 'teachers' | 'homeworks' | 'notices' | 'chat';
 
+/** The longest name a stored file keeps, in UTF-8 bytes: well inside every file system's limit. */
+export const MAX_NAME_BYTES = 120;
+
+const FALLBACK_STEM = 'file';
+/** Letters and digits of any script, the blank, and punctuation that means nothing in an address. */
+const KEPT = /[\p{L}\p{M}\p{N} ._\-()[\],'!~@]/u;
+
+function utf8Length(text: string): number {
+  return Buffer.byteLength(text, 'utf8');
+}
+
+/** The longest start of `text`, cut between code points, that fits in `bytes`. */
+function cut(text: string, bytes: number): string {
+  let kept = '';
+  for (const char of text) {
+    if (utf8Length(kept + char) > bytes) break;
+    kept += char;
+  }
+  return kept;
+}
+
+const trimName = (text: string) => text.replace(/^[. ]+/, '').replace(/[. ]+$/, '');
+
 /**
- * Whether a segment of a stored path is a plain name: up to 128 letters, digits, dots, dashes
- * and underscores, not starting with a dot. Server-chosen names always fit; nothing else is
- * ever looked up.
+ * An uploaded file's own name made safe as one segment of a stored path: the part after any
+ * "/" or "\", without control or invisible formatting characters (NUL, direction overrides),
+ * other characters that could mean something in a path, a query or a file system replaced
+ * by "_", blanks collapsed, no leading or trailing dots or blanks (so never "." or ".."),
+ * and at most `maxBytes` long with its extension kept. An empty result becomes "file" with
+ * the extension. Ordinary names ("Plan Final.DOCX", "Prüfung 3.pdf") come out unchanged.
+ */
+export function safeFileName(fileName: string, maxBytes = MAX_NAME_BYTES): string {
+  const own = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
+  const cleaned = trimName(
+    Array.from(own.replace(/[\p{Cc}\p{Cf}]/gu, '').normalize('NFC'))
+      .map((char) => (/\s/u.test(char) ? ' ' : KEPT.test(char) ? char : '_'))
+      .join('')
+      .normalize('NFC')
+      .replace(/ {2,}/g, ' '),
+  );
+  const [stem, ext] = splitName(cleaned);
+  return fitName(stem, ext, maxBytes);
+}
+
+/** A name's stem and its extension (a dot and up to eight letters or digits, or ""). */
+function splitName(name: string): [string, string] {
+  const ext = /\.[A-Za-z0-9]{1,8}$/.exec(name)?.[0] ?? '';
+  return [name.slice(0, name.length - ext.length), ext];
+}
+
+/** The stem, cut to fit with the (ASCII) extension in `maxBytes`; "file" when nothing is left. */
+function fitName(stem: string, ext: string, maxBytes: number): string {
+  return (trimName(cut(stem, maxBytes - ext.length)) || FALLBACK_STEM) + ext;
+}
+
+/**
+ * Whether a segment of a stored path is a plain name: one that `safeFileName` leaves as it
+ * is. Stored names always are; "..", "", back slashes, NUL, "%" and anything else are
+ * never looked up.
  */
 export function isPlainName(segment: string): boolean {
-  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/.test(segment);
+  return segment !== '' && safeFileName(segment) === segment;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -51,6 +114,14 @@ export function safeExtension(fileName: string): string {
   return /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : '';
 }
 
+const randomTag = () => randomBytes(12).toString('hex');
+
+/** Whether two extensions name the same kind of file: ".JPEG" and ".jpg" do. */
+function sameKind(a: string, b: string): boolean {
+  const kind = (ext: string) => (ext.toLowerCase() === '.jpeg' ? '.jpg' : ext.toLowerCase());
+  return a !== '' && kind(a) === kind(b);
+}
+
 export class Storage {
   readonly root: string;
 
@@ -60,12 +131,34 @@ export class Storage {
     this.root = realpathSync(this.root);
   }
 
-  /** Writes bytes under a new random name in the folder; returns the stored path. */
-  save(folder: Folder, extension: string, data: Buffer): string {
-    if (extension && !/^\.[a-z0-9]{1,8}$/.test(extension)) throw invalid('Unsupported file name.');
+  /**
+   * Writes an upload under its own name, made safe, in a new folder of random name:
+   * `notices/<random>/Plan Final.docx`. The random folder keeps two uploads of the same
+   * name apart and the address unguessable; the last segment is the name people see.
+   */
+  saveNamed(folder: Folder, fileName: string, data: Buffer): string {
+    const stored = `${folder}/${randomTag()}/${safeFileName(fileName)}`;
+    mkdirSync(join(this.root, dirname(stored)), { recursive: true });
+    writeFileSync(join(this.root, stored), data, { flag: 'wx' });
+    return stored;
+  }
+
+  /**
+   * Writes a picture that is asked for by its last segment alone (`?file=NAME`) directly in
+   * its folder, under its own name with a random tag before the extension:
+   * `homeworks/IMG_0001-<random>.jpg`. Two teachers' IMG_0001.jpg thus never share an
+   * address, and none can be guessed. `extension` is the picture's real kind; the own
+   * extension is kept when it names the same kind.
+   */
+  saveTagged(folder: Folder, fileName: string, extension: string, data: Buffer): string {
+    if (!/^\.[a-z0-9]{1,8}$/.test(extension)) throw invalid('Unsupported file name.');
+    const tag = `-${randomTag()}`;
+    const [stem, ownExt] = splitName(safeFileName(fileName));
+    const ext = sameKind(ownExt, extension) ? ownExt : extension;
+    const name = fitName(stem, ext, MAX_NAME_BYTES - tag.length);
+    const stored = `${folder}/${name.slice(0, name.length - ext.length)}${tag}${ext}`;
     mkdirSync(join(this.root, folder), { recursive: true });
-    const stored = `${folder}/${randomBytes(12).toString('hex')}${extension}`;
-    writeFileSync(join(this.root, stored), data);
+    writeFileSync(join(this.root, stored), data, { flag: 'wx' });
     return stored;
   }
 
@@ -77,9 +170,19 @@ export class Storage {
     return `${folder}/${name}`;
   }
 
+  /** Deletes a stored file, and the random folder it had to itself once that is empty. */
   remove(stored: string | null | undefined): void {
-    const path = stored ? this.locate(stored.split('/')) : undefined;
-    if (path) rmSync(path, { force: true });
+    const segments = stored ? stored.split('/') : [];
+    const path = this.locate(segments);
+    if (!path) return;
+    rmSync(path, { force: true });
+    if (segments.length === 3) {
+      try {
+        rmdirSync(dirname(path));
+      } catch {
+        // not empty, or gone already: leave it
+      }
+    }
   }
 
   /**

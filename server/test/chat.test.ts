@@ -102,7 +102,7 @@ describe('sending and deleting', () => {
     expect(message).toMatchObject({
       sender_type: 'guardian',
       message: 'Homework photo',
-      attachment: expect.stringMatching(/^chat\/[a-f0-9]+\.jpg$/),
+      attachment: expect.stringMatching(/^chat\/[a-f0-9]{24}\/page\.jpg$/),
     });
     const file = await server.inject({ url: `/storage/${message.attachment}` });
     expect(file.rawBody.equals(JPEG)).toBe(true);

@@ -87,7 +87,7 @@ describe('homework', () => {
       subject: { name: expect.any(String) },
       homework_date: '2025-03-05',
       due_date: '2025-03-05',
-      attachment: expect.stringMatching(/^homeworks\/[a-f0-9]+\.jpg$/),
+      attachment: expect.stringMatching(/^homeworks\/board-[a-f0-9]{24}\.jpg$/),
     });
     const name = homework.attachment.split('/').pop();
     for (const url of [`/homework-image.php?file=${name}`, `/storage/${homework.attachment}`]) {
@@ -286,7 +286,7 @@ describe('published notices', () => {
       title: 'Sports day',
       message: 'Wear white.',
       classroom: { class_name: expect.any(String) },
-      attachment: expect.stringMatching(/^notices\/[a-f0-9]+\.pdf$/),
+      attachment: expect.stringMatching(/^notices\/[a-f0-9]{24}\/plan\.pdf$/),
     });
     const file = await server.inject({ url: `/storage/${notice.attachment}` });
     expect(file.headers['content-type']).toBe('application/pdf');

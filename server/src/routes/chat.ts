@@ -10,7 +10,6 @@ import {
   teacherStudent,
   teacherStudents,
 } from '../school';
-import { safeExtension } from '../storage';
 import { readForm } from '../uploads';
 import {
   MESSAGE_SELECT,
@@ -50,7 +49,7 @@ async function send(
   if (text.length > MAX_MESSAGE)
     throw invalid(`The message is too long (at most ${MAX_MESSAGE} characters).`);
   const attachment = input.file
-    ? ctx.storage.save('chat', safeExtension(input.file.fileName), input.file.data)
+    ? ctx.storage.saveNamed('chat', input.file.fileName, input.file.data)
     : null;
   const { lastInsertRowid } = ctx.q.run(
     `INSERT INTO chat_messages (student_id, sender_type, teacher_id, guardian_id, message, attachment, created_at)

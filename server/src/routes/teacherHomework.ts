@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { forbidden, invalid, notFound, pathId } from '../http';
 import { chosenClass, chosenSubject, formOptions, optionalText, requiredText } from '../school';
 import { pictureExtension } from '../storage';
-import { readForm, type FormInput } from '../uploads';
+import { readForm, type FormInput, type UploadedFile } from '../uploads';
 import { HOMEWORK_SELECT, type HomeworkJoined, homeworkView } from '../views';
 
 interface HomeworkFields {
@@ -47,6 +47,20 @@ function ownHomework(ctx: Context, teacher: TeacherRow, id: number): HomeworkJoi
   return row;
 }
 
+/**
+ * Board images are asked for by their last segment alone (`/homework-image.php?file=`), so
+ * each keeps a name of its own: the teacher's file name with a random tag, and the extension
+ * of what the bytes really are (checked to be a picture by `homeworkFields`).
+ */
+function saveBoardImage(ctx: Context, file: UploadedFile): string {
+  return ctx.storage.saveTagged(
+    'homeworks',
+    file.fileName,
+    pictureExtension(file.data)!,
+    file.data,
+  );
+}
+
 /** Homework set by a teacher, with an optional picture of the board. */
 export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/teacher/homeworks', async (request) => {
@@ -66,9 +80,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
     const teacher = requireTeacher(ctx, request);
     const input = await readForm(request);
     const fields = homeworkFields(ctx, teacher, input);
-    const attachment = input.file
-      ? ctx.storage.save('homeworks', pictureExtension(input.file.data)!, input.file.data)
-      : null;
+    const attachment = input.file ? saveBoardImage(ctx, input.file) : null;
     const { lastInsertRowid } = ctx.q.run(
       `INSERT INTO homeworks (teacher_id, classroom_id, subject_id, title, description, homework_date, due_date,
          attachment, created_at)
@@ -99,11 +111,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
     const fields = homeworkFields(ctx, teacher, input);
     let attachment = existing.attachment;
     if (input.file) {
-      attachment = ctx.storage.save(
-        'homeworks',
-        pictureExtension(input.file.data)!,
-        input.file.data,
-      );
+      attachment = saveBoardImage(ctx, input.file);
     } else if (input.fields.remove_attachment === '1') {
       attachment = null;
     }

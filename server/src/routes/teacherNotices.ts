@@ -3,7 +3,7 @@ import { requireTeacher, type TeacherRow } from '../auth';
 import type { Context } from '../context';
 import { forbidden, invalid, notFound, pathId } from '../http';
 import { chosenClass, pushToGuardians, requiredText, teacherClassrooms } from '../school';
-import { safeExtension } from '../storage';
+import { safeExtension, safeFileName } from '../storage';
 import { readForm } from '../uploads';
 import { NOTICE_SELECT, type NoticeJoined, noticeView } from '../views';
 
@@ -42,11 +42,12 @@ export function teacherNoticeRoutes(app: FastifyInstance, ctx: Context): void {
     const message = requiredText(input.fields.message, 5000, 'notice message');
     let attachment: string | null = null;
     if (input.file) {
-      const extension = safeExtension(input.file.fileName);
+      // The type is judged by the name the file is stored under, which is what serves it.
+      const extension = safeExtension(safeFileName(input.file.fileName));
       if (!NOTICE_FILE_TYPES.has(extension)) {
         throw invalid('The attachment must be a JPG, PNG, PDF, DOC or DOCX file.');
       }
-      attachment = ctx.storage.save('notices', extension, input.file.data);
+      attachment = ctx.storage.saveNamed('notices', input.file.fileName, input.file.data);
     }
     const { lastInsertRowid } = ctx.q.run(
       `INSERT INTO published_notices (teacher_id, classroom_id, title, message, attachment, created_at)
