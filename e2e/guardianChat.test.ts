@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
+import { DEMO_GUARDIAN } from '../server/src/demoAccounts';
 import { API_URL, openApp, unlabelledControls } from './browser';
 import { openSchoolApp, signInTeacher } from './teacherFlows';
+import { reachGuardianPortal } from './guardianFlows';
 
 /**
  * The guardian's chat in the browser, with the teacher's conversation page open beside it
@@ -32,22 +33,6 @@ async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 12_0
   expect(value).toBe(expected);
 }
 
-/** The teacher build reaches the guardian portal through the role choice. */
-async function signInGuardian(page: Page) {
-  await signInTeacher(page);
-  await api('/dev/sign-out', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ role: 'teacher', email: DEMO_TEACHER.email }),
-  });
-  await page.getByLabel('Profile', { exact: true }).click();
-  await page.getByTestId('selectRole.guardian').click();
-  await page.getByTestId('guardianLogin.phone').fill(DEMO_GUARDIAN.phone);
-  await page.getByTestId('guardianLogin.password').fill(DEMO_GUARDIAN.password);
-  await page.getByTestId('guardianLogin.submit').click();
-  await page.getByTestId('guardianDashboard.card.chat').waitFor();
-}
-
 beforeAll(async () => {
   const body = new URLSearchParams({
     phone: DEMO_GUARDIAN.phone,
@@ -59,7 +44,8 @@ beforeAll(async () => {
   });
   child = students[1]; // the child whose photo has bytes before the JPEG data
   ({ browser, page: guardian, errors } = await openSchoolApp());
-  await signInGuardian(guardian);
+  await reachGuardianPortal(guardian);
+  await guardian.getByTestId('guardianDashboard.card.chat').waitFor();
 });
 afterAll(() => browser?.close());
 

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
+import { DEMO_GUARDIAN } from '../server/src/demoAccounts';
 import { API_URL, launchBrowser, openApp, unlabelledControls } from './browser';
-import { pageStack, signInTeacher } from './teacherFlows';
+import { pageStack } from './teacherFlows';
+import { reachGuardianPortal, signInGuardianOnly } from './guardianFlows';
 
 /**
  * A guardian reaches the portal from the teacher build (the teacher is signed out by the
@@ -29,14 +30,6 @@ async function shot(name: string) {
   });
 }
 
-async function signInGuardian() {
-  await page.getByTestId('guardianLogin.page').waitFor();
-  await page.getByTestId('guardianLogin.phone').fill(DEMO_GUARDIAN.phone);
-  await page.getByTestId('guardianLogin.password').fill(DEMO_GUARDIAN.password);
-  await page.getByTestId('guardianLogin.submit').click();
-  await page.getByTestId('guardianDashboard.student.name').waitFor();
-}
-
 const noticesSubtitle = () => page.getByTestId('guardianDashboard.card.notices.subtitle');
 
 /** Opens a page from its dashboard card and waits for its list. */
@@ -53,16 +46,7 @@ async function back(id: string) {
 
 describe('the guardian pages in the browser', () => {
   test('the guardian signs in through the role choice', async () => {
-    await signInTeacher(page);
-    const reply = await fetch(`${API_URL()}/dev/sign-out`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ role: 'teacher', email: DEMO_TEACHER.email }),
-    });
-    expect(reply.status).toBe(200);
-    await page.getByLabel('Profile', { exact: true }).click();
-    await page.getByTestId('selectRole.guardian').click();
-    await signInGuardian();
+    await reachGuardianPortal(page);
     // The device's first notice count marks everything already there as read.
     await expect(noticesSubtitle().innerText()).resolves.toBe('No New Notice');
   });
@@ -114,7 +98,7 @@ describe('the guardian pages in the browser', () => {
     // As on a device that last read notices long ago; signing in again recounts.
     await page.evaluate(() => localStorage.setItem('last_read_notice_id', '0'));
     await page.getByTestId('guardianDashboard.logout').click();
-    await signInGuardian();
+    await signInGuardianOnly(page);
     await expect(noticesSubtitle().innerText()).resolves.toMatch(/^\d+ New Notices?$/);
     await shot('guardian-dashboard-unread');
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
 import { API_URL, launchBrowser, openApp, unlabelledControls } from './browser';
 import { dismissOfficeNotice, SHOW_TIMEOUT_MS } from './teacherFlows';
+import { signInGuardianOnly } from './guardianFlows';
 
 /**
  * One journey through both portals of the teacher build, in order: the teacher signs in,
@@ -82,11 +83,7 @@ describe('both portals in the browser', () => {
 
   test('a guardian signs in from the role choice and sees the dashboard', async () => {
     await page.getByTestId('selectRole.guardian').click();
-    await page.getByTestId('guardianLogin.page').waitFor();
-    await page.getByTestId('guardianLogin.phone').fill(DEMO_GUARDIAN.phone);
-    await page.getByTestId('guardianLogin.password').fill(DEMO_GUARDIAN.password);
-    await page.getByTestId('guardianLogin.submit').click();
-    await page.getByTestId('guardianDashboard.student.name').waitFor();
+    await signInGuardianOnly(page);
     expect(await stack()).toEqual(['SelectRoleScreen', 'GuardianDashboardScreen']);
     await shot('guardian-dashboard');
   });
