@@ -36,3 +36,36 @@ export async function reachGuardianPortal(page: Page) {
   await page.getByTestId('selectRole.guardian').click();
   await signInGuardianOnly(page);
 }
+
+/** Asks the development server directly; any status outside 200 to 299 throws. */
+export async function api(path: string, init: RequestInit = {}) {
+  const reply = await fetch(`${API_URL()}${path}`, init);
+  if (reply.status < 200 || reply.status > 299) throw new Error(`${path} answered ${reply.status}`);
+  return reply.json();
+}
+
+/** A guardian token from the server's login, as a second device signed in would hold. */
+export async function guardianApiToken(account: GuardianAccount = DEMO_GUARDIAN): Promise<string> {
+  const body = new URLSearchParams({ phone: account.phone, password: account.password });
+  return (await api('/api/guardian/login', { method: 'POST', body })).token;
+}
+
+/** The students the demo guardian can chat about, as the server lists them. */
+export async function guardianChatStudents(): Promise<{ id: number; name: string }[]> {
+  const token = await guardianApiToken();
+  const { students } = await api('/api/guardian/chat/students', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return students;
+}
+
+/** Reads until the value is `expected`, for what changes after a reload or a poll. */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 12_000) {
+  const until = Date.now() + timeout;
+  let value = await read();
+  while (value !== expected && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 200));
+    value = await read();
+  }
+  expect(value).toBe(expected);
+}
