@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
-import { API_URL, openApp, unlabelledControls } from './browser';
+import { openApp } from './browser';
 import { openSchoolApp, signInTeacher } from './teacherFlows';
+import { eventually, guardianChatStudents, reachGuardianPortal } from './guardianFlows';
+import { shot } from './shots';
 
 /**
  * The guardian's chat in the browser, with the teacher's conversation page open beside it
@@ -15,62 +16,13 @@ let teacher: Page;
 let errors: string[];
 let child: { id: number; name: string };
 
-async function api(path: string, init: RequestInit = {}) {
-  const reply = await fetch(`${API_URL()}${path}`, init);
-  if (reply.status < 200 || reply.status > 299) throw new Error(`${path} answered ${reply.status}`);
-  return reply.json();
-}
-
-/** Reads until the value is `expected`, for what changes after a reload or a poll. */
-async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 12_000) {
-  const until = Date.now() + timeout;
-  let value = await read();
-  while (value !== expected && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 200));
-    value = await read();
-  }
-  expect(value).toBe(expected);
-}
-
-/** The teacher build reaches the guardian portal through the role choice. */
-async function signInGuardian(page: Page) {
-  await signInTeacher(page);
-  await api('/dev/sign-out', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ role: 'teacher', email: DEMO_TEACHER.email }),
-  });
-  await page.getByLabel('Profile', { exact: true }).click();
-  await page.getByTestId('selectRole.guardian').click();
-  await page.getByTestId('guardianLogin.phone').fill(DEMO_GUARDIAN.phone);
-  await page.getByTestId('guardianLogin.password').fill(DEMO_GUARDIAN.password);
-  await page.getByTestId('guardianLogin.submit').click();
-  await page.getByTestId('guardianDashboard.card.chat').waitFor();
-}
-
 beforeAll(async () => {
-  const body = new URLSearchParams({
-    phone: DEMO_GUARDIAN.phone,
-    password: DEMO_GUARDIAN.password,
-  });
-  const { token } = await api('/api/guardian/login', { method: 'POST', body });
-  const { students } = await api('/api/guardian/chat/students', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  child = students[1]; // the child whose photo has bytes before the JPEG data
+  child = (await guardianChatStudents())[1]!; // the child whose photo has bytes before the JPEG data
   ({ browser, page: guardian, errors } = await openSchoolApp());
-  await signInGuardian(guardian);
+  await reachGuardianPortal(guardian);
+  await guardian.getByTestId('guardianDashboard.card.chat').waitFor();
 });
 afterAll(() => browser?.close());
-
-const SHOTS = 'e2e/artifacts';
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect({ page: name, unlabelled: await unlabelledControls(page) }).toEqual({
-    page: name,
-    unlabelled: [],
-  });
-}
 
 const entry = () =>
   guardian

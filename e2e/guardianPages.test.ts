@@ -1,8 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
-import { API_URL, launchBrowser, openApp, unlabelledControls } from './browser';
-import { pageStack, signInTeacher } from './teacherFlows';
+import { DEMO_GUARDIAN } from '../server/src/demoAccounts';
+import { API_URL, launchBrowser, openApp } from './browser';
+import { pageStack } from './teacherFlows';
+import { reachGuardianPortal, signInGuardianOnly } from './guardianFlows';
+import { shot } from './shots';
 
 /**
  * A guardian reaches the portal from the teacher build (the teacher is signed out by the
@@ -18,24 +20,6 @@ beforeAll(async () => {
   ({ page, errors } = await openApp(browser));
 });
 afterAll(() => browser?.close());
-
-const SHOTS = 'e2e/artifacts';
-/** A picture of the page for people, and a check that every control on it has a name. */
-async function shot(name: string) {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect({ page: name, unlabelled: await unlabelledControls(page) }).toEqual({
-    page: name,
-    unlabelled: [],
-  });
-}
-
-async function signInGuardian() {
-  await page.getByTestId('guardianLogin.page').waitFor();
-  await page.getByTestId('guardianLogin.phone').fill(DEMO_GUARDIAN.phone);
-  await page.getByTestId('guardianLogin.password').fill(DEMO_GUARDIAN.password);
-  await page.getByTestId('guardianLogin.submit').click();
-  await page.getByTestId('guardianDashboard.student.name').waitFor();
-}
 
 const noticesSubtitle = () => page.getByTestId('guardianDashboard.card.notices.subtitle');
 
@@ -53,16 +37,7 @@ async function back(id: string) {
 
 describe('the guardian pages in the browser', () => {
   test('the guardian signs in through the role choice', async () => {
-    await signInTeacher(page);
-    const reply = await fetch(`${API_URL()}/dev/sign-out`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ role: 'teacher', email: DEMO_TEACHER.email }),
-    });
-    expect(reply.status).toBe(200);
-    await page.getByLabel('Profile', { exact: true }).click();
-    await page.getByTestId('selectRole.guardian').click();
-    await signInGuardian();
+    await reachGuardianPortal(page);
     // The device's first notice count marks everything already there as read.
     await expect(noticesSubtitle().innerText()).resolves.toBe('No New Notice');
   });
@@ -75,7 +50,7 @@ describe('the guardian pages in the browser', () => {
     const present = Number(await page.getByTestId('studentAttendance.present.count').innerText());
     expect(present).toBeGreaterThan(0);
     await expect(rows.first().innerText()).resolves.toMatch(/\d{1,2} [A-Z][a-z]{2} \d{4}/);
-    await shot('guardian-attendance-history');
+    await shot(page, 'guardian-attendance-history');
     await back('studentAttendance');
   });
 
@@ -87,7 +62,7 @@ describe('the guardian pages in the browser', () => {
     );
     await page.getByText('Magnets experiment notes').waitFor();
     await page.getByText('No due date').first().waitFor();
-    await shot('guardian-homework');
+    await shot(page, 'guardian-homework');
     await back('studentHomework');
   });
 
@@ -95,7 +70,7 @@ describe('the guardian pages in the browser', () => {
     await openFromCard('timetable', 'studentTimetable');
     await page.getByTestId('studentTimetable.day.Monday').waitFor();
     expect(await page.getByTestId('studentTimetable.entry').count()).toBeGreaterThan(5);
-    await shot('guardian-timetable');
+    await shot(page, 'guardian-timetable');
     await back('studentTimetable');
   });
 
@@ -106,7 +81,7 @@ describe('the guardian pages in the browser', () => {
     await expect(page.getByTestId('studentProfile.card.phone').first().innerText()).resolves.toBe(
       DEMO_GUARDIAN.phone,
     );
-    await shot('guardian-profile');
+    await shot(page, 'guardian-profile');
     await back('studentProfile');
   });
 
@@ -114,9 +89,9 @@ describe('the guardian pages in the browser', () => {
     // As on a device that last read notices long ago; signing in again recounts.
     await page.evaluate(() => localStorage.setItem('last_read_notice_id', '0'));
     await page.getByTestId('guardianDashboard.logout').click();
-    await signInGuardian();
+    await signInGuardianOnly(page);
     await expect(noticesSubtitle().innerText()).resolves.toMatch(/^\d+ New Notices?$/);
-    await shot('guardian-dashboard-unread');
+    await shot(page, 'guardian-dashboard-unread');
 
     await openFromCard('notices', 'studentNotices');
     await page.getByTestId('studentNotices.card').first().waitFor();
@@ -126,7 +101,7 @@ describe('the guardian pages in the browser', () => {
     const tab = await opened;
     expect(tab.url()).toMatch(new RegExp(`^${API_URL()}/storage/notices/`));
     await tab.close();
-    await shot('guardian-notices');
+    await shot(page, 'guardian-notices');
 
     await back('studentNotices');
     await page.getByText('No New Notice').waitFor();

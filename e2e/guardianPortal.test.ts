@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 
-import { DEMO_GUARDIAN } from '../server/src/demoAccounts';
 import { APP_URL, launchBrowser, openApp } from './browser';
 import { pageStack, SHOW_TIMEOUT_MS } from './teacherFlows';
+import { signInGuardianOnly } from './guardianFlows';
 
 /** Parents open the guardian portal's own address: no teacher step on the way. */
 let browser: Browser;
@@ -16,10 +16,7 @@ test('the guardian portal opens on the role choice and the demo guardian signs i
   await page.getByTestId('selectRole.page').waitFor({ timeout: SHOW_TIMEOUT_MS });
   expect(await page.getByTestId('teacherStartup.page').count()).toBe(0);
   await page.getByTestId('selectRole.guardian').click();
-  await page.getByTestId('guardianLogin.phone').fill(DEMO_GUARDIAN.phone);
-  await page.getByTestId('guardianLogin.password').fill(DEMO_GUARDIAN.password);
-  await page.getByTestId('guardianLogin.submit').click();
-  await page.getByTestId('guardianDashboard.student.name').waitFor({ timeout: SHOW_TIMEOUT_MS });
+  await signInGuardianOnly(page);
   expect(await pageStack(page)).toEqual(['SelectRoleScreen', 'GuardianDashboardScreen']);
 
   // Opened again, the portal goes straight on to the dashboard of the stored guardian.

@@ -1,8 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
-import { API_URL, launchBrowser, openApp, unlabelledControls } from './browser';
+import { API_URL, launchBrowser, openApp } from './browser';
 import { dismissOfficeNotice, SHOW_TIMEOUT_MS } from './teacherFlows';
+import { signInGuardianOnly } from './guardianFlows';
+import { shot } from './shots';
 
 /**
  * One journey through both portals of the teacher build, in order: the teacher signs in,
@@ -19,15 +21,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const SHOTS = 'e2e/artifacts';
-/** A picture of the page for people, and a check that every control on it has a name. */
-async function shot(name: string) {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect({ page: name, unlabelled: await unlabelledControls(page) }).toEqual({
-    page: name,
-    unlabelled: [],
-  });
-}
 const stack = () => page.evaluate(() => (window as { __pageStack?: string[] }).__pageStack);
 
 async function devPost(path: string, body: object) {
@@ -52,7 +45,7 @@ describe('both portals in the browser', () => {
     await page.getByText(DEMO_TEACHER.name).first().waitFor();
     expect(Number(await page.getByTestId('teacherDashboard.total').innerText())).toBeGreaterThan(0);
     expect(await stack()).toEqual(['TeacherDashboardScreen']);
-    await shot('teacher-dashboard');
+    await shot(page, 'teacher-dashboard');
   });
 
   test('a phone number changed on the profile is there again when the profile reopens', async () => {
@@ -66,7 +59,7 @@ describe('both portals in the browser', () => {
     await page.getByTestId('teacherDashboard.page').waitFor();
     await page.getByLabel('Profile', { exact: true }).click();
     await expect(page.getByTestId('teacherProfile.phone').inputValue()).resolves.toBe('9123456780');
-    await shot('teacher-profile');
+    await shot(page, 'teacher-profile');
     await page.getByTestId('teacherProfile.back').click();
   });
 
@@ -77,18 +70,14 @@ describe('both portals in the browser', () => {
     expect(await stack()).toEqual(['SelectRoleScreen']);
     const stored = await page.evaluate(() => localStorage.getItem('teacher_token'));
     expect(stored).toBeNull();
-    await shot('role-choice');
+    await shot(page, 'role-choice');
   });
 
   test('a guardian signs in from the role choice and sees the dashboard', async () => {
     await page.getByTestId('selectRole.guardian').click();
-    await page.getByTestId('guardianLogin.page').waitFor();
-    await page.getByTestId('guardianLogin.phone').fill(DEMO_GUARDIAN.phone);
-    await page.getByTestId('guardianLogin.password').fill(DEMO_GUARDIAN.password);
-    await page.getByTestId('guardianLogin.submit').click();
-    await page.getByTestId('guardianDashboard.student.name').waitFor();
+    await signInGuardianOnly(page);
     expect(await stack()).toEqual(['SelectRoleScreen', 'GuardianDashboardScreen']);
-    await shot('guardian-dashboard');
+    await shot(page, 'guardian-dashboard');
   });
 
   test('a push message from the server appears in the dashboard’s message bar', async () => {
@@ -104,7 +93,7 @@ describe('both portals in the browser', () => {
     }
     expect(delivered).toBeGreaterThan(0);
     await page.getByText('Your child was marked present today.').waitFor();
-    await shot('guardian-push');
+    await shot(page, 'guardian-push');
   });
 
   test('logout leaves the guardian login as the only page', async () => {

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_GUARDIAN } from '../server/src/demoAccounts';
-import { API_URL, unlabelledControls } from './browser';
 import { fadedIn, openSchoolApp, pageStack, signInTeacher } from './teacherFlows';
+import { api, eventually, guardianApiToken, guardianChatStudents } from './guardianFlows';
+import { shot } from './shots';
 
 /**
  * The teacher's chat in the browser, in order on one signed-in page: the conversation list,
@@ -14,50 +14,12 @@ let page: Page;
 let errors: string[];
 let child: { id: number; name: string };
 
-async function api(path: string, init: RequestInit = {}) {
-  const reply = await fetch(`${API_URL()}${path}`, init);
-  if (reply.status < 200 || reply.status > 299) throw new Error(`${path} answered ${reply.status}`);
-  return reply.json();
-}
-
-async function guardianToken(): Promise<string> {
-  const body = new URLSearchParams({
-    phone: DEMO_GUARDIAN.phone,
-    password: DEMO_GUARDIAN.password,
-  });
-  return (await api('/api/guardian/login', { method: 'POST', body })).token;
-}
-
 beforeAll(async () => {
-  const token = await guardianToken();
-  const { students } = await api('/api/guardian/chat/students', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  child = students[0];
+  child = (await guardianChatStudents())[0]!;
   ({ browser, page, errors } = await openSchoolApp());
   await signInTeacher(page);
 });
 afterAll(() => browser?.close());
-
-/** Reads until the value is `expected`, for texts and counts that change after a reload. */
-async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10_000) {
-  const until = Date.now() + timeout;
-  let value = await read();
-  while (value !== expected && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 200));
-    value = await read();
-  }
-  expect(value).toBe(expected);
-}
-
-const SHOTS = 'e2e/artifacts';
-async function shot(name: string) {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect({ page: name, unlabelled: await unlabelledControls(page) }).toEqual({
-    page: name,
-    unlabelled: [],
-  });
-}
 
 const card = () => page.getByTestId(`teacherChat.student.${child.id}`);
 const bubbleWith = (text: string) =>
@@ -75,7 +37,7 @@ describe('the teacher chat in the browser', () => {
     const times = await page.locator('[data-testid$=".time"]').allInnerTexts();
     expect(times.some((t) => /^\d{1,2}:\d{2} (AM|PM)$/.test(t))).toBe(true);
     expect(times).toContain('Yesterday');
-    await shot('teacher-chat-list');
+    await shot(page, 'teacher-chat-list');
   });
 
   test('a conversation: send a text and a PDF, then delete the text', async () => {
@@ -112,7 +74,7 @@ describe('the teacher chat in the browser', () => {
     await expect(page.getByTestId('teacherChatDetail.file.name').innerText()).resolves.toBe(
       'marks-sheet.pdf',
     );
-    await shot('teacher-chat-file-chosen');
+    await shot(page, 'teacher-chat-file-chosen');
     await page.getByTestId('teacherChatDetail.composer.send').click();
     await page.getByTestId('teacherChatDetail.file').waitFor({ state: 'hidden' });
     await eventually(() => page.locator('[data-testid$=".attachment"]').count(), before + 1);
@@ -123,7 +85,7 @@ describe('the teacher chat in the browser', () => {
     await bubbleWith(unique).getByLabel('Message options').click();
     await page.getByTestId(/\.delete$/).click();
     await fadedIn(page, 'teacherChatDetail.confirm');
-    await shot('teacher-chat-delete');
+    await shot(page, 'teacher-chat-delete');
     await page.getByTestId('teacherChatDetail.confirm.ok').click();
     await page.getByText('Message deleted.').waitFor();
     await eventually(() => page.getByText(unique).count(), 0);
@@ -131,7 +93,7 @@ describe('the teacher chat in the browser', () => {
   });
 
   test("a guardian's reply appears within one poll period; the list shows it on return", async () => {
-    const token = await guardianToken();
+    const token = await guardianApiToken();
     const reply = `We will bring it, thank you (${Date.now()})`;
     const form = new FormData();
     form.append('message', reply);
@@ -142,7 +104,7 @@ describe('the teacher chat in the browser', () => {
     });
     // Nothing is pressed: the poll brings it within its 5 seconds (and a slow machine's margin).
     await bubbleWith(reply).waitFor({ timeout: 12_000 });
-    await shot('teacher-chat-conversation');
+    await shot(page, 'teacher-chat-conversation');
 
     await page.getByTestId('teacherChatDetail.back').click();
     await page.getByTestId('teacherChat.page').waitFor();

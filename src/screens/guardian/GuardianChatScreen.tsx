@@ -305,24 +305,31 @@ export function GuardianChatScreen() {
     );
   }
 
+  /** The chosen student's name with a refresh button: the narrow bar and the chat's header. */
+  function _selectedStudentRow(testID: string, nameTestID?: string) {
+    return (
+      <View style={styles.selectedRow}>
+        <View style={styles.personCircle}>
+          <MaterialCommunityIcons name="account" size={20} color={INDIGO} />
+        </View>
+        <Text style={styles.chatName} numberOfLines={1} testID={nameTestID}>
+          {selectedName}
+        </Text>
+        <IconButton
+          icon="refresh"
+          iconColor={DARK_INDIGO}
+          onPress={reloadChat}
+          accessibilityLabel="Refresh"
+          testID={`${testID}.refresh`}
+        />
+      </View>
+    );
+  }
+
   function _buildChatArea() {
     return (
       <View style={styles.chat} testID="guardianChat.chat">
-        <View style={styles.chatHeader}>
-          <View style={styles.personCircle}>
-            <MaterialCommunityIcons name="account" size={20} color={INDIGO} />
-          </View>
-          <Text style={styles.chatName} numberOfLines={1} testID="guardianChat.chat.name">
-            {selectedName}
-          </Text>
-          <IconButton
-            icon="refresh"
-            iconColor={DARK_INDIGO}
-            onPress={reloadChat}
-            accessibilityLabel="Refresh"
-            testID="guardianChat.chat.refresh"
-          />
-        </View>
+        {_selectedStudentRow('guardianChat.chat', 'guardianChat.chat.name')}
         <Divider />
         <View style={styles.flex}>{_messages()}</View>
         <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
@@ -367,21 +374,7 @@ export function GuardianChatScreen() {
     }
     return (
       <View style={styles.flex} testID="guardianChat.narrow">
-        <View style={styles.selectedBar}>
-          <View style={styles.personCircle}>
-            <MaterialCommunityIcons name="account" size={20} color={INDIGO} />
-          </View>
-          <Text style={styles.chatName} numberOfLines={1}>
-            {selectedName}
-          </Text>
-          <IconButton
-            icon="refresh"
-            iconColor={DARK_INDIGO}
-            onPress={reloadChat}
-            accessibilityLabel="Refresh"
-            testID="guardianChat.bar.refresh"
-          />
-        </View>
+        {_selectedStudentRow('guardianChat.bar')}
         <Divider />
         {_buildChatArea()}
       </View>
@@ -469,15 +462,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   listTitle: { fontSize: 16, fontWeight: 'bold', color: DARK_INDIGO },
-  selectedBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingLeft: 16,
-    backgroundColor: '#FFFFFF',
-  },
   chat: { flex: 1 },
-  chatHeader: {
+  selectedRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -6,15 +5,15 @@ import {
   KeyboardAvoidingView,
   Platform,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChatEmptyState, ChatErrorState } from '../../components/chat/ChatStates';
 import { ChatComposer, SelectedFilePreview } from '../../components/chat/ChatComposer';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { useMessageBar } from '../../components/MessageBar';
@@ -64,7 +63,7 @@ export function TeacherChatDetailScreen() {
   const showMessage = useMessageBar();
   const [confirm, confirmDialog] = useConfirm('teacherChatDetail.confirm');
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
 
   const [rows, setRows] = useState<MessageRow[]>([]);
   const [loading, setLoading] = useState(true);
@@ -232,22 +231,13 @@ export function TeacherChatDetailScreen() {
     if (loading) return <LoadingPanel testID="teacherChatDetail.loading" color={DARK_BLUE} />;
     if (errorFlag && rows.length === 0) {
       return (
-        <View style={styles.centre} testID="teacherChatDetail.error">
-          <MaterialCommunityIcons name="cloud-off-outline" size={64} color="#9E9E9E" />
-          <Text style={styles.stateTitle}>Unable to load chat</Text>
-          <Text style={styles.stateText} testID="teacherChatDetail.error.text">
-            {errorText || 'Something went wrong.'}
-          </Text>
-          <Button
-            mode="contained"
-            buttonColor={DARK_BLUE}
-            onPress={reload}
-            accessibilityLabel="Try Again"
-            testID="teacherChatDetail.retry"
-          >
-            Try Again
-          </Button>
-        </View>
+        <ChatErrorState
+          title="Unable to load chat"
+          text={errorText}
+          onRetry={reload}
+          color={DARK_BLUE}
+          testID="teacherChatDetail"
+        />
       );
     }
     if (rows.length > 0) {
@@ -264,17 +254,14 @@ export function TeacherChatDetailScreen() {
       );
     }
     return (
-      <ScrollView
-        testID="teacherChatDetail.emptyScroll"
-        contentContainerStyle={[styles.emptyContent, { paddingTop: height * 0.25 }]}
+      <ChatEmptyState
+        icon="chat-outline"
+        title="No messages yet"
+        text={`Start the conversation with ${name}.`}
+        topGapRatio={0.25}
         refreshControl={refreshControl}
-      >
-        <View style={styles.centre} testID="teacherChatDetail.empty">
-          <MaterialCommunityIcons name="chat-outline" size={64} color="#9E9E9E" />
-          <Text style={styles.stateTitle}>No messages yet</Text>
-          <Text style={styles.stateText}>{`Start the conversation with ${name}.`}</Text>
-        </View>
-      </ScrollView>
+        testID="teacherChatDetail"
+      />
     );
   }
 
@@ -358,10 +345,6 @@ const styles = StyleSheet.create({
   subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
   messages: { flex: 1 },
   listContent: { paddingVertical: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  stateTitle: { fontSize: 18, fontWeight: 'bold', color: '#37474F' },
-  stateText: { fontSize: 14, color: '#757575', textAlign: 'center' },
-  emptyContent: { flexGrow: 1 },
   composer: {
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,

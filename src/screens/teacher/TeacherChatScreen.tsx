@@ -4,14 +4,13 @@ import {
   FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
+import { ChatEmptyState, ChatErrorState } from '../../components/chat/ChatStates';
 import { LoadingPanel } from '../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../navigation/navigate';
 import { cleanErrorTeacher } from '../../shared/errors';
@@ -146,7 +145,6 @@ const studentKey = (student: JsonObject) => String(studentId(student));
 export function TeacherChatScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
-  const { height } = useWindowDimensions();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -240,22 +238,13 @@ export function TeacherChatScreen() {
     if (loading) return <LoadingPanel testID="teacherChat.loading" color={DARK_BLUE} />;
     if (error !== null && students.length === 0) {
       return (
-        <View style={styles.centre} testID="teacherChat.error">
-          <MaterialCommunityIcons name="cloud-off-outline" size={64} color="#9E9E9E" />
-          <Text style={styles.stateTitle}>Unable to load chats</Text>
-          <Text style={styles.stateText} testID="teacherChat.error.text">
-            {error || 'Something went wrong.'}
-          </Text>
-          <Button
-            mode="contained"
-            buttonColor={DARK_BLUE}
-            onPress={reload}
-            accessibilityLabel="Try Again"
-            testID="teacherChat.retry"
-          >
-            Try Again
-          </Button>
-        </View>
+        <ChatErrorState
+          title="Unable to load chats"
+          text={error}
+          onRetry={reload}
+          color={DARK_BLUE}
+          testID="teacherChat"
+        />
       );
     }
     if (students.length > 0) {
@@ -278,19 +267,14 @@ export function TeacherChatScreen() {
       );
     }
     return (
-      <ScrollView
-        testID="teacherChat.emptyScroll"
-        contentContainerStyle={[styles.emptyContent, { paddingTop: height * 0.28 }]}
+      <ChatEmptyState
+        icon="account-group"
+        title="No Assigned Students"
+        text="There are currently no active students assigned to your classroom."
+        topGapRatio={0.28}
         refreshControl={refreshControl}
-      >
-        <View style={styles.centre} testID="teacherChat.empty">
-          <MaterialCommunityIcons name="account-group" size={64} color="#9E9E9E" />
-          <Text style={styles.stateTitle}>No Assigned Students</Text>
-          <Text style={styles.stateText}>
-            There are currently no active students assigned to your classroom.
-          </Text>
-        </View>
-      </ScrollView>
+        testID="teacherChat"
+      />
     );
   }
 
@@ -383,8 +367,4 @@ const styles = StyleSheet.create({
   last: { flexShrink: 1, fontSize: 14, color: GREY },
   lastUnread: { fontWeight: '600', color: '#263238' },
   dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: DARK_BLUE },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  stateTitle: { fontSize: 18, fontWeight: 'bold', color: '#37474F' },
-  stateText: { fontSize: 14, color: GREY, textAlign: 'center' },
-  emptyContent: { flexGrow: 1 },
 });

@@ -1,15 +1,6 @@
 import { isObject, textOf, type JsonObject } from '../../shared/json';
 import { decodeStrict, type Reply } from '../../shared/request';
-
-export const WEEK_DAYS = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-] as const;
+import { entriesOfDay, WEEK_DAYS, type WeekDay } from '../../shared/weekTimetable';
 
 export const LOAD_REFUSED = 'Failed to load timetable.';
 export const LOAD_FAILED = 'Unable to connect to server.';
@@ -38,12 +29,13 @@ export function readTimetable(reply: Reply): JsonObject[] | null {
 }
 
 /** The entries of one day, in the server's order; `day` is matched in any case. */
-export function getDayTimetable(entries: readonly JsonObject[], day: string): JsonObject[] {
-  const wanted = day.toLowerCase();
-  return entries.filter(
-    (entry) =>
-      entry.day !== null && entry.day !== undefined && textOf(entry.day).toLowerCase() === wanted,
-  );
+const dayInAnyCase = (entryDay: unknown, day: WeekDay) =>
+  entryDay !== null &&
+  entryDay !== undefined &&
+  textOf(entryDay).toLowerCase() === day.toLowerCase();
+
+export function getDayTimetable(entries: readonly JsonObject[], day: WeekDay): JsonObject[] {
+  return entriesOfDay(entries, day, dayInAnyCase);
 }
 
 /** "1 scheduled class", "0 scheduled classes". */
