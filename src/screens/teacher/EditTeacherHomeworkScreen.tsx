@@ -40,10 +40,9 @@ export function EditTeacherHomeworkScreen() {
 
   async function pickFrom(source: ImageSource) {
     const picked = await form.pickFrom(source);
-    if (picked && isShown()) {
-      setNewImage(picked);
-      setRemoveAttachment(false);
-    }
+    // The removal stays ordered: a new file replaces the stored one anyway (the request never
+    // carries both), and once that file is cleared with its cross the stored one must still go.
+    if (picked && isShown()) setNewImage(picked);
   }
   const chooseImageSource = () => setChoosing(true);
 
