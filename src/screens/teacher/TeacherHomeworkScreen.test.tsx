@@ -174,6 +174,7 @@ describe('TeacherHomeworkScreen', () => {
       expect(
         await screen.findByText('Are you sure you want to delete this homework?'),
       ).toBeTruthy();
+      expect(screen.getByText('Delete Homework')).toHaveStyle({ fontWeight: 'bold' });
       fireEvent.press(screen.getByTestId('teacherHomework.confirmDelete.cancel'));
       await menuEntry(0, 'delete');
       fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete-backdrop'));
