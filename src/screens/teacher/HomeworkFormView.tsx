@@ -11,10 +11,10 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { DatePickerField } from '../../components/DatePickerField';
+import { OptionMenuField } from '../../components/OptionMenuField';
 import { LoadingPanel } from '../../components/Panels';
 import { useAppNavigation } from '../../navigation/navigate';
 import { displayDate, duePickerStart, FIRST_DAY, LAST_DAY, startOfDay } from './homeworkForm';
-import { SelectField } from './SelectField';
 import type { HomeworkForm } from './useHomeworkForm';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -126,26 +126,26 @@ export function HomeworkFormView({
               testID={id('title')}
             />
             {_label('Class')}
-            <SelectField
+            <OptionMenuField
               label="Class"
               hint="Select class"
               icon="school"
-              accent={FORM_ACCENT}
+              iconColor={FORM_ACCENT}
               options={form.classes}
-              value={values.classId}
-              onChange={form.setClassId}
+              selected={values.classId}
+              onSelect={form.setClassId}
               disabled={saving}
               testID={id('class')}
             />
             {_label('Subject')}
-            <SelectField
+            <OptionMenuField
               label="Subject"
               hint="Select subject"
               icon="book-open-page-variant"
-              accent={FORM_ACCENT}
+              iconColor={FORM_ACCENT}
               options={form.subjects}
-              value={values.subjectId}
-              onChange={form.setSubjectId}
+              selected={values.subjectId}
+              onSelect={form.setSubjectId}
               disabled={saving}
               testID={id('subject')}
             />
