@@ -243,6 +243,20 @@ describe('AddTeacherHomeworkScreen', () => {
     expect(fakes.imagePicker.requests).toEqual([]);
   });
 
+  test('a reply that arrives after the page was closed is dropped: no message, no second close', async () => {
+    server.on('POST', CREATE, { delayMs: 300, status: 201, body: { success: true } });
+    const page = open();
+    await fillIn();
+    fireEvent.press(screen.getByTestId('addHomework.save'));
+    await screen.findByText('Saving...');
+    act(() => page.navigation.goBack());
+    await screen.findByTestId('stub.TeacherHomeworkScreen');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(page.stack()).toEqual(['TeacherHomeworkScreen']);
+    expect(page.messageBarText()).toBeNull();
+  });
+
   test('a board image from the gallery is sent as the attachment part with its bytes', async () => {
     server.on('POST', CREATE, { status: 201, body: { success: true } });
     fakes.imagePicker.willPick(

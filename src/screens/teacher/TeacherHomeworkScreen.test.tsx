@@ -158,6 +158,21 @@ describe('TeacherHomeworkScreen', () => {
     expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-teacher');
   });
 
+  test('while a refresh runs the cards stay and no loading indicator shows', async () => {
+    open([
+      { body: { homeworks: [FRACTIONS, BARE] } },
+      { delayMs: 300, body: { homeworks: [BARE] } },
+    ]);
+    await screen.findByTestId('teacherHomework.list');
+    await act(async () => {
+      void screen.getByTestId('teacherHomework.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(screen.queryByTestId('teacherHomework.loading')).toBeNull();
+    expect(cardTitles()).toEqual(['Fractions', 'Plants']);
+    await waitFor(() => expect(cardTitles()).toEqual(['Plants']));
+  });
+
   test('a first load that fails shows the empty list and the message', async () => {
     const page = open([{ status: 503 }]);
     await screen.findByText('No homework found.');
