@@ -2,20 +2,10 @@ import { useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { useCloseWithResult } from '../../navigation/navigate';
 import type { ImageSource } from '../../platform/imagePicker.types';
 import type { PickedFile } from '../../platform/pickedFile';
-import { debugLog } from '../../shared/debugLog';
-import { apiPath, headerSets, send } from '../../shared/request';
-import { readTokenOrEmpty } from '../../shared/tokenStore';
-import {
-  createBody,
-  CREATE_REFUSED,
-  CREATED,
-  initialDates,
-  readSaveReply,
-  UNREACHABLE,
-} from './homeworkForm';
+import { apiPath } from '../../shared/request';
+import { createBody, CREATE_REFUSED, CREATED, initialDates } from './homeworkForm';
 import { BoardImagePlaceholder, boxStyles, HomeworkFormView } from './HomeworkFormView';
 import { ImageSourceSheet, type SourceEntry } from './ImageSourceSheet';
 import { useHomeworkForm } from './useHomeworkForm';
@@ -29,9 +19,8 @@ const emptyForm = () => ({
 });
 
 export function AddTeacherHomeworkScreen() {
-  const closeWithResult = useCloseWithResult<boolean>();
   const form = useHomeworkForm(emptyForm);
-  const { isShown, showMessage, showError, saving } = form;
+  const { isShown, saving } = form;
   const [boardImage, setBoardImage] = useState<PickedFile | null>(null);
   const [choosing, setChoosing] = useState(false);
 
@@ -58,27 +47,12 @@ export function AddTeacherHomeworkScreen() {
   }
 
   const saveHomework = () =>
-    form.save(async (values) => {
-      try {
-        const token = await readTokenOrEmpty('teacher');
-        const reply = await send({
-          method: 'POST',
-          path: apiPath`/api/teacher/homeworks`,
-          headers: headerSets.bearer(token),
-          body: createBody(values, boardImage),
-        });
-        if (!isShown()) return;
-        const outcome = readSaveReply(reply, 201, CREATE_REFUSED);
-        if (outcome.kind === 'saved') {
-          showMessage(CREATED, { tone: 'success' });
-          closeWithResult(true);
-          return;
-        }
-        showError(outcome.message);
-      } catch (caught) {
-        debugLog('Create homework error: ', caught);
-        showError(UNREACHABLE);
-      }
+    form.submit({
+      path: apiPath`/api/teacher/homeworks`,
+      body: (values) => createBody(values, boardImage),
+      savedStatus: 201,
+      savedText: CREATED,
+      refusedText: CREATE_REFUSED,
     });
 
   const box = boardImage ? (

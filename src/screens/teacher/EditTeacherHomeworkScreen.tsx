@@ -3,21 +3,16 @@ import { useState } from 'react';
 import { Image, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { useCloseWithResult } from '../../navigation/navigate';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { ImageSource } from '../../platform/imagePicker.types';
 import type { PickedFile } from '../../platform/pickedFile';
 import { boardImageUrl } from '../../shared/addresses';
-import { debugLog } from '../../shared/debugLog';
 import { textOf } from '../../shared/json';
-import { apiPath, headerSets, send } from '../../shared/request';
-import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { apiPath } from '../../shared/request';
 import { BoardImage } from './BoardImage';
 import {
   boardImageState,
   initializeForm,
-  readSaveReply,
-  UNREACHABLE,
   updateBody,
   UPDATE_REFUSED,
   UPDATED,
@@ -29,10 +24,9 @@ import { useHomeworkForm } from './useHomeworkForm';
 export function EditTeacherHomeworkScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'EditTeacherHomeworkScreen'>>();
   const record = route.params?.homework ?? {};
-  const closeWithResult = useCloseWithResult<boolean>();
   const [start] = useState(() => initializeForm(record, new Date()));
   const form = useHomeworkForm(() => start);
-  const { isShown, showMessage, showError, saving } = form;
+  const { isShown, saving } = form;
   const [existingAttachment, setExistingAttachment] = useState(start.existingAttachment);
   const [removeAttachment, setRemoveAttachment] = useState(false);
   const [newImage, setNewImage] = useState<PickedFile | null>(null);
@@ -75,27 +69,12 @@ export function EditTeacherHomeworkScreen() {
   }
 
   const updateHomework = () =>
-    form.save(async (values) => {
-      try {
-        const token = await readTokenOrEmpty('teacher');
-        const reply = await send({
-          method: 'POST',
-          path: apiPath`/api/teacher/homeworks/${textOf(record.id)}`,
-          headers: headerSets.bearer(token),
-          body: updateBody(values, { newImage, removeExisting: removeAttachment }),
-        });
-        if (!isShown()) return;
-        const outcome = readSaveReply(reply, 200, UPDATE_REFUSED);
-        if (outcome.kind === 'saved') {
-          showMessage(UPDATED, { tone: 'success' });
-          closeWithResult(true);
-          return;
-        }
-        showError(outcome.message);
-      } catch (caught) {
-        debugLog('Update homework error: ', caught);
-        showError(UNREACHABLE);
-      }
+    form.submit({
+      path: apiPath`/api/teacher/homeworks/${textOf(record.id)}`,
+      body: (values) => updateBody(values, { newImage, removeExisting: removeAttachment }),
+      savedStatus: 200,
+      savedText: UPDATED,
+      refusedText: UPDATE_REFUSED,
     });
 
   function _buildAttachment() {
