@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Image } from 'react-native';
 
 import type { ImageSource } from '../../platform/imagePicker.types';
 import type { PickedFile } from '../../platform/pickedFile';
 import { apiPath } from '../../shared/request';
 import { createBody, CREATE_REFUSED, CREATED, initialDates } from './homeworkForm';
-import { BoardImagePlaceholder, boxStyles, HomeworkFormView } from './HomeworkFormView';
+import { BoardImagePlaceholder, boxStyles, HomeworkFormView, PictureBox } from './HomeworkFormView';
 import { ImageSourceSheet, type SourceEntry } from './ImageSourceSheet';
 import { useHomeworkForm } from './useHomeworkForm';
 
@@ -56,38 +55,28 @@ export function AddTeacherHomeworkScreen() {
     });
 
   const box = boardImage ? (
-    <Pressable
+    <PictureBox
+      picture={
+        <Image
+          source={{ uri: boardImage.uri }}
+          resizeMode="cover"
+          style={boxStyles.picture}
+          accessibilityIgnoresInvertColors
+          testID="addHomework.image.picture"
+        />
+      }
+      button={{
+        icon: 'close',
+        onPress: () => setBoardImage(null),
+        accessibilityLabel: 'Remove board image',
+        testID: 'addHomework.image.remove',
+      }}
+      label="Board image selected"
       onPress={chooseImageSource}
       disabled={saving}
-      style={boxStyles.frame}
-      accessibilityRole="button"
       accessibilityLabel="Board image selected: change it"
-      accessibilityState={{ disabled: saving }}
       testID="addHomework.image"
-    >
-      <Image
-        source={{ uri: boardImage.uri }}
-        resizeMode="cover"
-        style={boxStyles.picture}
-        accessibilityIgnoresInvertColors
-        testID="addHomework.image.picture"
-      />
-      <View style={boxStyles.corner}>
-        <IconButton
-          icon="close"
-          iconColor="#FFFFFF"
-          size={18}
-          style={boxStyles.roundButton}
-          onPress={() => setBoardImage(null)}
-          disabled={saving}
-          accessibilityLabel="Remove board image"
-          testID="addHomework.image.remove"
-        />
-      </View>
-      <View style={boxStyles.tag}>
-        <Text style={boxStyles.tagText}>Board image selected</Text>
-      </View>
-    </Pressable>
+    />
   ) : (
     <BoardImagePlaceholder
       onPress={chooseImageSource}

@@ -1,7 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Image } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import type { ImageSource } from '../../platform/imagePicker.types';
@@ -17,7 +16,7 @@ import {
   UPDATE_REFUSED,
   UPDATED,
 } from './homeworkForm';
-import { BoardImagePlaceholder, boxStyles, HomeworkFormView } from './HomeworkFormView';
+import { BoardImagePlaceholder, boxStyles, HomeworkFormView, PictureBox } from './HomeworkFormView';
 import { ImageSourceSheet, type SourceEntry } from './ImageSourceSheet';
 import { useHomeworkForm } from './useHomeworkForm';
 
@@ -88,22 +87,34 @@ export function EditTeacherHomeworkScreen() {
         />
       );
     }
-    const isNew = state === 'new';
+    if (state === 'new') {
+      return (
+        <PictureBox
+          picture={
+            <Image
+              source={{ uri: newImage!.uri }}
+              resizeMode="cover"
+              style={boxStyles.picture}
+              accessible
+              accessibilityLabel="New board image"
+              testID="editHomework.image.new.picture"
+            />
+          }
+          button={{
+            icon: 'close',
+            onPress: () => setNewImage(null),
+            accessibilityLabel: 'Remove new board image',
+            testID: 'editHomework.image.remove',
+          }}
+          label="New image selected"
+          disabled={saving}
+          testID="editHomework.image.new"
+        />
+      );
+    }
     return (
-      <View
-        style={boxStyles.frame}
-        testID={isNew ? 'editHomework.image.new' : 'editHomework.image.existing'}
-      >
-        {isNew ? (
-          <Image
-            source={{ uri: newImage!.uri }}
-            resizeMode="cover"
-            style={boxStyles.picture}
-            accessible
-            accessibilityLabel="New board image"
-            testID="editHomework.image.new.picture"
-          />
-        ) : (
+      <PictureBox
+        picture={
           <BoardImage
             uri={boardImageUrl(existingAttachment) ?? ''}
             fit="cover"
@@ -113,38 +124,17 @@ export function EditTeacherHomeworkScreen() {
             accessibilityLabel="Existing board image"
             testID="editHomework.image.existing.picture"
           />
-        )}
-        <View style={boxStyles.corner}>
-          {isNew ? (
-            <IconButton
-              icon="close"
-              iconColor="#FFFFFF"
-              size={18}
-              style={boxStyles.roundButton}
-              onPress={() => setNewImage(null)}
-              disabled={saving}
-              accessibilityLabel="Remove new board image"
-              testID="editHomework.image.remove"
-            />
-          ) : (
-            <IconButton
-              icon="pencil"
-              iconColor="#FFFFFF"
-              size={18}
-              style={boxStyles.roundButton}
-              onPress={chooseImageSource}
-              disabled={saving}
-              accessibilityLabel="Change board image"
-              testID="editHomework.image.change"
-            />
-          )}
-        </View>
-        <View style={boxStyles.tag} pointerEvents="none">
-          <Text style={boxStyles.tagText}>
-            {isNew ? 'New image selected' : 'Existing board image'}
-          </Text>
-        </View>
-      </View>
+        }
+        button={{
+          icon: 'pencil',
+          onPress: chooseImageSource,
+          accessibilityLabel: 'Change board image',
+          testID: 'editHomework.image.change',
+        }}
+        label="Existing board image"
+        disabled={saving}
+        testID="editHomework.image.existing"
+      />
     );
   }
 
