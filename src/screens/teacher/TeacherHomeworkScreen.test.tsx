@@ -92,6 +92,13 @@ describe('TeacherHomeworkScreen', () => {
     const [request] = server.received('GET', LIST);
     expect(request.headers.authorization).toBe('Bearer tok-teacher');
     expect(request.headers.accept).toBe('application/json');
+
+    fireEvent.press(screen.getByTestId('teacherHomework.card.0.menu'));
+    await screen.findByTestId('teacherHomework.card.0.view');
+    const items = screen.getAllByRole('menuitem');
+    const labels = ['View Details', 'Edit Homework', 'Delete Homework'];
+    expect(items).toHaveLength(3);
+    labels.forEach((label, k) => expect(within(items[k]!).getByText(label)).toBeTruthy());
   });
 
   test('the details sheet shows the record in full with the board image from its address', async () => {
