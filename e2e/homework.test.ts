@@ -64,7 +64,7 @@ async function openMenuEntry(title: string, entry: 'view' | 'edit' | 'delete') {
 async function pick(form: 'addHomework' | 'editHomework', field: 'class' | 'subject') {
   await page.getByTestId(`${form}.${field}`).click();
   await page.locator(`[data-testid^="${form}.${field}.option."]`).first().click();
-  await page.getByTestId(`${form}.${field}.options`).waitFor({ state: 'hidden' });
+  await page.getByTestId(`${form}.${field}.menu-surface`).waitFor({ state: 'detached' });
 }
 
 async function saveAndReturn(form: 'addHomework' | 'editHomework', message: string) {

@@ -14,6 +14,8 @@ type Ask = {
   icon?: keyof typeof MaterialCommunityIcons.glyphMap;
   /** A colour for the icon and a filled confirm button (red for a question that destroys). */
   accent?: string;
+  /** The title in bold, as a title with an icon always is. */
+  boldTitle?: boolean;
 };
 
 /**
@@ -49,7 +51,9 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
             </Text>
           </View>
         ) : (
-          <Dialog.Title>{ask?.title}</Dialog.Title>
+          <Dialog.Title style={ask?.boldTitle ? styles.boldTitle : undefined}>
+            {ask?.title}
+          </Dialog.Title>
         )}
         <Dialog.Content>
           <Text>{ask?.message}</Text>
@@ -85,4 +89,5 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   title: { fontWeight: 'bold', flexShrink: 1 },
+  boldTitle: { fontWeight: 'bold' },
 });

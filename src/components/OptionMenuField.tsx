@@ -19,6 +19,8 @@ type Props = {
   options: readonly MenuOption[];
   selected: number | null;
   onSelect: (id: number) => void;
+  /** While true the field does not open (a form being sent). */
+  disabled?: boolean;
   testID: string;
 };
 
@@ -34,6 +36,7 @@ export function OptionMenuField({
   options,
   selected,
   onSelect,
+  disabled = false,
   testID,
 }: Props) {
   const [open, setOpen] = useState(false);
@@ -43,11 +46,12 @@ export function OptionMenuField({
   const anchor = (
     <Pressable
       onPress={() => setOpen(true)}
+      disabled={disabled}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      style={styles.field}
+      style={[styles.field, disabled && styles.disabled]}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${chosen ? chosen.label : hint}`}
-      accessibilityState={{ expanded: open }}
+      accessibilityState={{ disabled, expanded: open }}
       testID={testID}
     >
       <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
@@ -105,5 +109,6 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontSize: 16, color: '#212121' },
   hint: { color: '#757575' },
+  disabled: { opacity: 0.5 },
   item: { maxWidth: '100%' },
 });

@@ -37,9 +37,10 @@ const shownValue = (field: string) =>
 const posts = () => server.received('POST', CREATE);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 150)));
 
-async function choose(field: 'class' | 'subject', id: number) {
+/** Picks the entry at `index` of a list, in the order the options came. */
+async function choose(field: 'class' | 'subject', index: number) {
   fireEvent.press(screen.getByTestId(`addHomework.${field}`));
-  fireEvent.press(await screen.findByTestId(`addHomework.${field}.option.${id}`));
+  fireEvent.press(await screen.findByTestId(`addHomework.${field}.option.${index}`));
   await waitFor(() => expect(shownValue(field)).not.toMatch(/^Select /));
 }
 
@@ -47,8 +48,8 @@ async function fillIn(title = '  Fractions ') {
   await form();
   fireEvent.changeText(screen.getByTestId('addHomework.title'), title);
   fireEvent.changeText(screen.getByTestId('addHomework.description'), ' Exercise 4 ');
-  await choose('class', 9);
-  await choose('subject', 1);
+  await choose('class', 1);
+  await choose('subject', 0);
 }
 
 /** Types a day into the open date picker (month/day/year) and saves it. */
@@ -103,7 +104,7 @@ describe('AddTeacherHomeworkScreen', () => {
     expect(screen.getByText('Optional • Gallery or Camera')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('addHomework.subject'));
-    const entries = within(await screen.findByTestId('addHomework.subject.options'));
+    const entries = within(await screen.findByTestId('addHomework.subject.menu-surface'));
     expect(['Mathematics (MATH)', 'Science', 'Art'].map((t) => entries.getByText(t))).toHaveLength(
       3,
     );
@@ -156,7 +157,7 @@ describe('AddTeacherHomeworkScreen', () => {
       async () => {
         await form();
         fireEvent.changeText(screen.getByTestId('addHomework.title'), 'T');
-        await choose('class', 4);
+        await choose('class', 0);
       },
       'Please select a subject.',
     ],
@@ -240,6 +241,20 @@ describe('AddTeacherHomeworkScreen', () => {
     await screen.findByTestId('stub.TeacherHomeworkScreen');
     expect(posts()).toHaveLength(1);
     expect(fakes.imagePicker.requests).toEqual([]);
+  });
+
+  test('a reply that arrives after the page was closed is dropped: no message, no second close', async () => {
+    server.on('POST', CREATE, { delayMs: 300, status: 201, body: { success: true } });
+    const page = open();
+    await fillIn();
+    fireEvent.press(screen.getByTestId('addHomework.save'));
+    await screen.findByText('Saving...');
+    act(() => page.navigation.goBack());
+    await screen.findByTestId('stub.TeacherHomeworkScreen');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(page.stack()).toEqual(['TeacherHomeworkScreen']);
+    expect(page.messageBarText()).toBeNull();
   });
 
   test('a board image from the gallery is sent as the attachment part with its bytes', async () => {
@@ -328,7 +343,7 @@ describe('AddTeacherHomeworkScreen', () => {
     await form();
     expect(page.messageBarText()).toBe(message);
     fireEvent.press(screen.getByTestId('addHomework.class'));
-    const list = within(await screen.findByTestId('addHomework.class.options'));
+    const list = within(await screen.findByTestId('addHomework.class.menu-surface'));
     expect(list.queryByText('6 A')).toBeNull();
     expect(shownValue('class')).toBe('Select class');
   });

@@ -1,22 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Image } from 'react-native';
 
-import { useCloseWithResult } from '../../navigation/navigate';
 import type { ImageSource } from '../../platform/imagePicker.types';
 import type { PickedFile } from '../../platform/pickedFile';
-import { debugLog } from '../../shared/debugLog';
-import { apiPath, headerSets, send } from '../../shared/request';
-import { readTokenOrEmpty } from '../../shared/tokenStore';
-import {
-  createBody,
-  CREATE_REFUSED,
-  CREATED,
-  initialDates,
-  readSaveReply,
-  UNREACHABLE,
-} from './homeworkForm';
-import { BoardImagePlaceholder, boxStyles, HomeworkFormView } from './HomeworkFormView';
+import { apiPath } from '../../shared/request';
+import { createBody, CREATE_REFUSED, CREATED, initialDates } from './homeworkForm';
+import { BoardImagePlaceholder, boxStyles, HomeworkFormView, PictureBox } from './HomeworkFormView';
 import { ImageSourceSheet, type SourceEntry } from './ImageSourceSheet';
 import { useHomeworkForm } from './useHomeworkForm';
 
@@ -29,9 +18,8 @@ const emptyForm = () => ({
 });
 
 export function AddTeacherHomeworkScreen() {
-  const closeWithResult = useCloseWithResult<boolean>();
   const form = useHomeworkForm(emptyForm);
-  const { isShown, showMessage, showError, saving } = form;
+  const { isShown, saving } = form;
   const [boardImage, setBoardImage] = useState<PickedFile | null>(null);
   const [choosing, setChoosing] = useState(false);
 
@@ -58,62 +46,37 @@ export function AddTeacherHomeworkScreen() {
   }
 
   const saveHomework = () =>
-    form.save(async (values) => {
-      try {
-        const token = await readTokenOrEmpty('teacher');
-        const reply = await send({
-          method: 'POST',
-          path: apiPath`/api/teacher/homeworks`,
-          headers: headerSets.bearer(token),
-          body: createBody(values, boardImage),
-        });
-        if (!isShown()) return;
-        const outcome = readSaveReply(reply, 201, CREATE_REFUSED);
-        if (outcome.kind === 'saved') {
-          showMessage(CREATED, { tone: 'success' });
-          closeWithResult(true);
-          return;
-        }
-        showError(outcome.message);
-      } catch (caught) {
-        debugLog('Create homework error: ', caught);
-        showError(UNREACHABLE);
-      }
+    form.submit({
+      path: apiPath`/api/teacher/homeworks`,
+      body: (values) => createBody(values, boardImage),
+      savedStatus: 201,
+      savedText: CREATED,
+      refusedText: CREATE_REFUSED,
     });
 
   const box = boardImage ? (
-    <Pressable
+    <PictureBox
+      picture={
+        <Image
+          source={{ uri: boardImage.uri }}
+          resizeMode="cover"
+          style={boxStyles.picture}
+          accessibilityIgnoresInvertColors
+          testID="addHomework.image.picture"
+        />
+      }
+      button={{
+        icon: 'close',
+        onPress: () => setBoardImage(null),
+        accessibilityLabel: 'Remove board image',
+        testID: 'addHomework.image.remove',
+      }}
+      label="Board image selected"
       onPress={chooseImageSource}
       disabled={saving}
-      style={boxStyles.frame}
-      accessibilityRole="button"
       accessibilityLabel="Board image selected: change it"
-      accessibilityState={{ disabled: saving }}
       testID="addHomework.image"
-    >
-      <Image
-        source={{ uri: boardImage.uri }}
-        resizeMode="cover"
-        style={boxStyles.picture}
-        accessibilityIgnoresInvertColors
-        testID="addHomework.image.picture"
-      />
-      <View style={boxStyles.corner}>
-        <IconButton
-          icon="close"
-          iconColor="#FFFFFF"
-          size={18}
-          style={boxStyles.roundButton}
-          onPress={() => setBoardImage(null)}
-          disabled={saving}
-          accessibilityLabel="Remove board image"
-          testID="addHomework.image.remove"
-        />
-      </View>
-      <View style={boxStyles.tag}>
-        <Text style={boxStyles.tagText}>Board image selected</Text>
-      </View>
-    </Pressable>
+    />
   ) : (
     <BoardImagePlaceholder
       onPress={chooseImageSource}

@@ -140,6 +140,21 @@ describe('EditTeacherHomeworkScreen', () => {
     expect(fakes.imagePicker.options).toEqual([{ maxWidth: 1600, quality: 85 }]);
   });
 
+  test('removing, picking and clearing the pick still removes the stored image', async () => {
+    fakes.imagePicker.willPick(fakeFile('new.jpg'));
+    open();
+    await form();
+    await chooseSource('remove');
+    await screen.findByText('Add Board Image');
+    await chooseSource('gallery');
+    await screen.findByText('New image selected');
+    fireEvent.press(screen.getByTestId('editHomework.image.remove'));
+    await screen.findByText('Add Board Image');
+    await saveAndClose();
+    expect(multipartFields(updates()[0]!)).toEqual([...TEXT_FIELDS, 'remove_attachment=1']);
+    expect(fileParts()).toEqual([]);
+  });
+
   test('a new image replaces the existing one in the box; its cross brings the existing one back', async () => {
     fakes.imagePicker.willPick(fakeFile('new.jpg'));
     open();

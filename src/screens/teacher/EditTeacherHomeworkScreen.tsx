@@ -1,38 +1,31 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Image } from 'react-native';
 
-import { useCloseWithResult } from '../../navigation/navigate';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { ImageSource } from '../../platform/imagePicker.types';
 import type { PickedFile } from '../../platform/pickedFile';
 import { boardImageUrl } from '../../shared/addresses';
-import { debugLog } from '../../shared/debugLog';
 import { textOf } from '../../shared/json';
-import { apiPath, headerSets, send } from '../../shared/request';
-import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { apiPath } from '../../shared/request';
 import { BoardImage } from './BoardImage';
 import {
   boardImageState,
   initializeForm,
-  readSaveReply,
-  UNREACHABLE,
   updateBody,
   UPDATE_REFUSED,
   UPDATED,
 } from './homeworkForm';
-import { BoardImagePlaceholder, boxStyles, HomeworkFormView } from './HomeworkFormView';
+import { BoardImagePlaceholder, boxStyles, HomeworkFormView, PictureBox } from './HomeworkFormView';
 import { ImageSourceSheet, type SourceEntry } from './ImageSourceSheet';
 import { useHomeworkForm } from './useHomeworkForm';
 
 export function EditTeacherHomeworkScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'EditTeacherHomeworkScreen'>>();
   const record = route.params?.homework ?? {};
-  const closeWithResult = useCloseWithResult<boolean>();
   const [start] = useState(() => initializeForm(record, new Date()));
   const form = useHomeworkForm(() => start);
-  const { isShown, showMessage, showError, saving } = form;
+  const { isShown, saving } = form;
   const [existingAttachment, setExistingAttachment] = useState(start.existingAttachment);
   const [removeAttachment, setRemoveAttachment] = useState(false);
   const [newImage, setNewImage] = useState<PickedFile | null>(null);
@@ -40,10 +33,9 @@ export function EditTeacherHomeworkScreen() {
 
   async function pickFrom(source: ImageSource) {
     const picked = await form.pickFrom(source);
-    if (picked && isShown()) {
-      setNewImage(picked);
-      setRemoveAttachment(false);
-    }
+    // The removal stays ordered: a new file replaces the stored one anyway (the request never
+    // carries both), and once that file is cleared with its cross the stored one must still go.
+    if (picked && isShown()) setNewImage(picked);
   }
   const chooseImageSource = () => setChoosing(true);
 
@@ -76,27 +68,12 @@ export function EditTeacherHomeworkScreen() {
   }
 
   const updateHomework = () =>
-    form.save(async (values) => {
-      try {
-        const token = await readTokenOrEmpty('teacher');
-        const reply = await send({
-          method: 'POST',
-          path: apiPath`/api/teacher/homeworks/${textOf(record.id)}`,
-          headers: headerSets.bearer(token),
-          body: updateBody(values, { newImage, removeExisting: removeAttachment }),
-        });
-        if (!isShown()) return;
-        const outcome = readSaveReply(reply, 200, UPDATE_REFUSED);
-        if (outcome.kind === 'saved') {
-          showMessage(UPDATED, { tone: 'success' });
-          closeWithResult(true);
-          return;
-        }
-        showError(outcome.message);
-      } catch (caught) {
-        debugLog('Update homework error: ', caught);
-        showError(UNREACHABLE);
-      }
+    form.submit({
+      path: apiPath`/api/teacher/homeworks/${textOf(record.id)}`,
+      body: (values) => updateBody(values, { newImage, removeExisting: removeAttachment }),
+      savedStatus: 200,
+      savedText: UPDATED,
+      refusedText: UPDATE_REFUSED,
     });
 
   function _buildAttachment() {
@@ -110,22 +87,34 @@ export function EditTeacherHomeworkScreen() {
         />
       );
     }
-    const isNew = state === 'new';
+    if (state === 'new') {
+      return (
+        <PictureBox
+          picture={
+            <Image
+              source={{ uri: newImage!.uri }}
+              resizeMode="cover"
+              style={boxStyles.picture}
+              accessible
+              accessibilityLabel="New board image"
+              testID="editHomework.image.new.picture"
+            />
+          }
+          button={{
+            icon: 'close',
+            onPress: () => setNewImage(null),
+            accessibilityLabel: 'Remove new board image',
+            testID: 'editHomework.image.remove',
+          }}
+          label="New image selected"
+          disabled={saving}
+          testID="editHomework.image.new"
+        />
+      );
+    }
     return (
-      <View
-        style={boxStyles.frame}
-        testID={isNew ? 'editHomework.image.new' : 'editHomework.image.existing'}
-      >
-        {isNew ? (
-          <Image
-            source={{ uri: newImage!.uri }}
-            resizeMode="cover"
-            style={boxStyles.picture}
-            accessible
-            accessibilityLabel="New board image"
-            testID="editHomework.image.new.picture"
-          />
-        ) : (
+      <PictureBox
+        picture={
           <BoardImage
             uri={boardImageUrl(existingAttachment) ?? ''}
             fit="cover"
@@ -135,38 +124,17 @@ export function EditTeacherHomeworkScreen() {
             accessibilityLabel="Existing board image"
             testID="editHomework.image.existing.picture"
           />
-        )}
-        <View style={boxStyles.corner}>
-          {isNew ? (
-            <IconButton
-              icon="close"
-              iconColor="#FFFFFF"
-              size={18}
-              style={boxStyles.roundButton}
-              onPress={() => setNewImage(null)}
-              disabled={saving}
-              accessibilityLabel="Remove new board image"
-              testID="editHomework.image.remove"
-            />
-          ) : (
-            <IconButton
-              icon="pencil"
-              iconColor="#FFFFFF"
-              size={18}
-              style={boxStyles.roundButton}
-              onPress={chooseImageSource}
-              disabled={saving}
-              accessibilityLabel="Change board image"
-              testID="editHomework.image.change"
-            />
-          )}
-        </View>
-        <View style={boxStyles.tag} pointerEvents="none">
-          <Text style={boxStyles.tagText}>
-            {isNew ? 'New image selected' : 'Existing board image'}
-          </Text>
-        </View>
-      </View>
+        }
+        button={{
+          icon: 'pencil',
+          onPress: chooseImageSource,
+          accessibilityLabel: 'Change board image',
+          testID: 'editHomework.image.change',
+        }}
+        label="Existing board image"
+        disabled={saving}
+        testID="editHomework.image.existing"
+      />
     );
   }
 

@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, List, Text } from 'react-native-paper';
+import { Card, IconButton, Menu, Text } from 'react-native-paper';
 
+import { PopupMenu } from '../../components/PopupMenu';
 import type { JsonObject } from '../../shared/json';
-import { HomeworkBottomSheet } from './HomeworkBottomSheet';
 import { hasBoardImage, homeworkTexts } from './teacherHomework';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -26,27 +26,6 @@ export function infoChip(icon: IconName, text: string, color: string, testID: st
         {text}
       </Text>
     </View>
-  );
-}
-
-function menuEntry(
-  icon: IconName,
-  label: string,
-  color: string,
-  onPress: () => void,
-  testID: string,
-) {
-  return (
-    <List.Item
-      title={label}
-      titleStyle={{ color }}
-      left={() => <MaterialCommunityIcons name={icon} size={22} color={color} />}
-      onPress={onPress}
-      style={styles.action}
-      accessibilityRole="menuitem"
-      accessibilityLabel={label}
-      testID={testID}
-    />
   );
 }
 
@@ -89,12 +68,44 @@ export const HomeworkCard = memo(function HomeworkCard({
               {`Homework date: ${texts.homeworkDate}`}
             </Text>
           </View>
-          <IconButton
-            icon="dots-vertical"
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel={`Actions for ${texts.title || 'homework'}`}
-            testID={`${id}.menu`}
-          />
+          <PopupMenu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={
+              <IconButton
+                icon="dots-vertical"
+                onPress={() => setMenuOpen(true)}
+                accessibilityLabel={`Actions for ${texts.title || 'homework'}`}
+                testID={`${id}.menu`}
+              />
+            }
+          >
+            <Menu.Item
+              leadingIcon="eye"
+              title="View Details"
+              onPress={choose(onView)}
+              accessibilityLabel="View Details"
+              testID={`${id}.view`}
+            />
+            <Menu.Item
+              leadingIcon="pencil"
+              title="Edit Homework"
+              onPress={choose(onEdit)}
+              accessibilityLabel="Edit Homework"
+              testID={`${id}.edit`}
+            />
+            <Menu.Item
+              leadingIcon={({ size }) => (
+                <MaterialCommunityIcons name="delete" size={size} color={DELETE_RED} />
+              )}
+              title="Delete Homework"
+              titleStyle={{ color: DELETE_RED }}
+              onPress={choose(onDelete)}
+              accessibilityLabel="Delete Homework"
+              testID={`${id}.delete`}
+            />
+          </PopupMenu>
         </View>
         <View style={styles.chips}>
           {infoChip('school', texts.className, '#1E88E5', `${id}.class`)}
@@ -117,18 +128,6 @@ export const HomeworkCard = memo(function HomeworkCard({
           </View>
         ) : null}
       </Card.Content>
-      <HomeworkBottomSheet
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        testID={`${id}.actions`}
-      >
-        <Text style={styles.actionsTitle} numberOfLines={1}>
-          {texts.title}
-        </Text>
-        {menuEntry('eye', 'View Details', '#424242', choose(onView), `${id}.view`)}
-        {menuEntry('pencil', 'Edit Homework', '#424242', choose(onEdit), `${id}.edit`)}
-        {menuEntry('delete', 'Delete Homework', DELETE_RED, choose(onDelete), `${id}.delete`)}
-      </HomeworkBottomSheet>
     </Card>
   );
 });
@@ -162,6 +161,4 @@ const styles = StyleSheet.create({
   description: { fontSize: 14, color: '#424242' },
   marker: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   markerText: { fontSize: 13, color: HOMEWORK_TEAL, fontWeight: '600' },
-  actionsTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
-  action: { paddingHorizontal: 8, borderRadius: 12 },
 });

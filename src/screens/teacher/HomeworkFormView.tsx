@@ -8,13 +8,13 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { DatePickerField } from '../../components/DatePickerField';
+import { OptionMenuField } from '../../components/OptionMenuField';
 import { LoadingPanel } from '../../components/Panels';
 import { useAppNavigation } from '../../navigation/navigate';
 import { displayDate, duePickerStart, FIRST_DAY, LAST_DAY, startOfDay } from './homeworkForm';
-import { SelectField } from './SelectField';
 import type { HomeworkForm } from './useHomeworkForm';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -126,26 +126,26 @@ export function HomeworkFormView({
               testID={id('title')}
             />
             {_label('Class')}
-            <SelectField
+            <OptionMenuField
               label="Class"
               hint="Select class"
               icon="school"
-              accent={FORM_ACCENT}
+              iconColor={FORM_ACCENT}
               options={form.classes}
-              value={values.classId}
-              onChange={form.setClassId}
+              selected={values.classId}
+              onSelect={form.setClassId}
               disabled={saving}
               testID={id('class')}
             />
             {_label('Subject')}
-            <SelectField
+            <OptionMenuField
               label="Subject"
               hint="Select subject"
               icon="book-open-page-variant"
-              accent={FORM_ACCENT}
+              iconColor={FORM_ACCENT}
               options={form.subjects}
-              value={values.subjectId}
-              onChange={form.setSubjectId}
+              selected={values.subjectId}
+              onSelect={form.setSubjectId}
               disabled={saving}
               testID={id('subject')}
             />
@@ -260,6 +260,75 @@ export const boxStyles = StyleSheet.create({
   tagText: { color: '#FFFFFF', fontSize: 13 },
   disabled: { opacity: 0.5 },
 });
+
+/**
+ * The box with a picture in it: the picture, one round button at its top right and a label
+ * at its bottom left. With `onPress` a tap anywhere on it runs that; without, only the
+ * button reacts.
+ */
+export function PictureBox({
+  picture,
+  button,
+  label,
+  onPress,
+  disabled,
+  accessibilityLabel,
+  testID,
+}: {
+  picture: ReactNode;
+  button: {
+    icon: IconName;
+    onPress: () => void;
+    accessibilityLabel: string;
+    testID: string;
+  };
+  label: string;
+  onPress?: () => void;
+  disabled: boolean;
+  accessibilityLabel?: string;
+  testID: string;
+}) {
+  const content = (
+    <>
+      {picture}
+      <View style={boxStyles.corner}>
+        <IconButton
+          icon={button.icon}
+          iconColor="#FFFFFF"
+          size={18}
+          style={boxStyles.roundButton}
+          onPress={button.onPress}
+          disabled={disabled}
+          accessibilityLabel={button.accessibilityLabel}
+          testID={button.testID}
+        />
+      </View>
+      <View style={boxStyles.tag} pointerEvents="none">
+        <Text style={boxStyles.tagText}>{label}</Text>
+      </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={boxStyles.frame} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={boxStyles.frame}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
 
 /** The box without a board image: a tap anywhere runs the chooser. */
 export function BoardImagePlaceholder({

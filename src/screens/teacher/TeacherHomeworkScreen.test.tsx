@@ -92,6 +92,13 @@ describe('TeacherHomeworkScreen', () => {
     const [request] = server.received('GET', LIST);
     expect(request.headers.authorization).toBe('Bearer tok-teacher');
     expect(request.headers.accept).toBe('application/json');
+
+    fireEvent.press(screen.getByTestId('teacherHomework.card.0.menu'));
+    await screen.findByTestId('teacherHomework.card.0.view');
+    const items = screen.getAllByRole('menuitem');
+    const labels = ['View Details', 'Edit Homework', 'Delete Homework'];
+    expect(items).toHaveLength(3);
+    labels.forEach((label, k) => expect(within(items[k]!).getByText(label)).toBeTruthy());
   });
 
   test('the details sheet shows the record in full with the board image from its address', async () => {
@@ -158,6 +165,21 @@ describe('TeacherHomeworkScreen', () => {
     expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-teacher');
   });
 
+  test('while a refresh runs the cards stay and no loading indicator shows', async () => {
+    open([
+      { body: { homeworks: [FRACTIONS, BARE] } },
+      { delayMs: 300, body: { homeworks: [BARE] } },
+    ]);
+    await screen.findByTestId('teacherHomework.list');
+    await act(async () => {
+      void screen.getByTestId('teacherHomework.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(screen.queryByTestId('teacherHomework.loading')).toBeNull();
+    expect(cardTitles()).toEqual(['Fractions', 'Plants']);
+    await waitFor(() => expect(cardTitles()).toEqual(['Plants']));
+  });
+
   test('a first load that fails shows the empty list and the message', async () => {
     const page = open([{ status: 503 }]);
     await screen.findByText('No homework found.');
@@ -174,6 +196,7 @@ describe('TeacherHomeworkScreen', () => {
       expect(
         await screen.findByText('Are you sure you want to delete this homework?'),
       ).toBeTruthy();
+      expect(screen.getByText('Delete Homework')).toHaveStyle({ fontWeight: 'bold' });
       fireEvent.press(screen.getByTestId('teacherHomework.confirmDelete.cancel'));
       await menuEntry(0, 'delete');
       fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete-backdrop'));

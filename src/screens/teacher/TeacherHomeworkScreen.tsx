@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, FAB, Portal, Text } from 'react-native-paper';
+import { Appbar, FAB, Text } from 'react-native-paper';
 
+import { useConfirm } from '../../components/ConfirmDialog';
 import { useMessageBar } from '../../components/MessageBar';
 import { LoadingPanel } from '../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../navigation/navigate';
@@ -36,7 +37,7 @@ export function TeacherHomeworkScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [homeworks, setHomeworks] = useState<JsonObject[]>([]);
   const [details, setDetails] = useState<JsonObject | null>(null);
-  const [deleting, setDeleting] = useState<JsonObject | null>(null);
+  const [confirm, confirmDialog] = useConfirm('teacherHomework.confirmDelete');
 
   // The loading flag is raised only when the page opens: a refresh keeps the cards shown.
   const fetchHomeworks = useCallback(async () => {
@@ -89,6 +90,15 @@ export function TeacherHomeworkScreen() {
 
   const deleteHomework = useCallback(
     async (record: JsonObject) => {
+      const yes = await confirm({
+        title: 'Delete Homework',
+        message: 'Are you sure you want to delete this homework?',
+        confirmLabel: 'Delete',
+        cancelLabel: 'Cancel',
+        accent: DELETE_RED,
+        boldTitle: true,
+      });
+      if (!yes || !isShown()) return;
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
@@ -110,16 +120,14 @@ export function TeacherHomeworkScreen() {
         if (isShown()) showMessage(UNREACHABLE, { tone: 'error' });
       }
     },
-    [fetchHomeworks, isShown, showMessage],
+    [confirm, fetchHomeworks, isShown, showMessage],
   );
 
-  const answerDelete = (yes: boolean) => {
-    const record = deleting;
-    setDeleting(null);
-    if (yes && record) void deleteHomework(record);
-  };
-
   const onEdit = useCallback((record: JsonObject) => void editHomework(record), [editHomework]);
+  const onDelete = useCallback(
+    (record: JsonObject) => void deleteHomework(record),
+    [deleteHomework],
+  );
 
   const renderHomework = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => (
@@ -128,10 +136,10 @@ export function TeacherHomeworkScreen() {
         index={index}
         onView={setDetails}
         onEdit={onEdit}
-        onDelete={setDeleting}
+        onDelete={onDelete}
       />
     ),
-    [onEdit],
+    [onDelete, onEdit],
   );
 
   const refreshControl = (
@@ -188,36 +196,7 @@ export function TeacherHomeworkScreen() {
         testID="teacherHomework.add"
       />
       <HomeworkDetailsSheet record={details} onClose={() => setDetails(null)} />
-      <Portal>
-        <Dialog
-          visible={deleting !== null}
-          onDismiss={() => answerDelete(false)}
-          testID="teacherHomework.confirmDelete"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Delete Homework</Dialog.Title>
-          <Dialog.Content>
-            <Text>Are you sure you want to delete this homework?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => answerDelete(false)}
-              accessibilityLabel="Cancel"
-              testID="teacherHomework.confirmDelete.cancel"
-            >
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={DELETE_RED}
-              onPress={() => answerDelete(true)}
-              accessibilityLabel="Delete"
-              testID="teacherHomework.confirmDelete.ok"
-            >
-              Delete
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {confirmDialog}
     </View>
   );
 }
@@ -231,5 +210,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', marginTop: 120, gap: 16, paddingHorizontal: 24 },
   emptyText: { fontSize: 16, color: '#757575', textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: HOMEWORK_TEAL },
-  dialogTitle: { fontWeight: 'bold' },
 });

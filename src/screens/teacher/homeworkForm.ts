@@ -1,4 +1,5 @@
 import type { PickedFile } from '../../platform/pickedFile';
+import { localMoment, parseIso, utcMillis } from '../../shared/isoDates';
 import { MONTHS } from '../../shared/istClock';
 import { intOf, isObject, listOf, stringOf, textOf, type JsonObject } from '../../shared/json';
 import { multipartBody, type Body, type Reply, type UploadFile } from '../../shared/request';
@@ -60,9 +61,6 @@ export function duePickerStart(homeworkDate: Date, dueDate: Date): Date {
   return dayOf(dueDate) < dayOf(homeworkDate) ? addHours(homeworkDate, 24) : dueDate;
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
-
 /**
  * A record's date as a held date. A date-time without a zone is read as local time; one
  * with a zone is the moment it names, held as its UTC wall-clock time, so the UTC calendar
@@ -71,28 +69,12 @@ const ISO =
  */
 export function parseDate(value: unknown, now: Date): Date {
   if (typeof value !== 'string') return now;
-  const m = ISO.exec(value.trim());
-  if (!m) return now;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return now;
-  if (hour > 23 || minute > 59 || second > 59) return now;
-  const zoned = m[8] !== undefined || m[9] !== undefined;
-  if (!zoned) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year);
-    return local;
-  }
-  const offset = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0)) : 0;
-  const moment = new Date(
-    Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000,
-  );
+  const parts = parseIso(value);
+  if (!parts) return now;
+  if (parts.offsetMinutes === null) return localMoment(value) ?? now;
+  const moment = new Date(utcMillis(parts));
   const held = new Date(
-    moment.getUTCFullYear(),
+    2000,
     moment.getUTCMonth(),
     moment.getUTCDate(),
     moment.getUTCHours(),

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMessageBar } from '../../components/MessageBar';
+import { useCloseWithResult } from '../../navigation/navigate';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImageSource } from '../../platform/imagePicker.types';
 import type { PickedFile } from '../../platform/pickedFile';
 import { debugLog } from '../../shared/debugLog';
-import { apiPath, headerSets, send } from '../../shared/request';
+import { apiPath, headerSets, send, type ApiPath, type Body } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
@@ -16,6 +17,7 @@ import {
   GALLERY_FAILED,
   OPTIONS_REFUSED,
   readOptions,
+  readSaveReply,
   UNREACHABLE,
   type FormValues,
   type Option,
@@ -31,6 +33,7 @@ export type DatePicking = 'homework' | 'due' | null;
 export function useHomeworkForm(start: () => FormValues) {
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  const closeWithResult = useCloseWithResult<boolean>();
   const [initial] = useState(start);
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
@@ -139,6 +142,41 @@ export function useHomeworkForm(start: () => FormValues) {
     }
   }
 
+  /**
+   * The checks, then the form as one multipart POST to `path`. It counts as saved only with
+   * `savedStatus` and `success` true; the page then closes with true.
+   */
+  function submit(request: {
+    path: ApiPath;
+    body: (values: FormValues) => Body;
+    savedStatus: number;
+    savedText: string;
+    refusedText: string;
+  }) {
+    return save(async (values) => {
+      try {
+        const token = await readTokenOrEmpty('teacher');
+        const reply = await send({
+          method: 'POST',
+          path: request.path,
+          headers: headerSets.bearer(token),
+          body: request.body(values),
+        });
+        if (!isShown()) return;
+        const outcome = readSaveReply(reply, request.savedStatus, request.refusedText);
+        if (outcome.kind === 'saved') {
+          showMessage(request.savedText, { tone: 'success' });
+          closeWithResult(true);
+          return;
+        }
+        showError(outcome.message);
+      } catch (caught) {
+        debugLog('Homework save error: ', caught);
+        showError(UNREACHABLE);
+      }
+    });
+  }
+
   return {
     values,
     setTitle,
@@ -155,10 +193,8 @@ export function useHomeworkForm(start: () => FormValues) {
     datePicked,
     pickFrom,
     saving,
-    save,
-    showError,
+    submit,
     isShown,
-    showMessage,
   };
 }
 
