@@ -11,16 +11,17 @@ import { jpegName, scaledSize } from './imageScaling';
 import { nameFromUri } from './pickedFile';
 
 /**
- * The picker compresses with the quality asked for but has no width limit of its own: a
- * wider picture is scaled down here and saved again as JPEG at that quality.
+ * The picker has no width limit of its own. When one is asked for, the picture is taken
+ * at full quality and compressed once, here, after a wider one is scaled down; otherwise
+ * the picker compresses it.
  */
 async function narrowed(
   asset: ExpoImagePicker.ImagePickerAsset,
   name: string,
   limits: ImagePickOptions,
 ): Promise<{ uri: string; name: string; scaled: boolean }> {
+  if (!limits.maxWidth) return { uri: asset.uri, name, scaled: false };
   const size = scaledSize(asset.width, asset.height, limits.maxWidth);
-  if (size.width === asset.width) return { uri: asset.uri, name, scaled: false };
   const context = ImageManipulator.manipulate(asset.uri);
   context.resize(size);
   const image = await context.renderAsync();
@@ -39,7 +40,7 @@ async function pick(source: ImageSource, limits: ImagePickOptions = {}): Promise
   if (!permission.granted) return { kind: 'denied' };
   const options: ExpoImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
-    quality: (limits.quality ?? 80) / 100,
+    quality: limits.maxWidth ? 1 : (limits.quality ?? 80) / 100,
     cameraType: ExpoImagePicker.CameraType.back,
   };
   const result =
