@@ -136,6 +136,7 @@ export function AddTeacherActivityScreen() {
     }
     savingNow.current = true;
     setSaving(true);
+    let saved = false;
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -150,13 +151,18 @@ export function AddTeacherActivityScreen() {
         showMessage(outcome.message);
         return;
       }
+      saved = true;
       showMessage(outcome.message, { tone: 'success' });
       closeWithResult(true);
     } catch {
       if (isShown()) showMessage(CONNECTION_FAILED);
     } finally {
-      savingNow.current = false;
-      if (isShown()) setSaving(false);
+      // A saved activity's page is on its way out (its closing animation still shows it):
+      // the button stays off, so a second tap cannot send the activity again.
+      if (!saved) {
+        savingNow.current = false;
+        if (isShown()) setSaving(false);
+      }
     }
   }
 
