@@ -289,6 +289,26 @@ describe('TeacherActivitiesScreen', () => {
       expect(listRequests()).toBe(1);
     });
 
+    test('a menu opened while a reload is under way acts on its own activity', async () => {
+      const added = { id: 12, title: 'Spelling bee' };
+      const page = open(
+        { body: { activities: [fair, visit] } },
+        { delayMs: 400, body: { activities: [added, fair, visit] } },
+      );
+      await cards();
+      const onRefresh =
+        screen.getByTestId('teacherActivities.list').props.refreshControl.props.onRefresh;
+      act(() => void onRefresh());
+      fireEvent.press(screen.getByTestId('teacherActivities.card.1.menu'));
+      await screen.findByText('Edit Activity');
+      await waitFor(async () => expect(await cards()).toHaveLength(3));
+      fireEvent.press(screen.getByText('Edit Activity'));
+      await screen.findByTestId('stub.AddTeacherActivityScreen');
+      const params = JSON.parse(shownText('stub.AddTeacherActivityScreen.params'));
+      expect(params.activity).toEqual(visit);
+      expect(page.stack()).toEqual(['TeacherActivitiesScreen', 'AddTeacherActivityScreen']);
+    });
+
     test('opens once however often Add Activity is tapped', async () => {
       const page = open();
       await cards();

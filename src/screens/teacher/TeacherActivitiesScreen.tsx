@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -24,6 +24,7 @@ import { ACCENT, ActivityCard, DANGER } from './ActivityCard';
 import { ActivityDetailsDialog } from './ActivityDetailsDialog';
 import {
   CONNECTION_FAILED,
+  activityKeys,
   countLine,
   DELETED,
   deleteQuestion,
@@ -35,9 +36,6 @@ import {
   readDetails,
   SESSION_EXPIRED,
 } from './teacherActivities';
-
-// Each load replaces the whole list, so a position is a stable key.
-const activityKey = (_activity: JsonObject, index: number) => String(index);
 
 const activityPath = (activity: JsonObject) =>
   apiPath`/api/teacher/activities/${textOf(activity.id)}`;
@@ -197,6 +195,10 @@ export function TeacherActivitiesScreen() {
     [editActivity, onDelete, onView],
   );
 
+  // A card keeps its own state (an open menu) when a reload moves it to another place.
+  const keys = useMemo(() => activityKeys(activities), [activities]);
+  const keyOf = useCallback((_activity: JsonObject, index: number) => keys[index]!, [keys]);
+
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
   );
@@ -234,7 +236,7 @@ export function TeacherActivitiesScreen() {
         testID="teacherActivities.list"
         contentContainerStyle={[styles.listContent, { paddingBottom: 112 + insets.bottom }]}
         data={activities}
-        keyExtractor={activityKey}
+        keyExtractor={keyOf}
         renderItem={renderActivity}
         refreshControl={refreshControl}
         ListHeaderComponent={

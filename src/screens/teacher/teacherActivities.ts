@@ -75,6 +75,20 @@ function nonEmpty(value: unknown): string | null {
   return text === null || text === '' ? null : text;
 }
 
+/**
+ * One list key per activity: its id, so that a card stays with its activity when a reload
+ * moves it; a record without an id, or a repeated id, is told apart by its place.
+ */
+export function activityKeys(activities: readonly JsonObject[]): string[] {
+  const seen = new Set<string>();
+  return activities.map((activity, index) => {
+    const id = textOf(activity.id);
+    const key = id === '' || seen.has(id) ? `at-${index}` : `id-${id}`;
+    seen.add(id);
+    return key;
+  });
+}
+
 /** "1 activity", "2 activities", "0 activities". */
 export function countLine(count: number): string {
   return `${count} ${count === 1 ? 'activity' : 'activities'}`;
