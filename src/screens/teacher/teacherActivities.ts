@@ -1,5 +1,5 @@
 import { isObject, stringOf, textOf, type JsonObject } from '../../shared/json';
-import { decodeStrict, type Reply } from '../../shared/request';
+import { decodeStrict, readSuccessReply, type Reply } from '../../shared/request';
 import { formatDate, type ZoneReader } from './activityDates';
 
 export const SESSION_EXPIRED = 'Session expired. Please login again.';
@@ -17,7 +17,8 @@ export type ListOutcome =
   | { kind: 'refused' }
   | { kind: 'failed'; error: unknown };
 
-function decodedObject(text: string): JsonObject {
+/** A reply body that must be a JSON object. */
+export function decodedObject(text: string): JsonObject {
   const decoded = decodeStrict(text);
   if (!isObject(decoded)) throw new Error('The reply is not a JSON object');
   return decoded;
@@ -59,15 +60,8 @@ export type DeleteOutcome =
 
 /** The body is read before the status: a reply that is not JSON is a failed connection. */
 export function readDelete(reply: Reply): DeleteOutcome {
-  let decoded: unknown;
-  try {
-    decoded = decodeStrict(reply.text);
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-  const body = isObject(decoded) ? decoded : {};
-  if (reply.status === 200 && body.success === true) return { kind: 'deleted' };
-  return { kind: 'refused', message: nonEmpty(body.message) ?? DELETE_REFUSED };
+  const outcome = readSuccessReply(reply, [200], DELETE_REFUSED);
+  return outcome.kind === 'done' ? { kind: 'deleted' } : outcome;
 }
 
 function nonEmpty(value: unknown): string | null {
