@@ -20,6 +20,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { headerSets, jsonBody, send, apiPath } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
+import { ACCENT } from './ActivityCard';
 import { displayDate, localDateOf, localMidnightOf, type CalendarDate } from './activityDates';
 import {
   activityBody,
@@ -33,7 +34,6 @@ import {
   type Option,
 } from './addTeacherActivity';
 
-const ACCENT = '#FB8C00';
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 
