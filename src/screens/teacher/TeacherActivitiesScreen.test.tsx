@@ -172,6 +172,20 @@ describe('TeacherActivitiesScreen', () => {
       expect(listRequests()).toBe(2);
     });
 
+    test('an activity whose delete is under way is not asked about or sent again', async () => {
+      const page = open();
+      await cards();
+      server.on('DELETE', ONE, { delayMs: 500, body: { success: true } });
+      await chooseFromMenu(0, 'delete');
+      await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+      fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
+      await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(false));
+      await chooseFromMenu(0, 'delete');
+      await waitFor(() => expect(page.messageBarText()).toBe('Activity deleted successfully.'));
+      expect(dialogOpen('teacherActivities.delete')).toBe(false);
+      expect(server.received('DELETE', ONE)).toHaveLength(1);
+    });
+
     test('of an activity without a title asks about "this activity"', async () => {
       open({ body: { activities: [{ id: 3 }] } });
       await cards();

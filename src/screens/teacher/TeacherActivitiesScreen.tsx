@@ -55,6 +55,8 @@ export function TeacherActivitiesScreen() {
   const [details, setDetails] = useState<JsonObject | null>(null);
   // One form at a time, however fast the button is tapped.
   const formOpen = useRef(false);
+  // The ids of the activities whose delete request is under way.
+  const deleting = useRef(new Set<string>());
 
   const fetchActivities = useCallback(async () => {
     try {
@@ -148,6 +150,9 @@ export function TeacherActivitiesScreen() {
 
   const deleteActivity = useCallback(
     async (activity: JsonObject) => {
+      // Until its reply is in, the activity is not asked about, nor sent, a second time.
+      const id = textOf(activity.id);
+      if (deleting.current.has(id)) return;
       const yes = await confirm({
         title: 'Delete Activity',
         message: deleteQuestion(activity),
@@ -155,7 +160,8 @@ export function TeacherActivitiesScreen() {
         accent: DANGER,
         confirmLabel: 'Delete',
       });
-      if (!yes || !isShown()) return;
+      if (!yes || !isShown() || deleting.current.has(id)) return;
+      deleting.current.add(id);
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
@@ -174,6 +180,8 @@ export function TeacherActivitiesScreen() {
         void fetchActivities();
       } catch {
         if (isShown()) showMessage(CONNECTION_FAILED, { tone: 'error' });
+      } finally {
+        deleting.current.delete(id);
       }
     },
     [confirm, fetchActivities, isShown, showMessage],
