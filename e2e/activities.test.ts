@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { unlabelledControls } from './browser';
+import { shot } from './shots';
 import { fadedIn, openSchoolApp, pageStack, signInTeacher } from './teacherFlows';
 
 /**
@@ -16,16 +16,6 @@ beforeAll(async () => {
   await signInTeacher(page);
 });
 afterAll(() => browser?.close());
-
-const SHOTS = 'e2e/artifacts';
-/** A picture of the page for people, and a check that every control on it has a name. */
-async function shot(name: string) {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect({ page: name, unlabelled: await unlabelledControls(page) }).toEqual({
-    page: name,
-    unlabelled: [],
-  });
-}
 
 const CARD = /^teacherActivities\.card\.\d+$/;
 const cardTitled = (title: string): Locator =>
@@ -70,7 +60,7 @@ describe('activities in the browser', () => {
     seeded = await page.getByTestId(CARD).count();
     expect(seeded).toBeGreaterThan(1);
     expect(await count()).toBe(`${seeded} activities`);
-    await shot('activities');
+    await shot(page, 'activities');
 
     // The seeded visit has no description.
     await fromMenu(cardTitled('Visit to the water plant'), 'view');
@@ -80,7 +70,7 @@ describe('activities in the browser', () => {
       (await page.getByTestId('teacherActivities.details.class.value').innerText()).trim(),
     ).toMatch(/^Class /);
     await fadedIn(page, 'teacherActivities.details.close');
-    await shot('activity-details');
+    await shot(page, 'activity-details');
     await page.getByTestId('teacherActivities.details.close').click();
     await page.getByTestId('teacherActivities.details').waitFor({ state: 'hidden' });
   });
@@ -93,7 +83,7 @@ describe('activities in the browser', () => {
     await page.getByTestId('activityForm.title').fill('Nature walk');
     await page.getByTestId('activityForm.class').click();
     await fadedIn(page, 'activityForm.class.option.0');
-    await shot('activity-form-classes');
+    await shot(page, 'activity-form-classes');
     await page.keyboard.press('Escape');
     await page.getByTestId('activityForm.class.option.0').waitFor({ state: 'detached' });
     const className = await choose('class', 0);
@@ -104,7 +94,7 @@ describe('activities in the browser', () => {
     await page.getByTestId('react-native-paper-dates-save').click();
     await showing('activityForm.date.value', today);
     await page.getByTestId('activityForm.description').fill('Leaves and bark, in groups of three.');
-    await shot('activity-form');
+    await shot(page, 'activity-form');
     await page.getByTestId('activityForm.save').click();
 
     await page.getByTestId('teacherActivities.list').waitFor();
@@ -137,7 +127,7 @@ describe('activities in the browser', () => {
       })
       .waitFor();
     await fadedIn(page, 'teacherActivities.delete.ok');
-    await shot('activity-delete');
+    await shot(page, 'activity-delete');
     await page.getByTestId('teacherActivities.delete.ok').click();
 
     await page.getByText('Activity deleted successfully.').waitFor();

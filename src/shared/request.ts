@@ -1,3 +1,4 @@
+import { isObject } from './json';
 import { serverBaseUrl } from './serverBaseUrl';
 
 /**
@@ -178,4 +179,29 @@ export function decodeLenient(text: string): unknown {
   } catch {
     return {};
   }
+}
+
+export type SuccessOutcome =
+  { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'failed'; error: unknown };
+
+/**
+ * A reply of `success` and, on failure, `message`, decoded before its status is looked at:
+ * text that is not JSON fails whatever the status. Done on an accepted status with
+ * `success` the JSON true; otherwise refused with the reply's message, else `fallback`.
+ */
+export function readSuccessReply(
+  reply: Reply,
+  accepted: readonly number[],
+  fallback: string,
+): SuccessOutcome {
+  let decoded: unknown;
+  try {
+    decoded = decodeStrict(reply.text);
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+  const body = isObject(decoded) ? decoded : {};
+  if (accepted.includes(reply.status) && body.success === true) return { kind: 'done' };
+  const message = body.message;
+  return { kind: 'refused', message: typeof message === 'string' && message ? message : fallback };
 }

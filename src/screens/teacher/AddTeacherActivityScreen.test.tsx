@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../shared/json';
 import { fakes } from '../../platform/fakes';
@@ -213,6 +213,24 @@ describe('AddTeacherActivityScreen', () => {
     fireEvent.changeText(screen.getByTestId('activityForm.description'), 'typed meanwhile');
     expect(screen.getByTestId('activityForm.description').props.value).toBe('typed meanwhile');
     await waitFor(() => expect(page.stack()).toEqual(['TeacherActivitiesScreen']));
+    expect(saves()).toHaveLength(1);
+  });
+
+  test('once saved, the page takes no second save while it is still on screen', async () => {
+    // With nothing below it the page cannot close, as a page in its closing animation.
+    server.on('GET', OPTIONS_PATH, { body: OPTIONS });
+    server.on('PUT', ONE, { body: { success: true } });
+    const page = renderScreen('AddTeacherActivityScreen', {
+      serverUrl: server.url,
+      params: { activity: { ...quiz, classroom_id: 2, subject_id: 3 } },
+    });
+    await form();
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(page.messageBarText()).toBe('Activity updated successfully.'));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(saveButton()).toBeDisabled();
+    fireEvent.press(saveButton());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(saves()).toHaveLength(1);
   });
 });

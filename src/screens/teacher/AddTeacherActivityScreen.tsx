@@ -20,6 +20,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { headerSets, jsonBody, send, apiPath } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
+import { ACCENT } from './ActivityCard';
 import { displayDate, localDateOf, localMidnightOf, type CalendarDate } from './activityDates';
 import {
   activityBody,
@@ -33,7 +34,6 @@ import {
   type Option,
 } from './addTeacherActivity';
 
-const ACCENT = '#FB8C00';
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 
@@ -136,6 +136,7 @@ export function AddTeacherActivityScreen() {
     }
     savingNow.current = true;
     setSaving(true);
+    let saved = false;
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -150,13 +151,18 @@ export function AddTeacherActivityScreen() {
         showMessage(outcome.message);
         return;
       }
+      saved = true;
       showMessage(outcome.message, { tone: 'success' });
       closeWithResult(true);
     } catch {
       if (isShown()) showMessage(CONNECTION_FAILED);
     } finally {
-      savingNow.current = false;
-      if (isShown()) setSaving(false);
+      // A saved activity's page is on its way out (its closing animation still shows it):
+      // the button stays off, so a second tap cannot send the activity again.
+      if (!saved) {
+        savingNow.current = false;
+        if (isShown()) setSaving(false);
+      }
     }
   }
 

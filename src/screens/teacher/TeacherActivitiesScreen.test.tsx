@@ -172,6 +172,20 @@ describe('TeacherActivitiesScreen', () => {
       expect(listRequests()).toBe(2);
     });
 
+    test('an activity whose delete is under way is not asked about or sent again', async () => {
+      const page = open();
+      await cards();
+      server.on('DELETE', ONE, { delayMs: 500, body: { success: true } });
+      await chooseFromMenu(0, 'delete');
+      await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+      fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
+      await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(false));
+      await chooseFromMenu(0, 'delete');
+      await waitFor(() => expect(page.messageBarText()).toBe('Activity deleted successfully.'));
+      expect(dialogOpen('teacherActivities.delete')).toBe(false);
+      expect(server.received('DELETE', ONE)).toHaveLength(1);
+    });
+
     test('of an activity without a title asks about "this activity"', async () => {
       open({ body: { activities: [{ id: 3 }] } });
       await cards();
@@ -287,6 +301,26 @@ describe('TeacherActivitiesScreen', () => {
       await cards();
       await act(() => new Promise((r) => setTimeout(r, 200)));
       expect(listRequests()).toBe(1);
+    });
+
+    test('a menu opened while a reload is under way acts on its own activity', async () => {
+      const added = { id: 12, title: 'Spelling bee' };
+      const page = open(
+        { body: { activities: [fair, visit] } },
+        { delayMs: 400, body: { activities: [added, fair, visit] } },
+      );
+      await cards();
+      const onRefresh =
+        screen.getByTestId('teacherActivities.list').props.refreshControl.props.onRefresh;
+      act(() => void onRefresh());
+      fireEvent.press(screen.getByTestId('teacherActivities.card.1.menu'));
+      await screen.findByText('Edit Activity');
+      await waitFor(async () => expect(await cards()).toHaveLength(3));
+      fireEvent.press(screen.getByText('Edit Activity'));
+      await screen.findByTestId('stub.AddTeacherActivityScreen');
+      const params = JSON.parse(shownText('stub.AddTeacherActivityScreen.params'));
+      expect(params.activity).toEqual(visit);
+      expect(page.stack()).toEqual(['TeacherActivitiesScreen', 'AddTeacherActivityScreen']);
     });
 
     test('opens once however often Add Activity is tapped', async () => {

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -24,6 +24,7 @@ import { ACCENT, ActivityCard, DANGER } from './ActivityCard';
 import { ActivityDetailsDialog } from './ActivityDetailsDialog';
 import {
   CONNECTION_FAILED,
+  activityKeys,
   countLine,
   DELETED,
   deleteQuestion,
@@ -35,9 +36,6 @@ import {
   readDetails,
   SESSION_EXPIRED,
 } from './teacherActivities';
-
-// Each load replaces the whole list, so a position is a stable key.
-const activityKey = (_activity: JsonObject, index: number) => String(index);
 
 const activityPath = (activity: JsonObject) =>
   apiPath`/api/teacher/activities/${textOf(activity.id)}`;
@@ -57,6 +55,8 @@ export function TeacherActivitiesScreen() {
   const [details, setDetails] = useState<JsonObject | null>(null);
   // One form at a time, however fast the button is tapped.
   const formOpen = useRef(false);
+  // The ids of the activities whose delete request is under way.
+  const deleting = useRef(new Set<string>());
 
   const fetchActivities = useCallback(async () => {
     try {
@@ -150,6 +150,9 @@ export function TeacherActivitiesScreen() {
 
   const deleteActivity = useCallback(
     async (activity: JsonObject) => {
+      // Until its reply is in, the activity is not asked about, nor sent, a second time.
+      const id = textOf(activity.id);
+      if (deleting.current.has(id)) return;
       const yes = await confirm({
         title: 'Delete Activity',
         message: deleteQuestion(activity),
@@ -157,7 +160,8 @@ export function TeacherActivitiesScreen() {
         accent: DANGER,
         confirmLabel: 'Delete',
       });
-      if (!yes || !isShown()) return;
+      if (!yes || !isShown() || deleting.current.has(id)) return;
+      deleting.current.add(id);
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
@@ -176,6 +180,8 @@ export function TeacherActivitiesScreen() {
         void fetchActivities();
       } catch {
         if (isShown()) showMessage(CONNECTION_FAILED, { tone: 'error' });
+      } finally {
+        deleting.current.delete(id);
       }
     },
     [confirm, fetchActivities, isShown, showMessage],
@@ -196,6 +202,10 @@ export function TeacherActivitiesScreen() {
     ),
     [editActivity, onDelete, onView],
   );
+
+  // A card keeps its own state (an open menu) when a reload moves it to another place.
+  const keys = useMemo(() => activityKeys(activities), [activities]);
+  const keyOf = useCallback((_activity: JsonObject, index: number) => keys[index]!, [keys]);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
@@ -234,7 +244,7 @@ export function TeacherActivitiesScreen() {
         testID="teacherActivities.list"
         contentContainerStyle={[styles.listContent, { paddingBottom: 112 + insets.bottom }]}
         data={activities}
-        keyExtractor={activityKey}
+        keyExtractor={keyOf}
         renderItem={renderActivity}
         refreshControl={refreshControl}
         ListHeaderComponent={

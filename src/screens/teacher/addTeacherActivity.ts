@@ -1,6 +1,7 @@
-import { isObject, stringOf, textOf, type JsonObject } from '../../shared/json';
-import { apiPath, decodeStrict, type ApiPath, type Reply } from '../../shared/request';
+import { isObject, objectsOf, stringOf, textOf, type JsonObject } from '../../shared/json';
+import { apiPath, readSuccessReply, type ApiPath, type Reply } from '../../shared/request';
 import { formDateOf, serverDate, type CalendarDate } from './activityDates';
+import { decodedObject } from './teacherActivities';
 
 export type Mode = 'add' | 'edit';
 
@@ -42,10 +43,10 @@ export type OptionsOutcome =
   | { kind: 'failed'; error: unknown };
 
 function listAt(reply: JsonObject, key: string): JsonObject[] {
-  const list = reply[key];
-  if (list === null || list === undefined) return [];
-  if (!Array.isArray(list)) throw new Error(`The ${key} are not a list`);
-  return list.filter(isObject);
+  if (reply[key] === null || reply[key] === undefined) return [];
+  const list = objectsOf(reply[key]);
+  if (!list) throw new Error(`The ${key} are not a list`);
+  return list;
 }
 
 /** Entries without a whole-number id cannot be chosen, so they are left out. */
@@ -99,8 +100,7 @@ const offered = (id: number | null, options: Option[]): number | null =>
 export function readOptions(reply: Reply, activity: JsonObject | null): OptionsOutcome {
   if (reply.status !== 200) return { kind: 'refused' };
   try {
-    const decoded = decodeStrict(reply.text);
-    if (!isObject(decoded)) throw new Error('The options reply is not a JSON object');
+    const decoded = decodedObject(reply.text);
     const classes = optionsOf(listAt(decoded, 'classes'), (c) => textOf(c.class_name));
     const subjects = optionsOf(listAt(decoded, 'subjects'), subjectLabel);
     if (!activity) return { kind: 'loaded', classes, subjects, prefill: null };
@@ -162,15 +162,6 @@ export type SaveOutcome =
 
 /** Done on 200 or 201 with `success` true, in either mode; a body that is not JSON fails. */
 export function readSaveReply(reply: Reply, mode: Mode): SaveOutcome {
-  let decoded: unknown;
-  try {
-    decoded = decodeStrict(reply.text);
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-  const body = isObject(decoded) ? decoded : {};
-  if ((reply.status === 200 || reply.status === 201) && body.success === true)
-    return { kind: 'saved', message: TEXTS[mode].saved };
-  const message = stringOf(body.message);
-  return { kind: 'refused', message: message ? message : TEXTS[mode].refused };
+  const outcome = readSuccessReply(reply, [200, 201], TEXTS[mode].refused);
+  return outcome.kind === 'done' ? { kind: 'saved', message: TEXTS[mode].saved } : outcome;
 }

@@ -1,5 +1,6 @@
 import { utcZone } from './activityDates';
 import {
+  activityKeys,
   cardTexts,
   countLine,
   deleteQuestion,
@@ -76,6 +77,16 @@ describe('readDelete', () => {
     expect(readDelete(reply(200, '')).kind).toBe('failed');
     expect(readDelete(reply(500, '<html>')).kind).toBe('failed');
   });
+});
+
+test('list keys follow the ids, and stay distinct without one or with a repeated one', () => {
+  expect(activityKeys([{ id: 4 }, { id: 7 }, {}, { id: 4 }, { id: null }])).toEqual([
+    'id-4',
+    'id-7',
+    'at-2',
+    'at-3',
+    'at-4',
+  ]);
 });
 
 test.each([

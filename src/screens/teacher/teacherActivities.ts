@@ -1,5 +1,5 @@
 import { isObject, stringOf, textOf, type JsonObject } from '../../shared/json';
-import { decodeStrict, type Reply } from '../../shared/request';
+import { decodeStrict, readSuccessReply, type Reply } from '../../shared/request';
 import { formatDate, type ZoneReader } from './activityDates';
 
 export const SESSION_EXPIRED = 'Session expired. Please login again.';
@@ -17,7 +17,8 @@ export type ListOutcome =
   | { kind: 'refused' }
   | { kind: 'failed'; error: unknown };
 
-function decodedObject(text: string): JsonObject {
+/** A reply body that must be a JSON object. */
+export function decodedObject(text: string): JsonObject {
   const decoded = decodeStrict(text);
   if (!isObject(decoded)) throw new Error('The reply is not a JSON object');
   return decoded;
@@ -59,20 +60,27 @@ export type DeleteOutcome =
 
 /** The body is read before the status: a reply that is not JSON is a failed connection. */
 export function readDelete(reply: Reply): DeleteOutcome {
-  let decoded: unknown;
-  try {
-    decoded = decodeStrict(reply.text);
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-  const body = isObject(decoded) ? decoded : {};
-  if (reply.status === 200 && body.success === true) return { kind: 'deleted' };
-  return { kind: 'refused', message: nonEmpty(body.message) ?? DELETE_REFUSED };
+  const outcome = readSuccessReply(reply, [200], DELETE_REFUSED);
+  return outcome.kind === 'done' ? { kind: 'deleted' } : outcome;
 }
 
 function nonEmpty(value: unknown): string | null {
   const text = stringOf(value);
   return text === null || text === '' ? null : text;
+}
+
+/**
+ * One list key per activity: its id, so that a card stays with its activity when a reload
+ * moves it; a record without an id, or a repeated id, is told apart by its place.
+ */
+export function activityKeys(activities: readonly JsonObject[]): string[] {
+  const seen = new Set<string>();
+  return activities.map((activity, index) => {
+    const id = textOf(activity.id);
+    const key = id === '' || seen.has(id) ? `at-${index}` : `id-${id}`;
+    seen.add(id);
+    return key;
+  });
 }
 
 /** "1 activity", "2 activities", "0 activities". */
