@@ -315,7 +315,10 @@ describe('TeacherActivitiesScreen', () => {
       act(() => void onRefresh());
       fireEvent.press(screen.getByTestId('teacherActivities.card.1.menu'));
       await screen.findByText('Edit Activity');
-      await waitFor(async () => expect(await cards()).toHaveLength(3));
+      // A query that waits of its own would nest one wait in another: ask as it stands.
+      await waitFor(() =>
+        expect(screen.getAllByTestId(/^teacherActivities\.card\.\d+$/)).toHaveLength(3),
+      );
       fireEvent.press(screen.getByText('Edit Activity'));
       await screen.findByTestId('stub.AddTeacherActivityScreen');
       const params = JSON.parse(shownText('stub.AddTeacherActivityScreen.params'));
