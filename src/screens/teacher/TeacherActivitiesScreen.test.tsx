@@ -164,7 +164,9 @@ describe('TeacherActivitiesScreen', () => {
       fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
       await waitFor(() => expect(page.messageBarText()).toBe('Activity deleted successfully.'));
       expect(screen.getByTestId('messageBar')).toHaveStyle({ backgroundColor: '#388E3C' });
-      await waitFor(async () => expect(await cards()).toHaveLength(1));
+      await waitFor(() =>
+        expect(screen.getAllByTestId(/^teacherActivities\.card\.\d+$/)).toHaveLength(1),
+      );
       const [request] = server.received('DELETE', ONE);
       expect(request!.path).toBe('/api/teacher/activities/4');
       expect(request!.headers.authorization).toBe('Bearer tok-a');
