@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { PopupMenu } from '../../components/PopupMenu';
-
+import { CardMenu } from '../../components/CardMenu';
 import type { JsonObject } from '../../shared/json';
 import { cardTexts } from './teacherActivities';
 
@@ -51,13 +50,8 @@ export const ActivityCard = memo(function ActivityCard({
   onEdit,
   onDelete,
 }: Props) {
-  const [menuOpen, setMenuOpen] = useState(false);
   const texts = cardTexts(activity);
   const testID = `teacherActivities.card.${index}`;
-  const choose = (action: (activity: JsonObject) => void) => () => {
-    setMenuOpen(false);
-    action(activity);
-  };
 
   return (
     <View style={styles.card} testID={testID}>
@@ -71,40 +65,28 @@ export const ActivityCard = memo(function ActivityCard({
             {texts.date}
           </Text>
         </View>
-        <PopupMenu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
+        <CardMenu
+          label={`Actions for ${texts.title || 'this activity'}`}
+          testID={`${testID}.menu`}
+          entryTestIDPrefix={testID}
           anchorPosition="bottom"
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel={`Actions for ${texts.title || 'this activity'}`}
-              testID={`${testID}.menu`}
-            />
-          }
-        >
-          <Menu.Item
-            leadingIcon="eye"
-            title="View Details"
-            onPress={choose(onView)}
-            testID={`${testID}.view`}
-          />
-          <Menu.Item
-            leadingIcon="pencil"
-            title="Edit Activity"
-            onPress={choose(onEdit)}
-            testID={`${testID}.edit`}
-          />
-          <Menu.Item
-            leadingIcon={({ size }) => (
-              <MaterialCommunityIcons name="delete" size={size} color={DANGER} />
-            )}
-            title="Delete Activity"
-            onPress={choose(onDelete)}
-            testID={`${testID}.delete`}
-          />
-        </PopupMenu>
+          entries={[
+            { key: 'view', title: 'View Details', icon: 'eye', onPress: () => onView(activity) },
+            {
+              key: 'edit',
+              title: 'Edit Activity',
+              icon: 'pencil',
+              onPress: () => onEdit(activity),
+            },
+            {
+              key: 'delete',
+              title: 'Delete Activity',
+              icon: 'delete',
+              iconColor: DANGER,
+              onPress: () => onDelete(activity),
+            },
+          ]}
+        />
       </View>
       <View style={styles.chips}>
         {_infoChip('school', texts.className, CLASS_BLUE, `${testID}.class`)}

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Menu, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
-import { PopupMenu } from '../../components/PopupMenu';
+import { CardMenu } from '../../components/CardMenu';
 import type { JsonObject } from '../../shared/json';
 import { hasBoardImage, homeworkTexts } from './teacherHomework';
 
@@ -45,13 +45,8 @@ export const HomeworkCard = memo(function HomeworkCard({
   onEdit,
   onDelete,
 }: Props) {
-  const [menuOpen, setMenuOpen] = useState(false);
   const texts = homeworkTexts(record);
   const id = `teacherHomework.card.${index}`;
-  const choose = (action: (record: JsonObject) => void) => () => {
-    setMenuOpen(false);
-    action(record);
-  };
 
   return (
     <Card style={styles.card} mode="elevated" testID={id}>
@@ -68,44 +63,29 @@ export const HomeworkCard = memo(function HomeworkCard({
               {`Homework date: ${texts.homeworkDate}`}
             </Text>
           </View>
-          <PopupMenu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
+          <CardMenu
+            label={`Actions for ${texts.title || 'homework'}`}
+            testID={`${id}.menu`}
+            entryTestIDPrefix={id}
             anchorPosition="bottom"
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                onPress={() => setMenuOpen(true)}
-                accessibilityLabel={`Actions for ${texts.title || 'homework'}`}
-                testID={`${id}.menu`}
-              />
-            }
-          >
-            <Menu.Item
-              leadingIcon="eye"
-              title="View Details"
-              onPress={choose(onView)}
-              accessibilityLabel="View Details"
-              testID={`${id}.view`}
-            />
-            <Menu.Item
-              leadingIcon="pencil"
-              title="Edit Homework"
-              onPress={choose(onEdit)}
-              accessibilityLabel="Edit Homework"
-              testID={`${id}.edit`}
-            />
-            <Menu.Item
-              leadingIcon={({ size }) => (
-                <MaterialCommunityIcons name="delete" size={size} color={DELETE_RED} />
-              )}
-              title="Delete Homework"
-              titleStyle={{ color: DELETE_RED }}
-              onPress={choose(onDelete)}
-              accessibilityLabel="Delete Homework"
-              testID={`${id}.delete`}
-            />
-          </PopupMenu>
+            entries={[
+              { key: 'view', title: 'View Details', icon: 'eye', onPress: () => onView(record) },
+              {
+                key: 'edit',
+                title: 'Edit Homework',
+                icon: 'pencil',
+                onPress: () => onEdit(record),
+              },
+              {
+                key: 'delete',
+                title: 'Delete Homework',
+                icon: 'delete',
+                iconColor: DELETE_RED,
+                titleColor: DELETE_RED,
+                onPress: () => onDelete(record),
+              },
+            ]}
+          />
         </View>
         <View style={styles.chips}>
           {infoChip('school', texts.className, '#1E88E5', `${id}.class`)}

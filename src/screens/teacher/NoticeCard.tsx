@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { CardMenu } from '../../components/CardMenu';
 import type { JsonObject } from '../../shared/json';
 import { noticeView } from './teacherPublishedNotices';
 
@@ -21,25 +22,7 @@ export const NoticeCard = memo(function NoticeCard({
   onDelete: (id: number | null) => void;
 }) {
   const view = noticeView(notice);
-  const [menuOpen, setMenuOpen] = useState(false);
   const id = `publishedNotices.notice.${index}`;
-
-  const choose = (value: 'view' | 'delete') => {
-    setMenuOpen(false);
-    if (value === 'view') onView(notice);
-    else onDelete(view.id);
-  };
-
-  // The menu is mounted only while open: a menu mounted closed runs a closing animation
-  // that, if the menu is opened before it ends, closes it again.
-  const menuButton = (
-    <IconButton
-      icon="dots-vertical"
-      onPress={() => setMenuOpen(true)}
-      accessibilityLabel="Notice actions"
-      testID={`${id}.menu`}
-    />
-  );
 
   return (
     <Pressable
@@ -65,26 +48,14 @@ export const NoticeCard = memo(function NoticeCard({
             </Text>
           </View>
         </View>
-        {menuOpen ? (
-          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-            <Menu.Item
-              leadingIcon="eye"
-              title="View Details"
-              onPress={() => choose('view')}
-              accessibilityLabel="View Details"
-              testID={`${id}.menu.view`}
-            />
-            <Menu.Item
-              leadingIcon="delete"
-              title="Delete"
-              onPress={() => choose('delete')}
-              accessibilityLabel="Delete"
-              testID={`${id}.menu.delete`}
-            />
-          </Menu>
-        ) : (
-          menuButton
-        )}
+        <CardMenu
+          label="Notice actions"
+          testID={`${id}.menu`}
+          entries={[
+            { key: 'view', title: 'View Details', icon: 'eye', onPress: () => onView(notice) },
+            { key: 'delete', title: 'Delete', icon: 'delete', onPress: () => onDelete(view.id) },
+          ]}
+        />
       </View>
       <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail" testID={`${id}.message`}>
         {view.message}
