@@ -1,5 +1,5 @@
-import { isObject, objectsOf, stringOf, textOf, type JsonObject } from '../../shared/json';
-import { decodeStrict, type Reply } from '../../shared/request';
+import { isObject, objectsOf, textOf, type JsonObject } from '../../shared/json';
+import { decodeStrict, readSuccessReply, type Reply } from '../../shared/request';
 
 export const LOAD_REFUSED = 'Failed to load homework.';
 export const UNREACHABLE = 'Unable to connect to server.';
@@ -68,14 +68,6 @@ export type DeleteOutcome =
 
 /** The body is decoded before the status is looked at: text that is not JSON is a failure. */
 export function readDeleteReply(reply: Reply): DeleteOutcome {
-  let decoded: unknown;
-  try {
-    decoded = decodeStrict(reply.text);
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-  const body = isObject(decoded) ? decoded : {};
-  if (reply.status === 200 && body.success === true) return { kind: 'deleted' };
-  const message = stringOf(body.message);
-  return { kind: 'refused', message: message ? message : DELETE_REFUSED };
+  const outcome = readSuccessReply(reply, [200], DELETE_REFUSED);
+  return outcome.kind === 'done' ? { kind: 'deleted' } : outcome;
 }
