@@ -15,6 +15,8 @@ module.exports = {
   // Half the cores: as fast as one worker per core with the machine idle or held by other
   // work, and the slowest test's time is lower, since the workers no longer outnumber it.
   maxWorkers: '50%',
+  // The reply fuzzer's results table in the README is written by the run itself.
+  reporters: ['default', '<rootDir>/src/test/fuzzTableReporter.js'],
   projects: [
     {
       displayName: 'app',

@@ -4,7 +4,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { Profiler, type ComponentType, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -70,30 +70,43 @@ export function renderScreen<N extends RouteName>(name: N, options: RenderScreen
   const below = options.below ?? [];
   const initial = below[0] ?? name;
 
+  let commits = 0;
+  const countCommit = () => {
+    commits += 1;
+  };
   const result = render(
-    <TestProviders>
-      <NavigationContainer
-        ref={navigation}
-        onReady={() => {
-          if (below.length === 0) return;
-          navigation.reset({
-            index: below.length,
-            routes: [...below.map((b) => ({ name: b })), { name, params: options.params }] as never,
-          });
-        }}
-      >
-        <AppNavigator
-          initialRouteName={initial}
-          initialParams={below.length ? undefined : (options.params as object | undefined)}
-          screens={screens}
-        />
-      </NavigationContainer>
-    </TestProviders>,
+    <Profiler id="app" onRender={countCommit}>
+      <TestProviders>
+        <NavigationContainer
+          ref={navigation}
+          onReady={() => {
+            if (below.length === 0) return;
+            navigation.reset({
+              index: below.length,
+              routes: [
+                ...below.map((b) => ({ name: b })),
+                { name, params: options.params },
+              ] as never,
+            });
+          }}
+        >
+          <AppNavigator
+            initialRouteName={initial}
+            initialParams={below.length ? undefined : (options.params as object | undefined)}
+            screens={screens}
+          />
+        </NavigationContainer>
+      </TestProviders>
+    </Profiler>,
   );
 
   return {
     ...result,
     navigation,
+    /** React commits so far anywhere in the app: a state update anywhere adds one. */
+    commits(): number {
+      return commits;
+    },
     /** Route names of the stack, bottom first. */
     stack(): string[] {
       return navigation.isReady()

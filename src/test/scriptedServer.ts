@@ -14,6 +14,10 @@ export type ScriptedReply = {
   delayMs?: number;
   /** Drop the connection instead of answering. */
   hangUp?: boolean;
+  /** Answer only once this settles (a reply held back while the test acts). */
+  until?: Promise<unknown>;
+  /** Called once the reply has been written (or the connection dropped). */
+  onSent?: () => void;
 };
 
 export type ReceivedRequest = {
@@ -93,8 +97,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const answer = () => {
         if (reply.hangUp) {
           req.socket.destroy();
+          reply.onSent?.();
           return;
         }
+        if (reply.onSent) res.on('finish', reply.onSent);
         const text =
           reply.body === undefined
             ? ''
@@ -108,7 +114,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         });
         res.end(text);
       };
-      if (reply.delayMs) setTimeout(answer, reply.delayMs);
+      if (reply.until) void reply.until.then(answer, answer);
+      else if (reply.delayMs) setTimeout(answer, reply.delayMs);
       else answer();
     });
   });

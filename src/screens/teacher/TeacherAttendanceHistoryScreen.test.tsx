@@ -2,8 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
+import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../test/replyFuzzer';
+import { isObject } from '../../shared/json';
+import * as fc from 'fast-check';
 import { scriptedServerForFile } from '../../test/scriptedServer';
+import { closeWhileHeld } from '../../test/lateReplies';
+import { unnamedControls } from '../../test/accessibility';
 
 const PATH = '/api/teacher/my-attendance';
 
@@ -106,21 +110,103 @@ describe('TeacherAttendanceHistoryScreen', () => {
   });
 
   test(
-    'never throws or hangs on any reply',
+    'reaches the state its reply rules name for any reply',
     async () => {
-      await fuzzPage({
+      const record = fc.record(
+        {
+          attendance_date: fc.oneof(fc.constant('2024-03-05'), fc.string(), fc.integer()),
+          status: fc.oneof(fc.constantFrom('PRESENT', 'absent', 'Late'), fc.jsonValue()),
+          in_time: fc.oneof(fc.constantFrom('08:45:10', '', null), fc.jsonValue()),
+          out_time: fc.oneof(fc.constantFrom('13:30', null), fc.jsonValue()),
+        },
+        { requiredKeys: [] },
+      );
+      const list = fc.array(
+        fc.oneof({ arbitrary: record, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+        { maxLength: 4 },
+      );
+      await fuzzRequest({
+        page: 'TeacherAttendanceHistoryScreen',
+        request: `GET ${PATH}`,
         server,
         keys: ['attendance', 'attendances'],
-        arrange: (s, reply) => s.on('GET', PATH, reply),
+        bodies: [
+          fc.record({ attendance: list }),
+          fc.record({ attendances: list, attendance: fc.constant(null) }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-9');
+          s.on('GET', PATH, reply);
+        },
         act: () => {
           open();
         },
-        endStates: {
-          list: () => screen.queryByTestId('myAttendance.list') !== null,
-          empty: () => screen.queryByTestId('myAttendance.empty') !== null,
+        expected: ({ status, json }) => {
+          const empty = () => expect(screen.getByTestId('myAttendance.empty')).toBeTruthy();
+          const failure = (text: string) => ({
+            state: text,
+            holds: () => {
+              expect(screen.getByTestId('messageBar')).toHaveTextContent(text);
+              empty();
+            },
+          });
+          if (status !== null && status !== 200)
+            return failure('Failed to load attendance history.');
+          if (!isObject(json)) return failure('Unable to connect to server.');
+          const records = json.attendance ?? json.attendances;
+          if (
+            records === null ||
+            records === undefined ||
+            (Array.isArray(records) && records.length === 0)
+          )
+            return {
+              state: 'empty',
+              holds: () => {
+                empty();
+                expect(screen.queryByTestId('messageBar')).toBeNull();
+              },
+            };
+          if (!Array.isArray(records) || !records.every(isObject))
+            return failure('Unable to connect to server.');
+          return {
+            state: 'list',
+            holds: () => {
+              expect(screen.getAllByTestId('myAttendance.record')).toHaveLength(records.length);
+              expect(screen.queryByTestId('messageBar')).toBeNull();
+            },
+          };
         },
       });
     },
     FUZZ_TIMEOUT_MS,
   );
+
+  describe('closed while its request is under way', () => {
+    test.each([
+      ['the records', { body: { attendances: days } }],
+      ['a refusal', { status: 401, body: { message: 'Unauthenticated.' } }],
+      ['a dropped connection', { hangUp: true }],
+    ])('%s arriving late change nothing', async (_name, reply) => {
+      fakes.secureStore.values.set('teacher_token', 'tok-9');
+      await closeWhileHeld({
+        server,
+        method: 'GET',
+        path: PATH,
+        reply,
+        open: () =>
+          renderScreen('TeacherAttendanceHistoryScreen', {
+            serverUrl: server.url,
+            below: ['TeacherDashboardScreen'],
+          }),
+      });
+    });
+  });
+});
+
+test('every control of the loaded page has a name and a role', async () => {
+  fakes.secureStore.values.set('teacher_token', 'tok-9');
+  server.on('GET', PATH, { body: { attendances: days } });
+  open();
+  await screen.findAllByTestId('myAttendance.record');
+  expect(unnamedControls()).toEqual([]);
 });
