@@ -4,7 +4,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
-import { Profiler, type ComponentType, type ReactElement } from 'react';
+import { Fragment, Profiler, StrictMode, type ComponentType, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -50,6 +50,8 @@ export type RenderScreenOptions<N extends RouteName> = {
   realRoutes?: RouteName[];
   /** Pages put under the first one, so that closing it leaves something to return to. */
   below?: RouteName[];
+  /** Renders inside React's StrictMode, which runs every effect twice in development. */
+  strict?: boolean;
 };
 
 /**
@@ -74,30 +76,33 @@ export function renderScreen<N extends RouteName>(name: N, options: RenderScreen
   const countCommit = () => {
     commits += 1;
   };
+  const Strict = options.strict ? StrictMode : Fragment;
   const result = render(
-    <Profiler id="app" onRender={countCommit}>
-      <TestProviders>
-        <NavigationContainer
-          ref={navigation}
-          onReady={() => {
-            if (below.length === 0) return;
-            navigation.reset({
-              index: below.length,
-              routes: [
-                ...below.map((b) => ({ name: b })),
-                { name, params: options.params },
-              ] as never,
-            });
-          }}
-        >
-          <AppNavigator
-            initialRouteName={initial}
-            initialParams={below.length ? undefined : (options.params as object | undefined)}
-            screens={screens}
-          />
-        </NavigationContainer>
-      </TestProviders>
-    </Profiler>,
+    <Strict>
+      <Profiler id="app" onRender={countCommit}>
+        <TestProviders>
+          <NavigationContainer
+            ref={navigation}
+            onReady={() => {
+              if (below.length === 0) return;
+              navigation.reset({
+                index: below.length,
+                routes: [
+                  ...below.map((b) => ({ name: b })),
+                  { name, params: options.params },
+                ] as never,
+              });
+            }}
+          >
+            <AppNavigator
+              initialRouteName={initial}
+              initialParams={below.length ? undefined : (options.params as object | undefined)}
+              screens={screens}
+            />
+          </NavigationContainer>
+        </TestProviders>
+      </Profiler>
+    </Strict>,
   );
 
   return {

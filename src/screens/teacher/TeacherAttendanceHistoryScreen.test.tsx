@@ -210,3 +210,11 @@ test('every control of the loaded page has a name and a role', async () => {
   await screen.findAllByTestId('myAttendance.record');
   expect(unnamedControls()).toEqual([]);
 });
+
+test.each([false, true])('opening sends the one request (strict mode %s)', async (strict) => {
+  fakes.secureStore.values.set('teacher_token', 'tok-9');
+  server.on('GET', PATH, { body: { attendances: days } });
+  renderScreen('TeacherAttendanceHistoryScreen', { serverUrl: server.url, strict });
+  await screen.findAllByTestId('myAttendance.record');
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${PATH}`]);
+});

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -17,6 +17,7 @@ import { debugLog } from '../../shared/debugLog';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   formatDate,
@@ -142,9 +143,7 @@ export function TeacherAttendanceHistoryScreen() {
     }
   }, [isShown, showError]);
 
-  useEffect(() => {
-    void fetchAttendanceHistory();
-  }, [fetchAttendanceHistory]);
+  useOnOpen(fetchAttendanceHistory);
 
   const refreshAttendance = useCallback(async () => {
     setLoading(true);
