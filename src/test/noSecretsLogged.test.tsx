@@ -48,3 +48,34 @@ test('removing one role’s token leaves the other in place', async () => {
   expect(fakes.secureStore.values.get('teacher_token')).toBeUndefined();
   expect(fakes.secureStore.values.get('guardian_token')).toBe('g-token');
 });
+
+describe('where the tokens are kept', () => {
+  test('a signed-in teacher’s token is in the encrypted store and nowhere else', async () => {
+    const token = 'teacher-token-kept-3e1';
+    server.on('POST', '/api/teacher/login', { body: { success: true, token } });
+    renderScreen('TeacherLoginScreen', { serverUrl: server.url });
+    fireEvent.changeText(screen.getByTestId('teacherLogin.email'), 'a@b.c');
+    fireEvent.press(screen.getByTestId('teacherLogin.submit'));
+    await screen.findByTestId('stub.TeacherDashboardScreen');
+
+    expect([...fakes.secureStore.values]).toEqual([['teacher_token', token]]);
+    expect([...fakes.preferences.values.values()].some((v) => v.includes(token))).toBe(false);
+  });
+
+  test('on the device the store is expo-secure-store, not AsyncStorage', async () => {
+    const written = new Map<string, string>();
+    jest.doMock('expo-secure-store', () => ({
+      setItemAsync: async (key: string, value: string) => void written.set(key, value),
+      getItemAsync: async (key: string) => written.get(key) ?? null,
+      deleteItemAsync: async (key: string) => void written.delete(key),
+    }));
+    const { secureStore } =
+      jest.requireActual<typeof import('../platform/secureStore')>('../platform/secureStore');
+    await secureStore.setItem('guardian_token', 'g-77');
+    expect(written.get('guardian_token')).toBe('g-77');
+    expect(await secureStore.getItem('guardian_token')).toBe('g-77');
+    await secureStore.deleteItem('guardian_token');
+    expect(written.size).toBe(0);
+    jest.dontMock('expo-secure-store');
+  });
+});

@@ -1,6 +1,6 @@
 import '@testing-library/react-native';
 
-import { resetPlatformFakes } from '../platform/fakes';
+import { fakes, resetPlatformFakes } from '../platform/fakes';
 
 // Device services are the only thing replaced in tests, each by a working in-memory fake.
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
@@ -24,18 +24,53 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Replies arrive over real sockets, outside any act() scope; the pages' updates after an
 // await are expected, so React's act() warnings would only be noise. Other errors show.
 const printError = console.error.bind(console);
+const printWarn = console.warn.bind(console);
+
+// Everything the app prints in any test is kept and looked through for the sign-in tokens
+// and push tokens the test's device held: none may reach the console.
+let printedLines: string[] = [];
+const keep =
+  (print?: (...args: unknown[]) => void) =>
+  (...args: unknown[]) => {
+    printedLines.push(args.map((a) => (typeof a === 'string' ? a : safeText(a))).join(' '));
+    print?.(...args);
+  };
+
+function safeText(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function secretsHeld(): string[] {
+  const pushTokens = [fakes.pushMessaging.token, 'fake-push-token-0001'];
+  return [...fakes.secureStore.values.everSet, ...pushTokens].filter(
+    (s): s is string => typeof s === 'string' && s.length >= 5,
+  );
+}
 
 beforeEach(() => {
+  printedLines = [];
+  fakes.secureStore.values.everSet.clear();
   resetPlatformFakes();
   // Debug lines are kept for the tests that read them (console.log's mock calls) rather
   // than printed.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(keep());
+  jest.spyOn(console, 'info').mockImplementation(keep());
+  jest.spyOn(console, 'warn').mockImplementation(keep(printWarn));
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
-    printError(...args);
+    keep(printError)(...args);
   });
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
+  const secrets = secretsHeld();
+  const leaks = printedLines.filter((line) => secrets.some((s) => line.includes(s)));
+  if (leaks.length)
+    throw new Error(`A token reached the console:\n${leaks.slice(0, 3).join('\n')}`);
 });

@@ -1,6 +1,16 @@
+/** A map that remembers every value ever set in it, so a test can look for them elsewhere. */
+class RememberingMap extends Map<string, string> {
+  readonly everSet = new Set<string>();
+  override set(key: string, value: string): this {
+    this.everSet?.add(value);
+    return super.set(key, value);
+  }
+}
+
 /** A key-value store in memory that behaves like the device stores: strings in, strings out. */
 export class MemoryStore {
-  readonly values = new Map<string, string>();
+  /** Everything stored, including values a test set directly on `values`. */
+  readonly values = new RememberingMap();
   /** When set, the next operations reject with it (a failing device store). */
   failWith: Error | null = null;
 
