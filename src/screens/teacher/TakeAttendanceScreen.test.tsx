@@ -29,30 +29,15 @@ function open(list: unknown[] = students) {
   });
 }
 
-/** Polls outside act(), so the dialog's closing animation can run meanwhile. */
-async function until(holds: () => boolean, timeoutMs = 2000) {
-  const end = Date.now() + timeoutMs;
-  while (!holds()) {
-    if (Date.now() > end) throw new Error('Timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 async function choose(index: number, mark: takeAttendance.Mark) {
   fireEvent.press(screen.getByTestId(`takeAttendance.student.${index}.mark`));
-  const choice = `takeAttendance.picker.${mark}`;
-  // The choice list opens in a portal, which mounts its content once more as it opens.
-  await screen.findByTestId(choice);
-  fireEvent.press(screen.getByTestId(choice));
-  await until(() => screen.queryByTestId(choice, { includeHiddenElements: true }) === null);
+  fireEvent.press(screen.getByTestId(`takeAttendance.picker.${mark}`));
+  expect(screen.queryByTestId('takeAttendance.picker')).toBeNull();
 }
 
-/** The mark as the card shows it (the field is hidden from assistive technology). */
+/** The mark as the card's field shows it. */
 function shownMark(index: number) {
-  return within(screen.getByTestId(`takeAttendance.student.${index}.mark`)).getByDisplayValue(
-    /Present|Absent|Late/,
-    { includeHiddenElements: true },
-  ).props.value;
+  return screen.getByTestId(`takeAttendance.student.${index}.mark.value`).props.children;
 }
 
 function submitted() {
