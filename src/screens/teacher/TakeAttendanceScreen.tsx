@@ -17,6 +17,7 @@ import { useAppNavigation, useCloseWithResult } from '../../navigation/navigate'
 import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, jsonBody, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { AttendanceMarkMenu, moveFocusTo } from './AttendanceMarkMenu';
 import { rowHeight, StudentCard, type MarkFieldPress } from './StudentCard';
@@ -128,9 +129,7 @@ export function TakeAttendanceScreen() {
     [isShown],
   );
 
-  useEffect(() => {
-    void fetchStudents();
-  }, [fetchStudents]);
+  useOnOpen(fetchStudents);
 
   // One menu for the whole page, opened from a card's field. The callbacks keep their
   // identity, so no card re-renders when the menu opens or closes.
