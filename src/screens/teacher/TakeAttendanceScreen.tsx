@@ -312,10 +312,11 @@ export function TakeAttendanceScreen() {
   );
 }
 
-// The list never changes order once loaded, so a row's position keeps it stable even when
-// two students share an id.
-function studentKey(student: JsonObject, index: number): string {
-  return `${index}:${String(student.id)}`;
+// The list never changes order once loaded, so a row's position is a stable key, also when
+// two students share an id. The id itself stays out of it: an id that is a JSON object
+// with a "toString" entry cannot even be written as text.
+function studentKey(_student: JsonObject, index: number): string {
+  return String(index);
 }
 
 const styles = StyleSheet.create({
