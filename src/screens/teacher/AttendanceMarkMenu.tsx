@@ -129,7 +129,13 @@ export function AttendanceMarkMenu({ name, mark, field, onChoose, onClose }: Pro
 
   return (
     <Portal>
-      <View ref={area} style={StyleSheet.absoluteFill} onLayout={measure} pointerEvents="box-none">
+      <View
+        ref={area}
+        style={StyleSheet.absoluteFill}
+        onLayout={measure}
+        pointerEvents="box-none"
+        testID="takeAttendance.picker.area"
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
