@@ -301,6 +301,8 @@ export function TakeAttendanceScreen() {
       </Portal>
       {picking ? (
         <AttendanceMarkMenu
+          // Opened from another field, it is placed and focused afresh.
+          key={picking.index}
           name={picking.name}
           mark={picking.mark}
           field={picking.field}
