@@ -67,13 +67,78 @@ async function studentOnCard(index: number): Promise<Marked> {
   };
 }
 
+/** The mark a card's field shows. */
+const shownMark = async (index: number) =>
+  (await page.getByTestId(`takeAttendance.student.${index}.mark.value`).innerText()).trim();
+
+/** The test ID of the element that has the keyboard's focus. */
+const focused = () =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+const menu = () => page.getByTestId('takeAttendance.picker');
+
 async function mark(index: number, choice: 'absent' | 'late', label: string) {
   await page.getByTestId(`takeAttendance.student.${index}.mark`).click();
   await page.getByTestId(`takeAttendance.picker.${choice}`).click();
-  await page.getByTestId('takeAttendance.picker').waitFor({ state: 'hidden' });
+  await menu().waitFor({ state: 'detached' });
+  await expect(shownMark(index)).resolves.toBe(label);
+}
+
+/**
+ * The same choice with the keyboard: the menu opens under the field with the focus on the
+ * chosen mark; Escape closes it unchanged, the arrows, Home and End move through it, Enter
+ * chooses, and the focus is back on the field each time.
+ */
+async function markWithKeys(index: number) {
+  const fieldId = `takeAttendance.student.${index}.mark`;
+  const field = page.getByTestId(fieldId);
+  await field.focus();
+  await page.keyboard.press('Enter');
+  await menu().waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'takeAttendance.picker.present',
+  );
+  const [at, under] = [await field.boundingBox(), await menu().boundingBox()];
+  expect(Math.round(under!.x)).toBe(Math.round(at!.x));
+  expect(Math.round(under!.width)).toBe(Math.round(at!.width));
+  const below = Math.abs(under!.y - (at!.y + at!.height)) < 1.5;
+  const above = Math.abs(under!.y + under!.height - at!.y) < 1.5;
+  expect({ below, above }).not.toEqual({ below: false, above: false });
   await expect(
-    page.getByTestId(`takeAttendance.student.${index}.mark`).locator('input').inputValue(),
-  ).resolves.toBe(label);
+    page.getByRole('menuitemradio', { name: 'Present', checked: true }).count(),
+  ).resolves.toBe(1);
+  await expect(page.getByRole('menu').getAttribute('aria-label')).resolves.toMatch(
+    /^Attendance of /,
+  );
+  await shot('take-attendance-menu');
+
+  await page.keyboard.press('ArrowDown');
+  await expect(focused()).resolves.toBe('takeAttendance.picker.absent');
+  await page.keyboard.press('Escape');
+  await menu().waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (id) => document.activeElement?.getAttribute('data-testid') === id,
+    fieldId,
+  );
+  await expect(shownMark(index)).resolves.toBe('Present');
+
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'takeAttendance.picker.present',
+  );
+  await page.keyboard.press('End');
+  await expect(focused()).resolves.toBe('takeAttendance.picker.late');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowUp');
+  await expect(focused()).resolves.toBe('takeAttendance.picker.late');
+  await page.keyboard.press('Enter');
+  await menu().waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (id) => document.activeElement?.getAttribute('data-testid') === id,
+    fieldId,
+  );
+  await expect(shownMark(index)).resolves.toBe('Late');
+  await expect(field.getAttribute('aria-label')).resolves.toMatch(/: Late$/);
 }
 
 describe('attendance in the browser', () => {
@@ -88,7 +153,7 @@ describe('attendance in the browser', () => {
     marked.absent = await studentOnCard(0);
     marked.late = await studentOnCard(1);
     await mark(0, 'absent', 'Absent');
-    await mark(1, 'late', 'Late');
+    await markWithKeys(1);
     await shot('take-attendance');
 
     await page.getByTestId('takeAttendance.submit').click();

@@ -1,114 +1,92 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Dialog,
-  Portal,
-  RadioButton,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBar } from '../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../components/Panels';
-import { PhotoAvatar } from '../../components/PhotoAvatar';
 import { useAppNavigation, useCloseWithResult } from '../../navigation/navigate';
-import { studentImageUrl } from '../../shared/addresses';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, jsonBody, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
+import { AttendanceMarkMenu, moveFocusTo } from './AttendanceMarkMenu';
+import { rowHeight, StudentCard, type MarkFieldPress } from './StudentCard';
 import {
   attendanceBody,
-  MARK_CHOICES,
-  markLabel,
   markOf,
   readStudents,
   readSubmitReply,
-  studentCardTexts,
   type Mark,
   type Marks,
 } from './takeAttendance';
 
 const INDIGO = '#3F51B5';
-const BLUE = '#1E88E5';
 const SUCCESS_GREEN = '#43A047';
 const FAILED_SUBMIT = 'Something went wrong. Please try again.';
 /** Shown in the success dialog when the server's reply carries no message of its own. */
 const SUBMITTED_FALLBACK = 'Attendance has been saved.';
+const LIST_PADDING = 12;
 
 type Load = 'loading' | 'ready' | 'failed';
 
-/** The student whose mark is being chosen. */
-type Picking = { id: unknown; name: string; mark: Mark };
-
-type CardProps = {
-  student: JsonObject;
-  index: number;
-  mark: Mark;
-  onPick: (picking: Picking) => void;
+type ListProps = {
+  students: JsonObject[];
+  marks: Marks;
+  onOpenMark: (press: MarkFieldPress) => void;
 };
 
-/** One student: only this card re-renders when its mark changes. */
-const StudentCard = memo(function StudentCard({ student, index, mark, onPick }: CardProps) {
-  const texts = studentCardTexts(student, index);
-  const label = markLabel(mark);
-  const testID = `takeAttendance.student.${index}`;
-
+/**
+ * The cards. Opening the menu or submitting leaves its props alone, so it does not render
+ * again then; a new mark renders the list, and of its rows only the one whose mark changed.
+ */
+const StudentList = memo(function StudentList({ students, marks, onOpenMark }: ListProps) {
+  const { fontScale } = useWindowDimensions();
+  const height = rowHeight(fontScale);
+  const renderStudent = useCallback<ListRenderItem<JsonObject>>(
+    ({ item, index }) => (
+      <StudentCard
+        student={item}
+        index={index}
+        mark={markOf(marks, item)}
+        height={height}
+        onOpenMark={onOpenMark}
+      />
+    ),
+    [marks, height, onOpenMark],
+  );
+  const layout = useCallback(
+    (_data: ArrayLike<JsonObject> | null | undefined, index: number) => ({
+      length: height,
+      offset: LIST_PADDING + height * index,
+      index,
+    }),
+    [height],
+  );
   return (
-    <Card style={styles.card} mode="elevated" testID={testID}>
-      <Card.Content style={styles.cardContent}>
-        <View style={styles.cardTop}>
-          <View style={styles.position} accessibilityLabel={`Number ${texts.position}`}>
-            <Text style={styles.positionText}>{texts.position}</Text>
-          </View>
-          <View style={styles.cardTexts}>
-            <Text style={styles.name} testID={`${testID}.name`}>
-              {texts.name}
-            </Text>
-            <Text style={styles.detail} testID={`${testID}.class`}>
-              {texts.className}
-            </Text>
-            <Text style={styles.detail} testID={`${testID}.roll`}>
-              {texts.rollNo}
-            </Text>
-          </View>
-          <PhotoAvatar
-            uri={studentImageUrl(student.photo)}
-            size={52}
-            accessibilityLabel={`Photo of ${texts.name}`}
-            testID={`${testID}.avatar`}
-          />
-        </View>
-        <Pressable
-          onPress={() => onPick({ id: student.id, name: texts.name, mark })}
-          accessibilityRole="button"
-          accessibilityLabel={`Attendance of ${texts.name}: ${label}`}
-          accessibilityHint="Opens the choice of Present, Absent or Late"
-          testID={`${testID}.mark`}
-        >
-          {/* The field only shows the mark; the button around it is what assistive
-              technology and the keyboard reach. */}
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <TextInput
-              mode="outlined"
-              dense
-              label="Attendance"
-              value={label}
-              editable={false}
-              focusable={false}
-              tabIndex={-1}
-              right={<TextInput.Icon icon="menu-down" />}
-            />
-          </View>
-        </Pressable>
-      </Card.Content>
-    </Card>
+    <FlatList
+      testID="takeAttendance.list"
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={students}
+      keyExtractor={studentKey}
+      renderItem={renderStudent}
+      getItemLayout={layout}
+      ListEmptyComponent={
+        <Text style={styles.empty} testID="takeAttendance.empty">
+          No students found.
+        </Text>
+      }
+    />
   );
 });
 
@@ -151,17 +129,40 @@ export function TakeAttendanceScreen() {
     [isShown],
   );
 
-  useEffect(() => {
-    void fetchStudents();
-  }, [fetchStudents]);
+  useOnOpen(fetchStudents);
 
-  // One choice list for the whole page, opened from a card's field.
-  const [picking, setPicking] = useState<Picking | null>(null);
+  // One menu for the whole page, opened from a card's field. The callbacks keep their
+  // identity, so no card re-renders when the menu opens or closes.
+  const [picking, setPicking] = useState<MarkFieldPress | null>(null);
+  const pickingNow = useRef<MarkFieldPress | null>(null);
+  // Where the focus goes back to once the menu has gone.
+  const returnFocus = useRef<View | null>(null);
 
-  function chooseMark(mark: Mark) {
-    if (picking) setMarks((previous) => new Map(previous).set(picking.id, mark));
+  const openMark = useCallback((press: MarkFieldPress) => {
+    pickingNow.current = press;
+    setPicking(press);
+  }, []);
+
+  const closeMenu = useCallback(() => {
+    returnFocus.current = pickingNow.current?.field ?? null;
+    pickingNow.current = null;
     setPicking(null);
-  }
+  }, []);
+
+  const chooseMark = useCallback(
+    (mark: Mark) => {
+      const press = pickingNow.current;
+      if (press) setMarks((previous) => new Map(previous).set(press.id, mark));
+      closeMenu();
+    },
+    [closeMenu],
+  );
+
+  useEffect(() => {
+    if (picking !== null || !returnFocus.current) return;
+    moveFocusTo(returnFocus.current);
+    returnFocus.current = null;
+  }, [picking]);
 
   async function submitAttendance() {
     if (submittingNow.current) return;
@@ -189,6 +190,9 @@ export function TakeAttendanceScreen() {
         });
         return;
       }
+      // The dialog stands alone: a menu opened while the request was under way goes.
+      pickingNow.current = null;
+      setPicking(null);
       setSubmitted({ message: outcome.message ?? SUBMITTED_FALLBACK });
     } catch {
       if (isShown()) showMessage(FAILED_SUBMIT, { tone: 'warning', floating: true });
@@ -203,15 +207,15 @@ export function TakeAttendanceScreen() {
     closeWithResult(true);
   }
 
-  const renderStudent = useCallback<ListRenderItem<JsonObject>>(
-    ({ item, index }) => (
-      <StudentCard student={item} index={index} mark={markOf(marks, item)} onPick={setPicking} />
-    ),
-    [marks],
-  );
-
   return (
-    <View style={styles.page} testID="takeAttendance.page">
+    <View
+      style={styles.page}
+      testID="takeAttendance.page"
+      // While the menu is open, TalkBack reads only the menu (it is drawn outside the page).
+      importantForAccessibility={
+        picking && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'
+      }
+    >
       <Appbar.Header elevated>
         <Appbar.BackAction
           onPress={() => nav.goBack()}
@@ -235,19 +239,7 @@ export function TakeAttendanceScreen() {
         />
       ) : (
         <>
-          <FlatList
-            testID="takeAttendance.list"
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={students}
-            keyExtractor={studentKey}
-            renderItem={renderStudent}
-            ListEmptyComponent={
-              <Text style={styles.empty} testID="takeAttendance.empty">
-                No students found.
-              </Text>
-            }
-          />
+          <StudentList students={students} marks={marks} onOpenMark={openMark} />
           <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
             <Button
               mode="elevated"
@@ -281,28 +273,6 @@ export function TakeAttendanceScreen() {
 
       <Portal>
         <Dialog
-          visible={picking !== null}
-          onDismiss={() => setPicking(null)}
-          style={styles.dialog}
-          testID="takeAttendance.picker"
-        >
-          <Dialog.Title>Attendance</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.pickerName}>{picking?.name}</Text>
-            {MARK_CHOICES.map((choice) => (
-              <RadioButton.Item
-                key={choice.value}
-                label={choice.label}
-                value={choice.value}
-                status={picking?.mark === choice.value ? 'checked' : 'unchecked'}
-                onPress={() => chooseMark(choice.value)}
-                accessibilityLabel={`Mark ${picking?.name ?? ''} ${choice.label}`}
-                testID={`takeAttendance.picker.${choice.value}`}
-              />
-            ))}
-          </Dialog.Content>
-        </Dialog>
-        <Dialog
           visible={submitted !== null}
           dismissable={false}
           dismissableBackButton={false}
@@ -329,37 +299,34 @@ export function TakeAttendanceScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
+      {picking ? (
+        <AttendanceMarkMenu
+          // Opened from another field, it is placed and focused afresh.
+          key={picking.index}
+          name={picking.name}
+          mark={picking.mark}
+          field={picking.field}
+          onChoose={chooseMark}
+          onClose={closeMenu}
+        />
+      ) : null}
     </View>
   );
 }
 
-// The list never changes order once loaded, so a row's position keeps it stable even when
-// two students share an id.
-function studentKey(student: JsonObject, index: number): string {
-  return `${index}:${String(student.id)}`;
+// The list never changes order once loaded, so a row's position is a stable key, also when
+// two students share an id. The id itself stays out of it: an id that is a JSON object
+// with a "toString" entry cannot even be written as text.
+function studentKey(_student: JsonObject, index: number): string {
+  return String(index);
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
   title: { fontWeight: 'bold' },
   list: { flex: 1 },
-  listContent: { padding: 12, gap: 10 },
+  listContent: { padding: LIST_PADDING },
   empty: { textAlign: 'center', color: '#757575', marginTop: 32 },
-  card: { borderRadius: 12, backgroundColor: '#FFFFFF' },
-  cardContent: { gap: 12 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  position: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  positionText: { color: '#FFFFFF', fontWeight: 'bold' },
-  cardTexts: { flex: 1, gap: 2 },
-  name: { fontWeight: 'bold', fontSize: 16 },
-  detail: { color: '#616161', fontSize: 13 },
   footer: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: '#F4F7FC' },
   submit: { borderRadius: 10 },
   submitBusy: { backgroundColor: INDIGO, opacity: 0.8 },
@@ -375,7 +342,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pickerName: { color: '#616161', marginBottom: 4 },
   dialogTitle: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   dialogMessage: { textAlign: 'center', color: '#616161' },
 });

@@ -1,5 +1,6 @@
 import {
   attendanceBody,
+  menuPlacement,
   readStudents,
   readSubmitReply,
   studentCardTexts,
@@ -130,5 +131,48 @@ describe('studentCardTexts', () => {
     ],
   ])('%s', (_case, student, expected) => {
     expect(studentCardTexts(student, 2)).toEqual(expected);
+  });
+});
+
+describe('menuPlacement', () => {
+  const window = { x: 0, y: 0, width: 390, height: 844 };
+  test.each([
+    ['under the field', { x: 24, y: 300, width: 342, height: 48 }, window, { top: 348 }],
+    [
+      'right above the field when below is too short',
+      { x: 24, y: 700, width: 342, height: 48 },
+      window,
+      { top: 540 },
+    ],
+    [
+      'as low as it fits when neither way fits',
+      { x: 0, y: 100, width: 390, height: 600 },
+      window,
+      { top: 676 },
+    ],
+    // An area that does not begin at the window's corner (a status bar above it).
+    [
+      'inside an area lower in the window',
+      { x: 24, y: 324, width: 342, height: 48 },
+      { x: 0, y: 24, width: 390, height: 820 },
+      { top: 348 },
+    ],
+  ])('%s', (_case, field, area, expected) => {
+    expect(menuPlacement(field, area, 160)).toMatchObject(expected);
+  });
+
+  test('as wide as the field, kept inside the area', () => {
+    expect(menuPlacement({ x: 24, y: 0, width: 342, height: 48 }, window, 160)).toEqual({
+      top: 48,
+      left: 24,
+      width: 342,
+    });
+    expect(menuPlacement({ x: 300, y: 0, width: 342, height: 48 }, window, 160)).toMatchObject({
+      left: 48,
+    });
+    expect(menuPlacement({ x: -20, y: 0, width: 500, height: 48 }, window, 160)).toMatchObject({
+      left: 0,
+      width: 390,
+    });
   });
 });

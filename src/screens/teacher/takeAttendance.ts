@@ -85,3 +85,25 @@ export function studentCardTexts(student: JsonObject, index: number): StudentCar
     rollNo: `Roll No: ${shownText(student.roll_no)}`,
   };
 }
+
+/** A view's place in the window. */
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the menu of marks stands, inside the area that holds it. */
+export type MenuPlace = { top: number; left: number; width: number };
+
+/**
+ * The menu of a field: as wide as the field and right under it, or right above it when it
+ * would not fit below; when it fits neither way, as low as it fits. `area` is the
+ * window-wide view the menu is drawn in; both boxes are measured in the window.
+ */
+export function menuPlacement(field: Box, area: Box, menuHeight: number, margin = 8): MenuPlace {
+  const fieldTop = field.y - area.y;
+  const below = fieldTop + field.height;
+  const above = fieldTop - menuHeight;
+  const lowest = area.height - margin - menuHeight;
+  const top = below <= lowest ? below : above >= margin ? above : Math.max(margin, lowest);
+  const width = Math.min(field.width, area.width);
+  const left = Math.min(Math.max(0, field.x - area.x), area.width - width);
+  return { top, left, width };
+}
