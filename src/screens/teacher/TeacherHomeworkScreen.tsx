@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { debugLog } from '../../shared/debugLog';
 import { textOf, type JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { HOMEWORK_TEAL, HomeworkCard } from './HomeworkCard';
 import { HomeworkDetailsSheet } from './HomeworkDetailsSheet';
@@ -65,9 +66,7 @@ export function TeacherHomeworkScreen() {
     }
   }, [isShown, showMessage]);
 
-  useEffect(() => {
-    void fetchHomeworks();
-  }, [fetchHomeworks]);
+  useOnOpen(fetchHomeworks);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
