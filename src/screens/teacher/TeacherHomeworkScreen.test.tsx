@@ -602,5 +602,22 @@ describe('TeacherHomeworkScreen', () => {
         expect(decodeURIComponent(segments.at(-1)!)).toBe(id);
       },
     );
+
+    test.each([['..'], ['.'], [''], [null], [undefined], [{ id: 3 }]])(
+      'an id of %j, which cannot address a record, sends nothing and says the delete failed',
+      async (id) => {
+        const page = open([{ body: { homeworks: [{ ...FRACTIONS, id }, BARE] } }]);
+        await screen.findByTestId('teacherHomework.list');
+        await menuEntry(0, 'delete');
+        fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+        await waitFor(() => expect(page.messageBarText()).toBe('Failed to delete homework.'));
+        expect(screen.getByTestId('messageBar')).toHaveStyle({
+          backgroundColor: TONE_COLORS.error,
+        });
+        await settle();
+        expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+        expect(cardTitles()).toEqual(['Fractions', 'Plants']);
+      },
+    );
   });
 });

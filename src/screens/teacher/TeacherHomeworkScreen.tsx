@@ -16,7 +16,9 @@ import { usePageAlive } from '../../shared/usePageAlive';
 import { HOMEWORK_TEAL, HomeworkCard } from './HomeworkCard';
 import { HomeworkDetailsSheet } from './HomeworkDetailsSheet';
 import {
+  DELETE_REFUSED,
   DELETED,
+  homeworkIdSegment,
   LOAD_REFUSED,
   readDeleteReply,
   readHomeworkList,
@@ -98,11 +100,17 @@ export function TeacherHomeworkScreen() {
         boldTitle: true,
       });
       if (!yes || !isShown()) return;
+      const id = homeworkIdSegment(record);
+      if (id === null) {
+        // A request could only reach some other address than this record's.
+        showMessage(DELETE_REFUSED, { tone: 'error' });
+        return;
+      }
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
           method: 'DELETE',
-          path: apiPath`/api/teacher/homeworks/${textOf(record.id)}`,
+          path: apiPath`/api/teacher/homeworks/${id}`,
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;

@@ -1,4 +1,10 @@
-import { homeworkTexts, hasBoardImage, readDeleteReply, readHomeworkList } from './teacherHomework';
+import {
+  homeworkIdSegment,
+  homeworkTexts,
+  hasBoardImage,
+  readDeleteReply,
+  readHomeworkList,
+} from './teacherHomework';
 
 describe('homework record', () => {
   test('a full record', () => {
@@ -94,4 +100,20 @@ describe('readDeleteReply', () => {
   test.each([200, 404])('a body that is not JSON fails whatever the status (%i)', (status) => {
     expect(readDeleteReply({ status, text: '<html>' }).kind).toBe('failed');
   });
+});
+
+test.each([
+  [12, '12'],
+  ['12', '12'],
+  ['a/..', 'a/..'],
+  ['...', '...'],
+  ['..', null],
+  ['.', null],
+  ['', null],
+  [null, null],
+  [undefined, null],
+  [{ id: 3 }, null],
+  [[3], null],
+])('the id %j addresses the record as %j', (id, segment) => {
+  expect(homeworkIdSegment({ id })).toBe(segment);
 });

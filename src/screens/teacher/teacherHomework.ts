@@ -24,6 +24,16 @@ export function datePart(value: unknown): string {
   return textOf(value).split('T')[0]!;
 }
 
+/**
+ * The record's id as the path segment that addresses it, or null when no request can: an
+ * empty id would address the list itself, and every HTTP client takes "." and ".." (encoded
+ * or not) as steps up the path, to the list or further.
+ */
+export function homeworkIdSegment(record: JsonObject): string | null {
+  const id = textOf(record.id);
+  return id === '' || id === '.' || id === '..' ? null : id;
+}
+
 /** A homework has a board image when its stored path is a text that is not empty. */
 export function hasBoardImage(record: JsonObject): boolean {
   return typeof record.attachment === 'string' && record.attachment !== '';
