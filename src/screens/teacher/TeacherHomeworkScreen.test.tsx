@@ -176,6 +176,15 @@ describe('TeacherHomeworkScreen', () => {
     expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-teacher');
   });
 
+  test('records that share an id, or have none, each keep a card of their own', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const twin = { ...BARE, id: FRACTIONS.id };
+    open([{ body: { homeworks: [FRACTIONS, twin, { title: 'No id' }, { title: 'None' }] } }]);
+    await screen.findByTestId('teacherHomework.list');
+    expect(cardTitles()).toEqual(['Fractions', 'Plants', 'No id', 'None']);
+    expect(errors.mock.calls.map(String).filter((c) => c.includes('same key'))).toEqual([]);
+  });
+
   test('while a refresh runs the cards stay and no loading indicator shows', async () => {
     open([
       { body: { homeworks: [FRACTIONS, BARE] } },

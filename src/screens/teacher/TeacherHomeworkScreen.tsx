@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { useMessageBar } from '../../components/MessageBar';
 import { LoadingPanel } from '../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../navigation/navigate';
 import { debugLog } from '../../shared/debugLog';
-import { textOf, type JsonObject } from '../../shared/json';
+import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
 import { useOnOpen } from '../../shared/useOnOpen';
@@ -19,6 +19,7 @@ import {
   DELETE_REFUSED,
   DELETED,
   homeworkIdSegment,
+  homeworkKeys,
   LOAD_REFUSED,
   readDeleteReply,
   readHomeworkList,
@@ -26,11 +27,6 @@ import {
 } from './teacherHomework';
 
 const DELETE_RED = '#D32F2F';
-
-const homeworkKey = (record: JsonObject, index: number) => {
-  const id = textOf(record.id);
-  return id === '' ? `at-${index}` : `id-${id}`;
-};
 
 export function TeacherHomeworkScreen() {
   const nav = useAppNavigation();
@@ -148,6 +144,9 @@ export function TeacherHomeworkScreen() {
     ),
     [onDelete, onEdit],
   );
+
+  const keys = useMemo(() => homeworkKeys(homeworks), [homeworks]);
+  const homeworkKey = useCallback((_record: JsonObject, index: number) => keys[index]!, [keys]);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />

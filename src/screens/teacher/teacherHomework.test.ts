@@ -1,5 +1,6 @@
 import {
   homeworkIdSegment,
+  homeworkKeys,
   homeworkTexts,
   hasBoardImage,
   readDeleteReply,
@@ -116,4 +117,10 @@ test.each([
   [[3], null],
 ])('the id %j addresses the record as %j', (id, segment) => {
   expect(homeworkIdSegment({ id })).toBe(segment);
+});
+
+test('each card has a key of its own, also for records that share an id or have none', () => {
+  const keys = homeworkKeys([{ id: 4 }, { id: '4' }, {}, { id: 4 }, { id: null }, { id: 'at-2' }]);
+  expect(keys).toEqual(['id-4', 'id-4~2', 'at-2', 'id-4~3', 'at-4', 'id-at-2']);
+  expect(new Set(keys).size).toBe(keys.length);
 });

@@ -34,6 +34,22 @@ export function homeworkIdSegment(record: JsonObject): string | null {
   return id === '' || id === '.' || id === '..' ? null : id;
 }
 
+/**
+ * One key per card, kept by its homework across reloads: the id, with a count for a second
+ * record of the same id (the server's ids are not the app's to trust), and the position for
+ * a record without one.
+ */
+export function homeworkKeys(records: readonly JsonObject[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record, index) => {
+    const id = textOf(record.id);
+    if (id === '') return `at-${index}`;
+    const count = (seen.get(id) ?? 0) + 1;
+    seen.set(id, count);
+    return count === 1 ? `id-${id}` : `id-${id}~${count}`;
+  });
+}
+
 /** A homework has a board image when its stored path is a text that is not empty. */
 export function hasBoardImage(record: JsonObject): boolean {
   return typeof record.attachment === 'string' && record.attachment !== '';
