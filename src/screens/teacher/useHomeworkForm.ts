@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useMessageBar } from '../../components/MessageBar';
 import { useCloseWithResult } from '../../navigation/navigate';
@@ -8,6 +8,7 @@ import type { PickedFile } from '../../platform/pickedFile';
 import { debugLog } from '../../shared/debugLog';
 import { apiPath, headerSets, send, type ApiPath, type Body } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   afterHomeworkDatePicked,
@@ -82,9 +83,7 @@ export function useHomeworkForm(start: () => FormValues) {
     }
   }, [isShown, showError]);
 
-  useEffect(() => {
-    void fetchOptions();
-  }, [fetchOptions]);
+  useOnOpen(fetchOptions);
 
   const selectHomeworkDate = useCallback(() => setPicking('homework'), []);
   const selectDueDate = useCallback(() => setPicking('due'), []);
