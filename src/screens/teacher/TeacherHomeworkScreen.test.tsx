@@ -335,55 +335,61 @@ describe('TeacherHomeworkScreen', () => {
       expect(screen.getByTestId('messageBar')).toHaveStyle({ backgroundColor: TONE_COLORS[tone] });
     };
 
-    /** Reply rules of the list load, read on a first load (nothing shown before). */
-    function expectedList({ status, json }: Arrival): ExpectedState {
-      const failed = (text: string) => ({
-        state: text,
-        holds: () => {
-          plainBar(text);
-          expect(screen.getByText('No homework found.')).toBeTruthy();
-        },
-      });
-      if (status === null) return failed('Unable to connect to server.');
-      if (status !== 200) return failed('Failed to load homework.');
-      if (!isObject(json)) return failed('Unable to connect to server.');
-      const list = json.homeworks;
-      if (list !== null && list !== undefined && !Array.isArray(list))
-        return failed('Unable to connect to server.');
-      // Entries that are not objects are no homework records: they get no card.
-      const records = (list ?? []).filter(isObject);
-      if (records.length === 0)
-        return {
-          state: 'empty',
+    /**
+     * Reply rules of the list load; `before` is what the page showed until then (nothing on
+     * opening), which a failed load keeps.
+     */
+    const expectedList =
+      (before: string[] = []) =>
+      ({ status, json }: Arrival): ExpectedState => {
+        const failed = (text: string) => ({
+          state: text,
           holds: () => {
-            expect(screen.getByText('No homework found.')).toBeTruthy();
+            plainBar(text);
+            if (before.length === 0) expect(screen.getByText('No homework found.')).toBeTruthy();
+            else expect(cardTitles()).toEqual(before);
+          },
+        });
+        if (status === null) return failed('Unable to connect to server.');
+        if (status !== 200) return failed('Failed to load homework.');
+        if (!isObject(json)) return failed('Unable to connect to server.');
+        const list = json.homeworks;
+        if (list !== null && list !== undefined && !Array.isArray(list))
+          return failed('Unable to connect to server.');
+        // Entries that are not objects are no homework records: they get no card.
+        const records = (list ?? []).filter(isObject);
+        if (records.length === 0)
+          return {
+            state: 'empty',
+            holds: () => {
+              expect(screen.getByText('No homework found.')).toBeTruthy();
+              expect(page.messageBarText()).toBeNull();
+            },
+          };
+        return {
+          state: 'cards',
+          holds: () => {
+            expect(screen.getAllByTestId(/^teacherHomework\.card\.\d+$/)).toHaveLength(
+              records.length,
+            );
+            records.forEach((record, i) => {
+              const shown = within(card(i));
+              const title = record.title ?? '';
+              if (typeof title === 'string')
+                expect(shown.getByTestId(`teacherHomework.card.${i}.title`).props.children).toBe(
+                  title,
+                );
+              const room = record.classroom;
+              const name = isObject(room) ? (room.class_name ?? 'No class') : 'No class';
+              if (typeof name === 'string')
+                expect(
+                  shown.getByTestId(`teacherHomework.card.${i}.class`).props.accessibilityLabel,
+                ).toBe(name);
+            });
             expect(page.messageBarText()).toBeNull();
           },
         };
-      return {
-        state: 'cards',
-        holds: () => {
-          expect(screen.getAllByTestId(/^teacherHomework\.card\.\d+$/)).toHaveLength(
-            records.length,
-          );
-          records.forEach((record, i) => {
-            const shown = within(card(i));
-            const title = record.title ?? '';
-            if (typeof title === 'string')
-              expect(shown.getByTestId(`teacherHomework.card.${i}.title`).props.children).toBe(
-                title,
-              );
-            const room = record.classroom;
-            const name = isObject(room) ? (room.class_name ?? 'No class') : 'No class';
-            if (typeof name === 'string')
-              expect(
-                shown.getByTestId(`teacherHomework.card.${i}.class`).props.accessibilityLabel,
-              ).toBe(name);
-          });
-          expect(page.messageBarText()).toBeNull();
-        },
       };
-    }
 
     test(
       'the list load reaches the state its reply rules name',
@@ -426,7 +432,38 @@ describe('TeacherHomeworkScreen', () => {
           act: () => {
             page = renderScreen('TeacherHomeworkScreen', { serverUrl: server.url });
           },
-          expected: expectedList,
+          expected: expectedList(),
+        });
+      },
+      FUZZ_TIMEOUT_MS,
+    );
+
+    test(
+      'a refresh reaches the state its reply rules name and keeps the cards when it fails',
+      async () => {
+        await fuzzRequest({
+          page: 'TeacherHomeworkScreen',
+          request: `GET ${LIST} (refresh)`,
+          server,
+          keys: ['homeworks'],
+          bodies: [
+            fc.record({
+              homeworks: fc.array(
+                fc.record({ id: fc.nat({ max: 20 }), title: fc.string({ maxLength: 10 }) }),
+                { maxLength: 3 },
+              ),
+            }),
+          ],
+          arrange: (s, reply) => {
+            fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+            s.on('GET', LIST, { body: { homeworks: [FRACTIONS, BARE] } }, reply);
+          },
+          act: async () => {
+            page = renderScreen('TeacherHomeworkScreen', { serverUrl: server.url });
+            await screen.findByTestId('teacherHomework.list', {}, { timeout: 4000 });
+            await pullToRefresh();
+          },
+          expected: expectedList(['Fractions', 'Plants']),
         });
       },
       FUZZ_TIMEOUT_MS,
