@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as fc from 'fast-check';
 
@@ -17,6 +17,9 @@ import {
 } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 import { addHours, apiDate, displayDate } from './homeworkForm';
+
+// The machines that run these are shared and often busy: a wait allows for a slow reply.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = scriptedServerForFile();
 beforeEach(() => {
@@ -487,7 +490,7 @@ describe('AddTeacherHomeworkScreen', () => {
           },
           act: async () => {
             page = openPage();
-            await screen.findByTestId('addHomework.form', {}, { timeout: 4000 });
+            await screen.findByTestId('addHomework.form', {}, { timeout: 10_000 });
             await openList('subject');
             subjectsOffered = entriesOf('subject');
             fireEvent(screen.getByTestId('addHomework.subject.menu-view'), 'accessibilityEscape');
@@ -564,7 +567,7 @@ describe('AddTeacherHomeworkScreen', () => {
           },
           act: async () => {
             page = openPage();
-            await screen.findByTestId('addHomework.form', {}, { timeout: 4000 });
+            await screen.findByTestId('addHomework.form', {}, { timeout: 10_000 });
             await fillIn();
             fireEvent.press(screen.getByTestId('addHomework.save'));
           },

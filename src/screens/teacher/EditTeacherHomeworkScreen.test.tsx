@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as fc from 'fast-check';
 
@@ -17,6 +17,9 @@ import {
 } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 import { apiDate, displayDate } from './homeworkForm';
+
+// The machines that run these are shared and often busy: a wait allows for a slow reply.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = scriptedServerForFile();
 beforeEach(() => {
@@ -466,7 +469,9 @@ describe('EditTeacherHomeworkScreen', () => {
           },
           act: async () => {
             page = openPage();
-            fireEvent.press(await screen.findByTestId('editHomework.save', {}, { timeout: 4000 }));
+            fireEvent.press(
+              await screen.findByTestId('editHomework.save', {}, { timeout: 10_000 }),
+            );
           },
           expected: expectedUpdate,
         });

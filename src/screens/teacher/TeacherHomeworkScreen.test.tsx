@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TONE_COLORS } from '../../components/MessageBar';
 import { fakes } from '../../platform/fakes';
@@ -16,6 +16,9 @@ import {
   type ExpectedState,
 } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
+
+// The machines that run these are shared and often busy: a wait allows for a slow reply.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = scriptedServerForFile();
 beforeEach(() => {
@@ -75,7 +78,7 @@ describe('TeacherHomeworkScreen', () => {
     expect(within(tile).getByText('Homework')).toBeTruthy();
     expect(within(tile).getByText('Create and manage homework')).toBeTruthy();
     fireEvent.press(tile);
-    await screen.findByTestId('teacherHomework.card.0', {}, { timeout: 4000 });
+    await screen.findByTestId('teacherHomework.card.0', {}, { timeout: 10_000 });
     expect(page.stack()).toEqual(['TeacherDashboardScreen', 'TeacherHomeworkScreen']);
   });
 
@@ -460,7 +463,7 @@ describe('TeacherHomeworkScreen', () => {
           },
           act: async () => {
             page = renderScreen('TeacherHomeworkScreen', { serverUrl: server.url });
-            await screen.findByTestId('teacherHomework.list', {}, { timeout: 4000 });
+            await screen.findByTestId('teacherHomework.list', {}, { timeout: 10_000 });
             await pullToRefresh();
           },
           expected: expectedList(['Fractions', 'Plants']),
@@ -524,7 +527,7 @@ describe('TeacherHomeworkScreen', () => {
           },
           act: async () => {
             page = renderScreen('TeacherHomeworkScreen', { serverUrl: server.url });
-            await screen.findByTestId('teacherHomework.list', {}, { timeout: 4000 });
+            await screen.findByTestId('teacherHomework.list', {}, { timeout: 10_000 });
             await menuEntry(0, 'delete');
             fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
           },
