@@ -1,10 +1,25 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import * as fc from 'fast-check';
+
+import { TONE_COLORS } from '../../components/MessageBar';
 import { fakeFile, fakes } from '../../platform/fakes';
+import { isObject, type JsonObject } from '../../shared/json';
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
 import { multipartFields, multipartParts } from '../../test/multipartParts';
 import { renderScreen } from '../../test/renderScreen';
+import {
+  FUZZ_TIMEOUT_MS,
+  fuzzRequest,
+  type Arrival,
+  type ExpectedState,
+} from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 import { addHours, apiDate, displayDate } from './homeworkForm';
+
+// The machines that run these are shared and often busy: a wait allows for a slow reply.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = scriptedServerForFile();
 beforeEach(() => {
@@ -347,4 +362,289 @@ describe('AddTeacherHomeworkScreen', () => {
     expect(list.queryByText('6 A')).toBeNull();
     expect(shownValue('class')).toBe('Select class');
   });
+
+  describe('any reply', () => {
+    let page: ReturnType<typeof renderScreen>;
+    let subjectsOffered: string[] = [];
+
+    const openPage = () =>
+      renderScreen('AddTeacherHomeworkScreen', {
+        serverUrl: server.url,
+        below: ['TeacherHomeworkScreen'],
+      });
+    const isPlain = () => {
+      const bar = screen.getByTestId('messageBar');
+      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.error });
+      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.success });
+    };
+    const entriesOf = (field: 'class' | 'subject') =>
+      screen
+        .queryAllByTestId(new RegExp(`^addHomework\\.${field}\\.option\\.\\d+$`))
+        .map((entry) => entry.props.accessibilityLabel as string);
+
+    async function openList(field: 'class' | 'subject') {
+      fireEvent.press(screen.getByTestId(`addHomework.${field}`));
+      await screen.findByTestId(`addHomework.${field}.menu-surface`);
+    }
+
+    /**
+     * The entries a list offers: one per option with a whole-number id (given as a number or
+     * as decimal text), labelled as the Part says; null for a label that is not text.
+     */
+    function offered(list: unknown, label: (option: JsonObject) => string | null) {
+      if (!Array.isArray(list)) return [];
+      return list
+        .filter(isObject)
+        .filter(
+          (o) =>
+            (typeof o.id === 'number' && Number.isSafeInteger(o.id)) ||
+            (typeof o.id === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(o.id)),
+        )
+        .map(label);
+    }
+    const classLabel = (c: JsonObject) => {
+      const name = c.class_name ?? '';
+      return typeof name === 'string' ? name : null;
+    };
+    const subjectLabel = (o: JsonObject) => {
+      const name = o.name ?? '';
+      const code = o.subject_code ?? '';
+      if (typeof name !== 'string' || typeof code !== 'string') return null;
+      return code === '' ? name : `${name} (${code})`;
+    };
+    const sameLabels = (shown: string[], expected: (string | null)[]) => {
+      expect(shown).toHaveLength(expected.length);
+      expected.forEach((label, i) => label !== null && expect(shown[i]).toBe(label));
+    };
+
+    /** Reply rules of the options load; the form shows in every case. */
+    function expectedOptions({ status, json }: Arrival): ExpectedState {
+      const failed = (text: string) => ({
+        state: text,
+        holds: () => {
+          expect(page.messageBarText()).toBe(text);
+          isPlain();
+          expect(entriesOf('class')).toEqual([]);
+          expect(subjectsOffered).toEqual([]);
+        },
+      });
+      if (status === null) return failed('Unable to connect to server.');
+      if (status !== 200) return failed('Failed to load classes and subjects.');
+      if (!isObject(json)) return failed('Unable to connect to server.');
+      const { classes, subjects } = json;
+      const isList = (v: unknown) => v === null || v === undefined || Array.isArray(v);
+      if (!isList(classes) || !isList(subjects)) return failed('Unable to connect to server.');
+      return {
+        state: 'lists',
+        holds: () => {
+          expect(page.messageBarText()).toBeNull();
+          sameLabels(entriesOf('class'), offered(classes, classLabel));
+          sameLabels(subjectsOffered, offered(subjects, subjectLabel));
+        },
+      };
+    }
+
+    test(
+      'the options load reaches the state its reply rules name',
+      async () => {
+        const anyValue = fc.jsonValue({ maxDepth: 1 });
+        const id = fc.oneof(
+          { arbitrary: fc.integer({ min: 1, max: 5 }), weight: 4 },
+          fc.constantFrom('3', ' 4 ', '1.5', 'x', null, 2.5),
+          anyValue,
+        );
+        const option = (label: string, extra: Record<string, fc.Arbitrary<unknown>> = {}) =>
+          fc.oneof(
+            {
+              arbitrary: fc.record(
+                { id, [label]: fc.oneof(fc.string({ maxLength: 8 }), anyValue), ...extra },
+                { requiredKeys: ['id'] },
+              ),
+              weight: 6,
+            },
+            anyValue,
+          );
+        const list = (entry: fc.Arbitrary<unknown>) =>
+          fc.oneof({ arbitrary: fc.array(entry, { maxLength: 3 }), weight: 6 }, anyValue);
+        await fuzzRequest({
+          page: 'AddTeacherHomeworkScreen',
+          request: `GET ${OPTIONS}`,
+          server,
+          keys: ['classes', 'subjects'],
+          bodies: [
+            fc.record(
+              {
+                classes: list(option('class_name')),
+                subjects: list(
+                  option('name', {
+                    subject_code: fc.oneof(fc.constantFrom('MATH', ''), anyValue),
+                  }),
+                ),
+              },
+              { requiredKeys: [] },
+            ),
+          ],
+          arrange: (s, reply) => {
+            fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+            s.on('GET', OPTIONS, reply);
+          },
+          act: async () => {
+            page = openPage();
+            await screen.findByTestId('addHomework.form', {}, { timeout: 10_000 });
+            await openList('subject');
+            subjectsOffered = entriesOf('subject');
+            fireEvent(screen.getByTestId('addHomework.subject.menu-view'), 'accessibilityEscape');
+            await waitFor(() =>
+              expect(screen.queryByTestId('addHomework.subject.menu-surface')).toBeNull(),
+            );
+            await openList('class');
+          },
+          expected: expectedOptions,
+        });
+      },
+      FUZZ_TIMEOUT_MS,
+    );
+
+    /** Reply rules of the create: only a 201 with `success` true is a creation. */
+    function expectedCreate({ status, json }: Arrival): ExpectedState {
+      const stays = (text: string) => ({
+        state: text === 'Unable to connect to server.' ? text : 'refused',
+        holds: () => {
+          expect(page.messageBarText()).toBe(text);
+          isPlain();
+          expect(page.stack()).toEqual(['TeacherHomeworkScreen', 'AddTeacherHomeworkScreen']);
+          expect(screen.getByTestId('addHomework.save')).toBeEnabled();
+          expect(screen.getByTestId('addHomework.title').props.value).toBe('  Fractions ');
+          expect([shownValue('class'), shownValue('subject')]).toEqual([
+            '7 A',
+            'Mathematics (MATH)',
+          ]);
+        },
+      });
+      if (status === null) return stays('Unable to connect to server.');
+      const reply = isObject(json) ? json : null;
+      if (status === 201 && reply?.success === true)
+        return {
+          state: 'created',
+          holds: () => {
+            expect(page.stack()).toEqual(['TeacherHomeworkScreen']);
+            expect(page.messageBarText()).toBe('Homework created successfully.');
+            expect(screen.getByTestId('messageBar')).toHaveStyle({
+              backgroundColor: TONE_COLORS.success,
+            });
+          },
+        };
+      const message = reply?.message;
+      return stays(
+        typeof message === 'string' && message !== '' ? message : 'Failed to create homework.',
+      );
+    }
+
+    test(
+      'the create reaches the state its reply rules name',
+      async () => {
+        await fuzzRequest({
+          page: 'AddTeacherHomeworkScreen',
+          request: `POST ${CREATE}`,
+          server,
+          bodies: [
+            fc.record(
+              {
+                success: fc.oneof({ arbitrary: fc.constant(true), weight: 3 }, fc.jsonValue()),
+                message: fc.oneof(
+                  fc.constantFrom('Homework created successfully.', ''),
+                  fc.jsonValue(),
+                ),
+                homework: fc.jsonValue({ maxDepth: 1 }),
+              },
+              { requiredKeys: [] },
+            ),
+          ],
+          arrange: (s, reply) => {
+            fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+            s.on('GET', OPTIONS, { body: { classes: CLASSES, subjects: SUBJECTS } });
+            s.on('POST', CREATE, reply);
+          },
+          act: async () => {
+            page = openPage();
+            await screen.findByTestId('addHomework.form', {}, { timeout: 10_000 });
+            await fillIn();
+            fireEvent.press(screen.getByTestId('addHomework.save'));
+          },
+          expected: expectedCreate,
+        });
+      },
+      FUZZ_TIMEOUT_MS,
+    );
+  });
+
+  describe('closed while its request is under way', () => {
+    const failures: [string, ScriptedReply][] = [
+      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+      ['a 500', { status: 500, body: '<html>' }],
+      ['a dropped connection', { hangUp: true }],
+    ];
+    const openPage = () =>
+      renderScreen('AddTeacherHomeworkScreen', {
+        serverUrl: server.url,
+        below: ['TeacherHomeworkScreen'],
+      });
+
+    test.each<[string, ScriptedReply]>([
+      ['the lists', { body: { classes: CLASSES, subjects: SUBJECTS } }],
+      ...failures,
+    ])('the options load: %s arriving late changes nothing', async (_c, reply) => {
+      await closeWhileHeld({ server, method: 'GET', path: OPTIONS, reply, open: openPage });
+    });
+
+    test.each<[string, ScriptedReply]>([
+      [
+        'the creation',
+        { status: 201, body: { success: true, message: 'Homework created successfully.' } },
+      ],
+      ...failures,
+    ])('the create: %s arriving late changes nothing', async (_c, reply) => {
+      await closeWhileHeld({
+        server,
+        method: 'POST',
+        path: CREATE,
+        reply,
+        arrange: (s) => s.on('GET', OPTIONS, { body: { classes: CLASSES, subjects: SUBJECTS } }),
+        open: async () => {
+          const rendered = openPage();
+          await fillIn();
+          fireEvent.press(screen.getByTestId('addHomework.save'));
+          return rendered;
+        },
+      });
+    });
+  });
+
+  test('every control has a name and a role: the form, a list and the image chooser', async () => {
+    fakes.imagePicker.willPick(fakeFile('board.jpg'));
+    open();
+    await form();
+    expect(unnamedControls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('addHomework.class'));
+    await screen.findByTestId('addHomework.class.option.0');
+    expect(unnamedControls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('addHomework.class.option.0'));
+    await chooseSource('gallery');
+    await screen.findByText('Board image selected');
+    expect(unnamedControls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('addHomework.image'));
+    await screen.findByTestId('addHomework.chooser.remove');
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test.each([false, true])(
+    'opening sends the one options request (strict mode %s)',
+    async (strict) => {
+      server.on('GET', OPTIONS, { body: { classes: CLASSES, subjects: SUBJECTS } });
+      renderScreen('AddTeacherHomeworkScreen', { serverUrl: server.url, strict });
+      await form();
+      await settle();
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${OPTIONS}`]);
+    },
+  );
 });

@@ -1,11 +1,25 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../shared/json';
+import * as fc from 'fast-check';
+
+import { TONE_COLORS } from '../../components/MessageBar';
+import { isObject, type JsonObject } from '../../shared/json';
 import { fakeFile, fakes } from '../../platform/fakes';
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
 import { multipartFields, multipartParts } from '../../test/multipartParts';
 import { renderScreen } from '../../test/renderScreen';
+import {
+  FUZZ_TIMEOUT_MS,
+  fuzzRequest,
+  type Arrival,
+  type ExpectedState,
+} from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 import { apiDate, displayDate } from './homeworkForm';
+
+// The machines that run these are shared and often busy: a wait allows for a slow reply.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = scriptedServerForFile();
 beforeEach(() => {
@@ -264,5 +278,326 @@ describe('EditTeacherHomeworkScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     await saveAndClose();
     expect(multipartFields(updates()[0]!)).toContain(`due_date=${apiDate(new Date(2025, 2, 6))}`);
+  });
+
+  describe('any reply', () => {
+    let page: ReturnType<typeof renderScreen>;
+
+    const openPage = () =>
+      renderScreen('EditTeacherHomeworkScreen', {
+        serverUrl: server.url,
+        params: { homework: RECORD },
+        below: ['TeacherHomeworkScreen'],
+      });
+    const isPlain = () => {
+      const bar = screen.getByTestId('messageBar');
+      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.error });
+      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.success });
+    };
+
+    /** An option's id as the whole number it holds (a number, or decimal text), else null. */
+    const idOf = (id: unknown) =>
+      typeof id === 'number' && Number.isSafeInteger(id)
+        ? id
+        : typeof id === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(id)
+          ? Number(id)
+          : null;
+
+    /**
+     * What a drop-down shows for the record's id: the label of the first option of that id,
+     * or the hint when the list has none; null when that label is not text (not checked).
+     */
+    function shownFor(list: unknown, id: number, label: (o: JsonObject) => unknown, hint: string) {
+      const option = (Array.isArray(list) ? list : [])
+        .filter(isObject)
+        .find((o) => idOf(o.id) === id);
+      if (!option) return hint;
+      const text = label(option);
+      return typeof text === 'string' ? text : null;
+    }
+    const subjectLabel = (o: JsonObject) => {
+      const name = o.name ?? '';
+      const code = o.subject_code ?? '';
+      if (typeof name !== 'string' || typeof code !== 'string') return null;
+      return code === '' ? name : `${name} (${code})`;
+    };
+    const expectShown = (field: string, expected: string | null) => {
+      if (expected === null) expect(shownValue(field)).not.toMatch(/^Select /);
+      else expect(shownValue(field)).toBe(expected);
+    };
+
+    /** Reply rules of the options load, for a record of class 5 and subject 2. */
+    function expectedOptions({ status, json }: Arrival): ExpectedState {
+      const failed = (text: string) => ({
+        state: text,
+        holds: () => {
+          expect(page.messageBarText()).toBe(text);
+          isPlain();
+          expect([shownValue('class'), shownValue('subject')]).toEqual([
+            'Select class',
+            'Select subject',
+          ]);
+        },
+      });
+      if (status === null) return failed('Unable to connect to server.');
+      if (status !== 200) return failed('Failed to load classes and subjects.');
+      if (!isObject(json)) return failed('Unable to connect to server.');
+      const { classes, subjects } = json;
+      const isList = (v: unknown) => v === null || v === undefined || Array.isArray(v);
+      if (!isList(classes) || !isList(subjects)) return failed('Unable to connect to server.');
+      return {
+        state: 'lists',
+        holds: () => {
+          expect(page.messageBarText()).toBeNull();
+          expectShown(
+            'class',
+            shownFor(classes, 5, (c) => c.class_name ?? '', 'Select class'),
+          );
+          expectShown('subject', shownFor(subjects, 2, subjectLabel, 'Select subject'));
+        },
+      };
+    }
+
+    test(
+      'the options load reaches the state its reply rules name',
+      async () => {
+        const anyValue = fc.jsonValue({ maxDepth: 1 });
+        const id = fc.oneof(
+          { arbitrary: fc.integer({ min: 1, max: 6 }), weight: 4 },
+          fc.constantFrom('5', ' 2 ', '5.0', 2.5, null),
+          anyValue,
+        );
+        const option = (label: string, extra: Record<string, fc.Arbitrary<unknown>> = {}) =>
+          fc.oneof(
+            {
+              arbitrary: fc.record(
+                { id, [label]: fc.oneof(fc.string({ maxLength: 8 }), anyValue), ...extra },
+                { requiredKeys: ['id'] },
+              ),
+              weight: 6,
+            },
+            anyValue,
+          );
+        const list = (entry: fc.Arbitrary<unknown>) =>
+          fc.oneof({ arbitrary: fc.array(entry, { maxLength: 4 }), weight: 6 }, anyValue);
+        await fuzzRequest({
+          page: 'EditTeacherHomeworkScreen',
+          request: `GET ${OPTIONS}`,
+          server,
+          keys: ['classes', 'subjects'],
+          bodies: [
+            fc.record(
+              {
+                classes: list(option('class_name')),
+                subjects: list(
+                  option('name', {
+                    subject_code: fc.oneof(fc.constantFrom('SCI', ''), anyValue),
+                  }),
+                ),
+              },
+              { requiredKeys: [] },
+            ),
+          ],
+          arrange: (s, reply) => {
+            fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+            s.on('GET', OPTIONS, reply);
+          },
+          act: async () => {
+            page = openPage();
+          },
+          expected: expectedOptions,
+        });
+      },
+      FUZZ_TIMEOUT_MS,
+    );
+
+    /** Reply rules of the update: only a 200 with `success` true is an update. */
+    function expectedUpdate({ status, json }: Arrival): ExpectedState {
+      const stays = (text: string) => ({
+        state: text === 'Unable to connect to server.' ? text : 'refused',
+        holds: () => {
+          expect(page.messageBarText()).toBe(text);
+          isPlain();
+          expect(page.stack()).toEqual(['TeacherHomeworkScreen', 'EditTeacherHomeworkScreen']);
+          expect(screen.getByTestId('editHomework.save')).toBeEnabled();
+          expect(screen.getByTestId('editHomework.title').props.value).toBe('Fractions');
+        },
+      });
+      if (status === null) return stays('Unable to connect to server.');
+      const reply = isObject(json) ? json : null;
+      if (status === 200 && reply?.success === true)
+        return {
+          state: 'updated',
+          holds: () => {
+            expect(page.stack()).toEqual(['TeacherHomeworkScreen']);
+            expect(page.messageBarText()).toBe('Homework updated successfully.');
+            expect(screen.getByTestId('messageBar')).toHaveStyle({
+              backgroundColor: TONE_COLORS.success,
+            });
+          },
+        };
+      const message = reply?.message;
+      return stays(
+        typeof message === 'string' && message !== '' ? message : 'Failed to update homework.',
+      );
+    }
+
+    test(
+      'the update reaches the state its reply rules name',
+      async () => {
+        await fuzzRequest({
+          page: 'EditTeacherHomeworkScreen',
+          request: 'POST /api/teacher/homeworks/{id}',
+          server,
+          bodies: [
+            fc.record(
+              {
+                success: fc.oneof({ arbitrary: fc.constant(true), weight: 3 }, fc.jsonValue()),
+                message: fc.oneof(
+                  fc.constantFrom('Homework updated successfully.', ''),
+                  fc.jsonValue(),
+                ),
+                homework: fc.jsonValue({ maxDepth: 1 }),
+              },
+              { requiredKeys: [] },
+            ),
+          ],
+          arrange: (s, reply) => {
+            fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+            s.on('GET', OPTIONS, OPTIONS_REPLY);
+            s.on('POST', UPDATE, reply);
+          },
+          act: async () => {
+            page = openPage();
+            fireEvent.press(
+              await screen.findByTestId('editHomework.save', {}, { timeout: 10_000 }),
+            );
+          },
+          expected: expectedUpdate,
+        });
+      },
+      FUZZ_TIMEOUT_MS,
+    );
+  });
+
+  describe('closed while its request is under way', () => {
+    const failures: [string, ScriptedReply][] = [
+      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+      ['a 500', { status: 500, body: '<html>' }],
+      ['a dropped connection', { hangUp: true }],
+    ];
+    const openPage = () =>
+      renderScreen('EditTeacherHomeworkScreen', {
+        serverUrl: server.url,
+        params: { homework: RECORD },
+        below: ['TeacherHomeworkScreen'],
+      });
+
+    test.each<[string, ScriptedReply]>([['the lists', OPTIONS_REPLY], ...failures])(
+      'the options load: %s arriving late changes nothing',
+      async (_c, reply) => {
+        await closeWhileHeld({ server, method: 'GET', path: OPTIONS, reply, open: openPage });
+      },
+    );
+
+    test.each<[string, ScriptedReply]>([
+      ['the update', { body: { success: true, message: 'Homework updated successfully.' } }],
+      ...failures,
+    ])('the update: %s arriving late changes nothing', async (_c, reply) => {
+      await closeWhileHeld({
+        server,
+        method: 'POST',
+        path: UPDATE,
+        reply,
+        arrange: (s) => s.on('GET', OPTIONS, OPTIONS_REPLY),
+        open: async () => {
+          const rendered = openPage();
+          fireEvent.press(await screen.findByTestId('editHomework.save'));
+          return rendered;
+        },
+      });
+    });
+  });
+
+  test('every control has a name and a role: each state of the image box and the chooser', async () => {
+    fakes.imagePicker.willPick(fakeFile('new.jpg'));
+    open();
+    await form();
+    expect(unnamedControls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('editHomework.image.change'));
+    await screen.findByTestId('editHomework.chooser.remove');
+    expect(unnamedControls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('editHomework.chooser.gallery'));
+    await screen.findByText('New image selected');
+    expect(unnamedControls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('editHomework.image.remove'));
+    await chooseSource('remove');
+    await screen.findByText('Add Board Image');
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test.each([false, true])(
+    'opening sends the one options request (strict mode %s)',
+    async (strict) => {
+      server.on('GET', OPTIONS, OPTIONS_REPLY);
+      renderScreen('EditTeacherHomeworkScreen', {
+        serverUrl: server.url,
+        params: { homework: RECORD },
+        strict,
+      });
+      await form();
+      await act(() => new Promise((r) => setTimeout(r, 150)));
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${OPTIONS}`]);
+    },
+  );
+
+  describe('server values that try to leave their place in an address', () => {
+    test.each([
+      ['homeworks/a/b/x.jpg?file=other.jpg&x=1', 'x.jpg?file=other.jpg&x=1'],
+      ['board#frag.jpg', 'board#frag.jpg'],
+      ['homeworks/../../secret', 'secret'],
+      ['..', '..'],
+      ['my board 1.jpg', 'my board 1.jpg'],
+      ['गृहकार्य/चित्र १.jpg', 'चित्र १.jpg'],
+      ['%2e%2e%2fetc%2fpasswd', '%2e%2e%2fetc%2fpasswd'],
+    ])('the existing image %j is asked for by the name %j alone', async (stored, served) => {
+      open({ ...RECORD, attachment: stored });
+      await form();
+      const image = screen.getByTestId('editHomework.image.existing.picture');
+      const url = new URL(image.props.source.uri);
+      expect(url.origin).toBe(new URL(server.url).origin);
+      expect(url.pathname).toBe('/homework-image.php');
+      expect(url.hash).toBe('');
+      expect([...url.searchParams.keys()]).toEqual(['file']);
+      expect(url.searchParams.get('file')).toBe(served);
+    });
+
+    test.each(['7/../../profile', 'x?id=1', '#3', 'a b', 'é12', '%2e%2e'])(
+      'the id %j is sent as one path segment of its own',
+      async (id) => {
+        server.on('POST', /^\/api\/teacher\/homeworks\//, { body: { success: true } });
+        open({ ...RECORD, id });
+        await form();
+        await saveAndClose();
+        const [sent] = server.requests.filter((r) => r.method === 'POST');
+        const segments = sent!.path.split('/');
+        expect(segments.slice(0, -1)).toEqual(['', 'api', 'teacher', 'homeworks']);
+        expect(decodeURIComponent(segments.at(-1)!)).toBe(id);
+      },
+    );
+
+    test.each([['..'], ['.'], [''], [null], [undefined], [{ id: 3 }]])(
+      'an id of %j, which cannot address a record, sends nothing and says the update failed',
+      async (id) => {
+        const page = open({ ...RECORD, id });
+        server.on('POST', /^\/api\//, { status: 201, body: { success: true } });
+        await form();
+        fireEvent.press(screen.getByTestId('editHomework.save'));
+        await waitFor(() => expect(page.messageBarText()).toBe('Failed to update homework.'));
+        await waitFor(() => expect(screen.getByTestId('editHomework.save')).toBeEnabled());
+        expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+        expect(page.stack()).toEqual(['TeacherHomeworkScreen', 'EditTeacherHomeworkScreen']);
+      },
+    );
   });
 });

@@ -6,7 +6,6 @@ import type { RootStackParamList } from '../../navigation/routes';
 import type { ImageSource } from '../../platform/imagePicker.types';
 import type { PickedFile } from '../../platform/pickedFile';
 import { boardImageUrl } from '../../shared/addresses';
-import { textOf } from '../../shared/json';
 import { apiPath } from '../../shared/request';
 import { BoardImage } from './BoardImage';
 import {
@@ -18,6 +17,7 @@ import {
 } from './homeworkForm';
 import { BoardImagePlaceholder, boxStyles, HomeworkFormView, PictureBox } from './HomeworkFormView';
 import { ImageSourceSheet, type SourceEntry } from './ImageSourceSheet';
+import { homeworkIdSegment } from './teacherHomework';
 import { useHomeworkForm } from './useHomeworkForm';
 
 export function EditTeacherHomeworkScreen() {
@@ -67,9 +67,12 @@ export function EditTeacherHomeworkScreen() {
     });
   }
 
+  // An id that cannot address the record (none, ".", "..") would send the update to the
+  // list's own address, where a POST creates a homework, or to one above it.
+  const id = homeworkIdSegment(record);
   const updateHomework = () =>
     form.submit({
-      path: apiPath`/api/teacher/homeworks/${textOf(record.id)}`,
+      path: id === null ? null : apiPath`/api/teacher/homeworks/${id}`,
       body: (values) => updateBody(values, { newImage, removeExisting: removeAttachment }),
       savedStatus: 200,
       savedText: UPDATED,

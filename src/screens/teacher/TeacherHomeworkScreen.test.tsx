@@ -1,10 +1,24 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TONE_COLORS } from '../../components/MessageBar';
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
+import * as fc from 'fast-check';
+
+import { isObject } from '../../shared/json';
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
+import {
+  FUZZ_TIMEOUT_MS,
+  fuzzRequest,
+  NOT_JSON,
+  type Arrival,
+  type ExpectedState,
+} from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
+
+// The machines that run these are shared and often busy: a wait allows for a slow reply.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = scriptedServerForFile();
 beforeEach(() => {
@@ -64,7 +78,7 @@ describe('TeacherHomeworkScreen', () => {
     expect(within(tile).getByText('Homework')).toBeTruthy();
     expect(within(tile).getByText('Create and manage homework')).toBeTruthy();
     fireEvent.press(tile);
-    await screen.findByTestId('teacherHomework.card.0');
+    await screen.findByTestId('teacherHomework.card.0', {}, { timeout: 10_000 });
     expect(page.stack()).toEqual(['TeacherDashboardScreen', 'TeacherHomeworkScreen']);
   });
 
@@ -163,6 +177,15 @@ describe('TeacherHomeworkScreen', () => {
     expect(cardTitles()).toEqual(['Fractions', 'Plants']);
     // Only the page's own loads sign out: this one keeps the token.
     expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-teacher');
+  });
+
+  test('records that share an id, or have none, each keep a card of their own', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const twin = { ...BARE, id: FRACTIONS.id };
+    open([{ body: { homeworks: [FRACTIONS, twin, { title: 'No id' }, { title: 'None' }] } }]);
+    await screen.findByTestId('teacherHomework.list');
+    expect(cardTitles()).toEqual(['Fractions', 'Plants', 'No id', 'None']);
+    expect(errors.mock.calls.map(String).filter((c) => c.includes('same key'))).toEqual([]);
   });
 
   test('while a refresh runs the cards stay and no loading indicator shows', async () => {
@@ -301,22 +324,349 @@ describe('TeacherHomeworkScreen', () => {
     });
   });
 
-  test(
-    'never throws or hangs on any list reply',
-    async () => {
-      await fuzzPage({
-        server,
-        keys: ['homeworks'],
-        arrange: (s, reply) => s.on('GET', LIST, reply),
-        act: () => {
-          renderScreen('TeacherHomeworkScreen', { serverUrl: server.url });
-        },
-        endStates: {
-          list: () => screen.queryByTestId('teacherHomework.list') !== null,
-          empty: () => screen.queryByText('No homework found.') !== null,
+  describe('any reply', () => {
+    let page: ReturnType<typeof open>;
+
+    const plainBar = (text: string) => {
+      expect(page.messageBarText()).toBe(text);
+      const bar = screen.getByTestId('messageBar');
+      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.error });
+      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.success });
+    };
+    const toneBar = (text: string, tone: 'error' | 'success') => {
+      expect(page.messageBarText()).toBe(text);
+      expect(screen.getByTestId('messageBar')).toHaveStyle({ backgroundColor: TONE_COLORS[tone] });
+    };
+
+    /**
+     * Reply rules of the list load; `before` is what the page showed until then (nothing on
+     * opening), which a failed load keeps.
+     */
+    const expectedList =
+      (before: string[] = []) =>
+      ({ status, json }: Arrival): ExpectedState => {
+        const failed = (text: string) => ({
+          state: text,
+          holds: () => {
+            plainBar(text);
+            if (before.length === 0) expect(screen.getByText('No homework found.')).toBeTruthy();
+            else expect(cardTitles()).toEqual(before);
+          },
+        });
+        if (status === null) return failed('Unable to connect to server.');
+        if (status !== 200) return failed('Failed to load homework.');
+        if (!isObject(json)) return failed('Unable to connect to server.');
+        const list = json.homeworks;
+        if (list !== null && list !== undefined && !Array.isArray(list))
+          return failed('Unable to connect to server.');
+        // Entries that are not objects are no homework records: they get no card.
+        const records = (list ?? []).filter(isObject);
+        if (records.length === 0)
+          return {
+            state: 'empty',
+            holds: () => {
+              expect(screen.getByText('No homework found.')).toBeTruthy();
+              expect(page.messageBarText()).toBeNull();
+            },
+          };
+        return {
+          state: 'cards',
+          holds: () => {
+            expect(screen.getAllByTestId(/^teacherHomework\.card\.\d+$/)).toHaveLength(
+              records.length,
+            );
+            records.forEach((record, i) => {
+              const shown = within(card(i));
+              const title = record.title ?? '';
+              if (typeof title === 'string')
+                expect(shown.getByTestId(`teacherHomework.card.${i}.title`).props.children).toBe(
+                  title,
+                );
+              const room = record.classroom;
+              const name = isObject(room) ? (room.class_name ?? 'No class') : 'No class';
+              if (typeof name === 'string')
+                expect(
+                  shown.getByTestId(`teacherHomework.card.${i}.class`).props.accessibilityLabel,
+                ).toBe(name);
+            });
+            expect(page.messageBarText()).toBeNull();
+          },
+        };
+      };
+
+    test(
+      'the list load reaches the state its reply rules name',
+      async () => {
+        const anyValue = fc.jsonValue({ maxDepth: 1 });
+        const record = fc.record(
+          {
+            // Few ids, so that two records often share one.
+            id: fc.oneof(fc.constantFrom(1, 2, '2', 'x', null), anyValue),
+            title: fc.oneof(fc.string({ maxLength: 12 }), anyValue),
+            classroom: fc.oneof(
+              fc.record({ class_name: fc.oneof(fc.string({ maxLength: 8 }), anyValue) }),
+              anyValue,
+            ),
+            subject: fc.oneof(fc.record({ name: fc.string({ maxLength: 8 }) }), anyValue),
+            homework_date: fc.oneof(
+              fc.constantFrom('2025-03-05', '2025-03-05T10:00:00Z'),
+              anyValue,
+            ),
+            attachment: fc.oneof(fc.constantFrom('homeworks/a.jpg', '', null), anyValue),
+          },
+          { requiredKeys: [] },
+        );
+        const list = fc.array(
+          fc.oneof({ arbitrary: record, weight: 9 }, { arbitrary: anyValue, weight: 1 }),
+          { maxLength: 4 },
+        );
+        await fuzzRequest({
+          page: 'TeacherHomeworkScreen',
+          request: `GET ${LIST}`,
+          server,
+          keys: ['homeworks'],
+          bodies: [
+            fc.record({ success: fc.boolean(), homeworks: list }, { requiredKeys: ['homeworks'] }),
+          ],
+          arrange: (s, reply) => {
+            fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+            s.on('GET', LIST, reply);
+          },
+          act: () => {
+            page = renderScreen('TeacherHomeworkScreen', { serverUrl: server.url });
+          },
+          expected: expectedList(),
+        });
+      },
+      FUZZ_TIMEOUT_MS,
+    );
+
+    test(
+      'a refresh reaches the state its reply rules name and keeps the cards when it fails',
+      async () => {
+        await fuzzRequest({
+          page: 'TeacherHomeworkScreen',
+          request: `GET ${LIST} (refresh)`,
+          server,
+          keys: ['homeworks'],
+          bodies: [
+            fc.record({
+              homeworks: fc.array(
+                fc.record({ id: fc.nat({ max: 20 }), title: fc.string({ maxLength: 10 }) }),
+                { maxLength: 3 },
+              ),
+            }),
+          ],
+          arrange: (s, reply) => {
+            fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+            s.on('GET', LIST, { body: { homeworks: [FRACTIONS, BARE] } }, reply);
+          },
+          act: async () => {
+            page = renderScreen('TeacherHomeworkScreen', { serverUrl: server.url });
+            await screen.findByTestId('teacherHomework.list', {}, { timeout: 10_000 });
+            await pullToRefresh();
+          },
+          expected: expectedList(['Fractions', 'Plants']),
+        });
+      },
+      FUZZ_TIMEOUT_MS,
+    );
+
+    /** Reply rules of the delete of the first of two cards; a reload after it drops that card. */
+    function expectedDelete({ status, json }: Arrival): ExpectedState {
+      const kept = (text: string) => ({
+        state: text === 'Unable to connect to server.' ? text : 'refused',
+        holds: () => {
+          toneBar(text, 'error');
+          expect(cardTitles()).toEqual(['Fractions', 'Plants']);
+          expect(loads()).toBe(1);
         },
       });
+      if (json === NOT_JSON) return kept('Unable to connect to server.');
+      const body = isObject(json) ? json : {};
+      if (status === 200 && body.success === true)
+        return {
+          state: 'deleted',
+          holds: () => {
+            expect(cardTitles()).toEqual(['Plants']);
+            toneBar('Homework deleted successfully.', 'success');
+            expect(loads()).toBe(2);
+          },
+        };
+      const message = body.message;
+      return kept(
+        typeof message === 'string' && message !== '' ? message : 'Failed to delete homework.',
+      );
+    }
+
+    test(
+      'the delete reaches the state its reply rules name',
+      async () => {
+        await fuzzRequest({
+          page: 'TeacherHomeworkScreen',
+          request: 'DELETE /api/teacher/homeworks/{id}',
+          server,
+          bodies: [
+            fc.record(
+              {
+                success: fc.oneof({ arbitrary: fc.constant(true), weight: 3 }, fc.jsonValue()),
+                message: fc.oneof(fc.constantFrom('Homework is locked.', ''), fc.jsonValue()),
+              },
+              { requiredKeys: [] },
+            ),
+          ],
+          arrange: (s, reply) => {
+            fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+            s.on(
+              'GET',
+              LIST,
+              { body: { homeworks: [FRACTIONS, BARE] } },
+              { body: { homeworks: [BARE] } },
+            );
+            s.on('DELETE', '/api/teacher/homeworks/12', reply);
+          },
+          act: async () => {
+            page = renderScreen('TeacherHomeworkScreen', { serverUrl: server.url });
+            await screen.findByTestId('teacherHomework.list', {}, { timeout: 10_000 });
+            await menuEntry(0, 'delete');
+            fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+          },
+          expected: expectedDelete,
+        });
+      },
+      FUZZ_TIMEOUT_MS,
+    );
+  });
+
+  describe('closed while its request is under way', () => {
+    const failures: [string, ScriptedReply][] = [
+      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+      ['a 500', { status: 500, body: '<html>' }],
+      ['a dropped connection', { hangUp: true }],
+    ];
+    const openBelowDashboard = () =>
+      renderScreen('TeacherHomeworkScreen', {
+        serverUrl: server.url,
+        below: ['TeacherDashboardScreen'],
+      });
+
+    test.each<[string, ScriptedReply]>([
+      ['the homework', { body: { success: true, homeworks: [FRACTIONS] } }],
+      ...failures,
+    ])('the list load: %s arriving late changes nothing', async (_c, reply) => {
+      await closeWhileHeld({ server, method: 'GET', path: LIST, reply, open: openBelowDashboard });
+    });
+
+    test.each<[string, ScriptedReply]>([
+      ['the success', { body: { success: true, message: 'Homework deleted successfully.' } }],
+      ...failures,
+    ])('the delete: %s arriving late changes nothing', async (_c, reply) => {
+      await closeWhileHeld({
+        server,
+        method: 'DELETE',
+        path: '/api/teacher/homeworks/12',
+        reply,
+        arrange: (s) => s.on('GET', LIST, { body: { homeworks: [FRACTIONS, BARE] } }),
+        open: async () => {
+          const rendered = openBelowDashboard();
+          await screen.findByTestId('teacherHomework.list');
+          await menuEntry(0, 'delete');
+          fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+          return rendered;
+        },
+      });
+    });
+  });
+
+  test('every control has a name and a role: the cards, their menu, the details and the dialog', async () => {
+    open();
+    await screen.findByTestId('teacherHomework.list');
+    expect(unnamedControls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('teacherHomework.card.0.menu'));
+    await screen.findByTestId('teacherHomework.card.0.view');
+    expect(unnamedControls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('teacherHomework.card.0.view'));
+    await screen.findByTestId('teacherHomework.details.close');
+    expect(unnamedControls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('teacherHomework.details.close'));
+    await waitFor(() => expect(screen.queryByTestId('teacherHomework.details')).toBeNull());
+    await menuEntry(1, 'delete');
+    await screen.findByTestId('teacherHomework.confirmDelete.ok');
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test('the empty page has named controls too', async () => {
+    open([{ body: { homeworks: [] } }]);
+    await screen.findByText('No homework found.');
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test.each([false, true])(
+    'opening sends the one list request (strict mode %s)',
+    async (strict) => {
+      server.on('GET', LIST, { body: { homeworks: [FRACTIONS] } });
+      renderScreen('TeacherHomeworkScreen', { serverUrl: server.url, strict });
+      await screen.findByTestId('teacherHomework.list');
+      await settle();
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${LIST}`]);
     },
-    FUZZ_TIMEOUT_MS,
   );
+
+  describe('server values that try to leave their place in an address', () => {
+    test.each([
+      ['homeworks/a/b/x.jpg?file=other.jpg&x=1', 'x.jpg?file=other.jpg&x=1'],
+      ['board#frag.jpg', 'board#frag.jpg'],
+      ['homeworks/../../secret', 'secret'],
+      ['..', '..'],
+      ['my board 1.jpg', 'my board 1.jpg'],
+      ['गृहकार्य/चित्र १.jpg', 'चित्र १.jpg'],
+      ['%2e%2e%2fetc%2fpasswd', '%2e%2e%2fetc%2fpasswd'],
+    ])('the board image of %j is asked for by the name %j alone', async (stored, served) => {
+      open([{ body: { homeworks: [{ ...FRACTIONS, attachment: stored }] } }]);
+      await screen.findByTestId('teacherHomework.list');
+      await menuEntry(0, 'view');
+      const image = await screen.findByTestId('teacherHomework.details.image');
+      const url = new URL(image.props.source.uri);
+      expect(url.origin).toBe(new URL(server.url).origin);
+      expect(url.pathname).toBe('/homework-image.php');
+      expect(url.hash).toBe('');
+      expect([...url.searchParams.keys()]).toEqual(['file']);
+      expect(url.searchParams.get('file')).toBe(served);
+    });
+
+    test.each(['7/../../profile', 'x?id=1', '#3', 'a b', 'é12', '%2e%2e'])(
+      'the id %j is sent as one path segment of its own',
+      async (id) => {
+        server.on('DELETE', /^\/api\/teacher\/homeworks\//, { body: { success: true } });
+        open([{ body: { homeworks: [{ ...FRACTIONS, id }] } }]);
+        await screen.findByTestId('teacherHomework.list');
+        await menuEntry(0, 'delete');
+        fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+        await waitFor(() =>
+          expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1),
+        );
+        const [sent] = server.requests.filter((r) => r.method === 'DELETE');
+        const segments = sent!.path.split('/');
+        expect(segments.slice(0, -1)).toEqual(['', 'api', 'teacher', 'homeworks']);
+        expect(decodeURIComponent(segments.at(-1)!)).toBe(id);
+      },
+    );
+
+    test.each([['..'], ['.'], [''], [null], [undefined], [{ id: 3 }]])(
+      'an id of %j, which cannot address a record, sends nothing and says the delete failed',
+      async (id) => {
+        const page = open([{ body: { homeworks: [{ ...FRACTIONS, id }, BARE] } }]);
+        await screen.findByTestId('teacherHomework.list');
+        await menuEntry(0, 'delete');
+        fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+        await waitFor(() => expect(page.messageBarText()).toBe('Failed to delete homework.'));
+        expect(screen.getByTestId('messageBar')).toHaveStyle({
+          backgroundColor: TONE_COLORS.error,
+        });
+        await settle();
+        expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+        expect(cardTitles()).toEqual(['Fractions', 'Plants']);
+      },
+    );
+  });
 });

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 
@@ -8,14 +8,18 @@ import { useMessageBar } from '../../components/MessageBar';
 import { LoadingPanel } from '../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../navigation/navigate';
 import { debugLog } from '../../shared/debugLog';
-import { textOf, type JsonObject } from '../../shared/json';
+import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { HOMEWORK_TEAL, HomeworkCard } from './HomeworkCard';
 import { HomeworkDetailsSheet } from './HomeworkDetailsSheet';
 import {
+  DELETE_REFUSED,
   DELETED,
+  homeworkIdSegment,
+  homeworkKeys,
   LOAD_REFUSED,
   readDeleteReply,
   readHomeworkList,
@@ -23,11 +27,6 @@ import {
 } from './teacherHomework';
 
 const DELETE_RED = '#D32F2F';
-
-const homeworkKey = (record: JsonObject, index: number) => {
-  const id = textOf(record.id);
-  return id === '' ? `at-${index}` : `id-${id}`;
-};
 
 export function TeacherHomeworkScreen() {
   const nav = useAppNavigation();
@@ -65,9 +64,7 @@ export function TeacherHomeworkScreen() {
     }
   }, [isShown, showMessage]);
 
-  useEffect(() => {
-    void fetchHomeworks();
-  }, [fetchHomeworks]);
+  useOnOpen(fetchHomeworks);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -99,11 +96,17 @@ export function TeacherHomeworkScreen() {
         boldTitle: true,
       });
       if (!yes || !isShown()) return;
+      const id = homeworkIdSegment(record);
+      if (id === null) {
+        // A request could only reach some other address than this record's.
+        showMessage(DELETE_REFUSED, { tone: 'error' });
+        return;
+      }
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
           method: 'DELETE',
-          path: apiPath`/api/teacher/homeworks/${textOf(record.id)}`,
+          path: apiPath`/api/teacher/homeworks/${id}`,
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;
@@ -141,6 +144,9 @@ export function TeacherHomeworkScreen() {
     ),
     [onDelete, onEdit],
   );
+
+  const keys = useMemo(() => homeworkKeys(homeworks), [homeworks]);
+  const homeworkKey = useCallback((_record: JsonObject, index: number) => keys[index]!, [keys]);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />

@@ -217,6 +217,8 @@ describe('readOptions', () => {
         { id: 2, class_name: '6 A' },
         { id: '5', class_name: '7 A' },
         { class_name: 'no id' },
+        { id: 1e300, class_name: 'an id no number holds exactly' },
+        { id: 9007199254740993, class_name: 'rounded on reading' },
         'junk',
       ],
       subjects: [
@@ -296,4 +298,14 @@ describe('initializeForm', () => {
       dueDate: NOW,
     });
   });
+
+  test.each([1e300, '9007199254740993'])(
+    'a record id %j, no number holds exactly, selects nothing',
+    (id) => {
+      expect(initializeForm({ id: 9, classroom_id: id, subject_id: id }, NOW)).toMatchObject({
+        classId: null,
+        subjectId: null,
+      });
+    },
+  );
 });

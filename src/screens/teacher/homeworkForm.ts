@@ -160,6 +160,15 @@ export function readSaveReply(reply: Reply, expectedStatus: number, fallback: st
 
 export type Option = { id: number; label: string };
 
+/**
+ * A class or subject id: a whole number within the range a number holds exactly. Beyond it
+ * the decimal text sent would be a rounded id or one written with an exponent.
+ */
+function idOf(value: unknown): number | null {
+  const id = intOf(value);
+  return id !== null && Number.isSafeInteger(id) ? id : null;
+}
+
 export type OptionsOutcome =
   | { kind: 'loaded'; classes: Option[]; subjects: Option[] }
   | { kind: 'refused' }
@@ -178,7 +187,7 @@ function optionsOf(value: unknown, label: (entry: JsonObject) => string): Option
   if (!list) throw new Error('An option list is not a list');
   // An entry without a whole-number id could never be sent, so it is not offered.
   return list.filter(isObject).flatMap((entry) => {
-    const id = intOf(entry.id);
+    const id = idOf(entry.id);
     return id === null ? [] : [{ id, label: label(entry) }];
   });
 }
@@ -207,8 +216,8 @@ export function initializeForm(record: JsonObject, now: Date): EditStart {
     existingAttachment: attachment === null || attachment === undefined ? null : textOf(attachment),
     title: textOf(record.title),
     description: textOf(record.description),
-    classId: intOf(record.classroom_id),
-    subjectId: intOf(record.subject_id),
+    classId: idOf(record.classroom_id),
+    subjectId: idOf(record.subject_id),
     homeworkDate: parseDate(record.homework_date, now),
     dueDate: parseDate(record.due_date, now),
   };

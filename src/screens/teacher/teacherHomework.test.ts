@@ -1,4 +1,11 @@
-import { homeworkTexts, hasBoardImage, readDeleteReply, readHomeworkList } from './teacherHomework';
+import {
+  homeworkIdSegment,
+  homeworkKeys,
+  homeworkTexts,
+  hasBoardImage,
+  readDeleteReply,
+  readHomeworkList,
+} from './teacherHomework';
 
 describe('homework record', () => {
   test('a full record', () => {
@@ -94,4 +101,26 @@ describe('readDeleteReply', () => {
   test.each([200, 404])('a body that is not JSON fails whatever the status (%i)', (status) => {
     expect(readDeleteReply({ status, text: '<html>' }).kind).toBe('failed');
   });
+});
+
+test.each([
+  [12, '12'],
+  ['12', '12'],
+  ['a/..', 'a/..'],
+  ['...', '...'],
+  ['..', null],
+  ['.', null],
+  ['', null],
+  [null, null],
+  [undefined, null],
+  [{ id: 3 }, null],
+  [[3], null],
+])('the id %j addresses the record as %j', (id, segment) => {
+  expect(homeworkIdSegment({ id })).toBe(segment);
+});
+
+test('each card has a key of its own, also for records that share an id or have none', () => {
+  const keys = homeworkKeys([{ id: 4 }, { id: '4' }, {}, { id: 4 }, { id: null }, { id: 'at-2' }]);
+  expect(keys).toEqual(['id-4', 'id-4~2', 'at-2', 'id-4~3', 'at-4', 'id-at-2']);
+  expect(new Set(keys).size).toBe(keys.length);
 });

@@ -24,6 +24,32 @@ export function datePart(value: unknown): string {
   return textOf(value).split('T')[0]!;
 }
 
+/**
+ * The record's id as the path segment that addresses it, or null when no request can: an
+ * empty id would address the list itself, and every HTTP client takes "." and ".." (encoded
+ * or not) as steps up the path, to the list or further.
+ */
+export function homeworkIdSegment(record: JsonObject): string | null {
+  const id = textOf(record.id);
+  return id === '' || id === '.' || id === '..' ? null : id;
+}
+
+/**
+ * One key per card, kept by its homework across reloads: the id, with a count for a second
+ * record of the same id (the server's ids are not the app's to trust), and the position for
+ * a record without one.
+ */
+export function homeworkKeys(records: readonly JsonObject[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record, index) => {
+    const id = textOf(record.id);
+    if (id === '') return `at-${index}`;
+    const count = (seen.get(id) ?? 0) + 1;
+    seen.set(id, count);
+    return count === 1 ? `id-${id}` : `id-${id}~${count}`;
+  });
+}
+
 /** A homework has a board image when its stored path is a text that is not empty. */
 export function hasBoardImage(record: JsonObject): boolean {
   return typeof record.attachment === 'string' && record.attachment !== '';

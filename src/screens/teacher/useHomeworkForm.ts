@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useMessageBar } from '../../components/MessageBar';
 import { useCloseWithResult } from '../../navigation/navigate';
@@ -8,6 +8,7 @@ import type { PickedFile } from '../../platform/pickedFile';
 import { debugLog } from '../../shared/debugLog';
 import { apiPath, headerSets, send, type ApiPath, type Body } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   afterHomeworkDatePicked,
@@ -82,9 +83,7 @@ export function useHomeworkForm(start: () => FormValues) {
     }
   }, [isShown, showError]);
 
-  useEffect(() => {
-    void fetchOptions();
-  }, [fetchOptions]);
+  useOnOpen(fetchOptions);
 
   const selectHomeworkDate = useCallback(() => setPicking('homework'), []);
   const selectDueDate = useCallback(() => setPicking('due'), []);
@@ -144,21 +143,27 @@ export function useHomeworkForm(start: () => FormValues) {
 
   /**
    * The checks, then the form as one multipart POST to `path`. It counts as saved only with
-   * `savedStatus` and `success` true; the page then closes with true.
+   * `savedStatus` and `success` true; the page then closes with true. Without a path (a
+   * record no address can reach) nothing is sent and the save has failed.
    */
   function submit(request: {
-    path: ApiPath;
+    path: ApiPath | null;
     body: (values: FormValues) => Body;
     savedStatus: number;
     savedText: string;
     refusedText: string;
   }) {
     return save(async (values) => {
+      if (request.path === null) {
+        showError(request.refusedText);
+        return;
+      }
+      const path = request.path;
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
           method: 'POST',
-          path: request.path,
+          path,
           headers: headerSets.bearer(token),
           body: request.body(values),
         });
