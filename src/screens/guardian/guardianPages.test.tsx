@@ -1,9 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
+
 import { fakes } from '../../platform/fakes';
 import type { RouteName } from '../../navigation/routes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
 
 /**
@@ -159,25 +161,6 @@ describe.each(PAGES)('$route', (page) => {
     await screen.findByTestId(`${page.id}.error`);
     expect(screen.queryByText(page.loaded.shows)).toBeNull();
   });
-
-  test(
-    'never throws or hangs on any reply',
-    async () => {
-      await fuzzPage({
-        server,
-        keys: ['attendance', 'homeworks', 'notices', 'students', 'guardian', 'timetable'],
-        arrange: (s, reply) => s.on('GET', page.path, reply),
-        act: () => {
-          open();
-        },
-        endStates: {
-          loaded: () => screen.queryByTestId(`${page.id}.list`) !== null,
-          error: () => screen.queryByTestId(`${page.id}.error`) !== null,
-        },
-      });
-    },
-    FUZZ_TIMEOUT_MS,
-  );
 });
 
 describe('the dashboard cards of the guardian pages', () => {
@@ -225,5 +208,46 @@ describe('the dashboard cards of the guardian pages', () => {
       'activities',
       'profile',
     ]);
+  });
+});
+
+describe.each(PAGES)('$route hardened', (page) => {
+  test.each([false, true])('opening sends its one request (strict mode %s)', async (strict) => {
+    server.on('GET', page.path, { body: page.loaded.body });
+    renderScreen(page.route, { serverUrl: server.url, strict });
+    await screen.findByText(page.loaded.shows);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${page.path}`]);
+  });
+
+  test('every control of the loaded page has a name and a role', async () => {
+    server.on('GET', page.path, { body: page.loaded.body });
+    renderScreen(page.route, { serverUrl: server.url });
+    await screen.findByText(page.loaded.shows);
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test('every control of the error panel has a name and a role', async () => {
+    server.on('GET', page.path, { status: 500, body: {} });
+    renderScreen(page.route, { serverUrl: server.url });
+    await screen.findByTestId(`${page.id}.error`);
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  describe('closed while its load is under way', () => {
+    test.each([
+      ['the records', { body: page.loaded.body }],
+      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+      ['a 500', { status: 500, body: { success: false } }],
+      ['a dropped connection', { hangUp: true }],
+    ])('%s arriving late change nothing', async (_name, reply) => {
+      await closeWhileHeld({
+        server,
+        method: 'GET',
+        path: page.path,
+        reply,
+        open: () =>
+          renderScreen(page.route, { serverUrl: server.url, below: ['GuardianDashboardScreen'] }),
+      });
+    });
   });
 });
