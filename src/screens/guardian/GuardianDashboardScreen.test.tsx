@@ -6,6 +6,8 @@ import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
 
 const server = scriptedServerForFile();
 beforeEach(() => {
@@ -281,4 +283,84 @@ describe('GuardianDashboardScreen', () => {
     },
     FUZZ_TIMEOUT_MS,
   );
+});
+
+describe('GuardianDashboardScreen hardened', () => {
+  const records = { attendance: [{ status: 'present', student }] };
+
+  test.each([false, true])(
+    'opening sends its two requests once (strict mode %s)',
+    async (strict) => {
+      serve(records, { notices: [{ id: 3 }] });
+      open({ strict });
+      await screen.findByTestId('guardianDashboard.student');
+      await waitFor(() => expect(server.received('GET', NOTICES)).toHaveLength(1));
+      expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+        `GET ${ATTENDANCE}`,
+        `GET ${NOTICES}`,
+      ]);
+    },
+  );
+
+  test('under strict mode a push message still shows once', async () => {
+    serve(records);
+    const page = open({ strict: true });
+    await screen.findByTestId('guardianDashboard.list');
+    expect(fakes.pushMessaging.listenerCount).toBe(1);
+    await act(() => fakes.pushMessaging.deliver({ notification: { body: 'Asha is absent' } }));
+    expect(page.messageBarText()).toBe('Asha is absent');
+  });
+
+  test('every control of the loaded page has a name and a role', async () => {
+    serve(records, { notices: [{ id: 3 }] });
+    open();
+    await screen.findByTestId('guardianDashboard.student');
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test('every control of the Retry state has a name and a role', async () => {
+    serve();
+    server.on('GET', ATTENDANCE, { status: 200, body: '<html>' });
+    open();
+    await screen.findByTestId('guardianDashboard.retry');
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  describe('closed while a request is under way', () => {
+    const replies = [
+      ['a good reply', { body: { attendance: [{ status: 'present' }], notices: [{ id: 9 }] } }],
+      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+      ['a 500', { status: 500, body: '<html>' }],
+      ['a dropped connection', { hangUp: true }],
+    ] as const;
+
+    test.each(replies)('the attendance: %s arriving late changes nothing', async (_n, reply) => {
+      await closeWhileHeld({
+        server,
+        method: 'GET',
+        path: ATTENDANCE,
+        reply,
+        arrange: () => server.on('GET', NOTICES, { body: { notices: [] } }),
+        open: () => open({ below: ['SelectRoleScreen'] }),
+      });
+    });
+
+    test.each(replies)('the notices: %s arriving late changes nothing', async (_n, reply) => {
+      fakes.preferences.values.set('notice_initialized', 'true');
+      fakes.preferences.values.set('last_read_notice_id', '1');
+      await closeWhileHeld({
+        server,
+        method: 'GET',
+        path: NOTICES,
+        reply,
+        arrange: () => server.on('GET', ATTENDANCE, { body: records }),
+        open: async () => {
+          const rendered = open({ below: ['SelectRoleScreen'] });
+          await screen.findByTestId('guardianDashboard.student');
+          return rendered;
+        },
+      });
+      expect(fakes.preferences.values.get('last_read_notice_id')).toBe('1');
+    });
+  });
 });
