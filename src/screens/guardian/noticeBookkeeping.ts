@@ -14,10 +14,15 @@ import { decodeStrict, type Reply } from '../../shared/request';
 export const LAST_READ_KEY = 'last_read_notice_id';
 export const INITIALIZED_KEY = 'notice_initialized';
 
-/** A notice's id as a whole number; 0 when it is missing or not a number. */
+/**
+ * A notice's id as a whole number; 0 when it is missing or not a number. An integer too
+ * large to be exact (1e21) is none either: it would count as newer than every mark, and
+ * stored as "1e+21" it would read back as 0.
+ */
 export function noticeIdOf(notice: unknown): number {
   if (!isObject(notice)) throw new Error('A notice is not an object');
-  return intOf(notice.id) ?? 0;
+  const id = intOf(notice.id);
+  return id !== null && Number.isSafeInteger(id) ? id : 0;
 }
 
 /**
