@@ -132,6 +132,7 @@ describe('markNoticesRead', () => {
     ['an id of 0 stores nothing', ids(0), null, '40'],
     ['an id too large to be exact stores nothing', ids(1e21), null, '40'],
     ['an empty list stores nothing', [], null, '40'],
+    ['a first notice that is not an object stores nothing', ['x', ...ids(50)], null, '40'],
   ])('%s', async (_case, notices, result, mark) => {
     store({ [LAST_READ_KEY]: '40', [INITIALIZED_KEY]: 'true' });
     await expect(markNoticesRead(notices)).resolves.toBe(result);

@@ -77,6 +77,9 @@ export async function newNoticeCount(notices: readonly unknown[]): Promise<numbe
  */
 export async function markNoticesRead(notices: readonly unknown[]): Promise<number | null> {
   if (notices.length === 0) return null;
+  // The notices page shows such an entry as a card with its fallbacks; it has no id to
+  // store, and must not turn the list already shown into a failed load.
+  if (!isObject(notices[0])) return null;
   const latestId = noticeIdOf(notices[0]);
   if (latestId <= 0) return null;
   await preferences.setItem(LAST_READ_KEY, String(latestId));
