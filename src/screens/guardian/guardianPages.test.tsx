@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { unnamedControls } from '../../test/accessibility';
 import { closeWhileHeld } from '../../test/lateReplies';
@@ -249,5 +249,65 @@ describe.each(PAGES)('$route hardened', (page) => {
           renderScreen(page.route, { serverUrl: server.url, below: ['GuardianDashboardScreen'] }),
       });
     });
+  });
+});
+
+describe.each([
+  {
+    route: 'StudentHomeworkScreen' as const,
+    path: '/api/guardian/homework',
+    reply: (attachment: string) => ({ homeworks: [{ title: 'Hw', attachment }] }),
+    link: 'studentHomework.card.attachment',
+  },
+  {
+    route: 'StudentNoticeScreen' as const,
+    path: '/api/guardian/notices',
+    reply: (attachment: string) => ({ success: true, notices: [{ id: 1, attachment }] }),
+    link: 'studentNotices.card.attachment',
+  },
+])('$route attachments from the server', ({ route, path, reply, link }) => {
+  async function press(attachment: string) {
+    server.on('GET', path, { body: reply(attachment) });
+    const page = renderScreen(route, { serverUrl: server.url });
+    fireEvent.press(await screen.findByTestId(link));
+    return page;
+  }
+
+  test.each([
+    [
+      'folders, blanks, "?" and "#"',
+      'notes/2024/week 1?v=2#top.pdf',
+      '/storage/notes/2024/week%201%3Fv%3D2%23top.pdf',
+    ],
+    [
+      'non-ASCII text',
+      'ग्रह/कार्य.pdf',
+      `/storage/${encodeURIComponent('ग्रह')}/${encodeURIComponent('कार्य.pdf')}`,
+    ],
+    ['another scheme', 'javascript:alert(1)', '/storage/javascript%3Aalert(1)'],
+    ['a file address', 'file:///etc/passwd', '/storage/file%3A///etc/passwd'],
+    [
+      'an intent',
+      'intent://scan/#Intent;scheme=zxing;end',
+      '/storage/intent%3A//scan/%23Intent%3Bscheme%3Dzxing%3Bend',
+    ],
+    ['a data address', 'data:text/html,<b>x</b>', '/storage/data%3Atext/html%2C%3Cb%3Ex%3C/b%3E'],
+    ['another host', '//evil.example/x.pdf', '/storage///evil.example/x.pdf'],
+  ])('%s open on the school server below /storage/', async (_case, attachment, shown) => {
+    const page = await press(attachment);
+    await waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(1));
+    const opened = new URL(fakes.urlLauncher.opened[0]!);
+    expect(opened.origin).toBe(new URL(server.url).origin);
+    expect(opened.pathname + opened.search + opened.hash).toBe(shown);
+    expect(page.messageBarText()).toBeNull();
+  });
+
+  test.each([
+    ['a parent folder', '../../api/guardian/profile'],
+    ['a parent folder inside the path', 'notes/../../api/guardian/logout'],
+  ])('%s is not opened: it would leave the storage folder', async (_case, attachment) => {
+    const page = await press(attachment);
+    await waitFor(() => expect(page.messageBarText()).toBe('Unable to open attachment.'));
+    expect(fakes.urlLauncher.opened).toEqual([]);
   });
 });
