@@ -85,6 +85,18 @@ describe('StudentProfileScreen', () => {
   });
 });
 
+test.each([
+  ['"?", "#" and "&"', 'students/a?b=1&c#d.jpg', 'a?b=1&c#d.jpg'],
+  ['blanks and non-ASCII text', 'छात्र/आरव पटेल.jpg', 'आरव पटेल.jpg'],
+  ['a parent folder', 'students/..', '..'],
+])('a photo name holding %s stays the one file value', async (_case, photo, file) => {
+  server.on('GET', PATH, { body: { success: true, students: [{ ...aarav, photo }] } });
+  open();
+  const uri = (await screen.findByTestId('studentProfile.card.avatar.photo')).props.source.uri;
+  expect(uri.startsWith(`${server.url}/student-image.php?file=`)).toBe(true);
+  expect([...new URL(uri).searchParams]).toEqual([['file', file]]);
+});
+
 describe('StudentProfileScreen under any reply', () => {
   const isRecord = (v: unknown): v is Record<string, unknown> =>
     typeof v === 'object' && v !== null && !Array.isArray(v);
