@@ -131,9 +131,8 @@ describe('StudentProfileScreen under any reply', () => {
         if (!students.length) return;
         const name = guardian?.name;
         if (typeof name === 'string' || name === undefined || name === null)
-          expect(screen.getAllByTestId('studentProfile.card.guardian')[0]).toHaveTextContent(
+          expect(screen.getAllByTestId('studentProfile.card.guardian')[0]!.props.children).toBe(
             name ?? '-',
-            { exact: true, normalizeWhitespace: false },
           );
         const photo = isRecord(first) ? first.photo : undefined;
         if (typeof photo === 'string' && photo !== '') {
