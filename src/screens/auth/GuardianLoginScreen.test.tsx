@@ -198,7 +198,7 @@ describe('GuardianLoginScreen hardened', () => {
   /** What the page shows once a login reply has been read, as the sign-in rules give it. */
   type LoginState =
     | { kind: 'dashboard'; token: string; registration: unknown }
-    | { kind: 'message'; text: string; tokenStored: string | null };
+    | { kind: 'message'; text: string; tokenStored: string | null; fromReply?: boolean };
 
   const EARLIER = 'earlier-token';
   let shown: ReturnType<typeof signIn> | undefined;
@@ -218,7 +218,7 @@ describe('GuardianLoginScreen hardened', () => {
       )
         return { kind: 'message', text: 'Login failed', tokenStored: EARLIER };
       if (typeof message !== 'string') return unable;
-      return { kind: 'message', text: message, tokenStored: EARLIER };
+      return { kind: 'message', text: message, tokenStored: EARLIER, fromReply: true };
     }
     if (reply.success !== true || typeof reply.token !== 'string') return unable;
     const guardian = reply.guardian;
@@ -247,8 +247,9 @@ describe('GuardianLoginScreen hardened', () => {
       };
     }
     return {
-      state:
-        state.tokenStored === EARLIER ? `message ${state.text}` : `${state.text}, token stored`,
+      state: `${state.fromReply ? 'the reply’s message' : state.text}${
+        state.tokenStored === EARLIER ? '' : ', token stored'
+      }`,
       holds: () => {
         expect(shown?.messageBarText()).toBe(state.text);
         expect(screen.queryByTestId('stub.GuardianDashboardScreen')).toBeNull();
