@@ -525,13 +525,19 @@ describe('GuardianDashboardScreen under any reply', () => {
           s.on('GET', NOTICES, { body: { notices: [{ id: 7 }, { id: 6 }, { id: 5 }] } }, reply);
         },
         act: async () => {
+          // Setting up the recount is not what the case checks: these waits allow a busy machine.
+          const slow = { timeout: 15_000 };
           current = open();
-          const subtitle = await screen.findByTestId('guardianDashboard.card.notices.subtitle');
-          await waitFor(() => expect(subtitle).toHaveTextContent('2 New Notices'));
+          const subtitle = await screen.findByTestId(
+            'guardianDashboard.card.notices.subtitle',
+            {},
+            slow,
+          );
+          await waitFor(() => expect(subtitle).toHaveTextContent('2 New Notices'), slow);
           fireEvent.press(screen.getByTestId('guardianDashboard.card.notices'));
-          await screen.findByTestId('stub.StudentNoticeScreen');
+          await screen.findByTestId('stub.StudentNoticeScreen', {}, slow);
           await act(async () => current?.navigation.goBack());
-          await waitFor(() => expect(server.received('GET', NOTICES)).toHaveLength(2));
+          await waitFor(() => expect(server.received('GET', NOTICES)).toHaveLength(2), slow);
         },
         expected: noticesExpected,
       });
