@@ -528,12 +528,14 @@ describe('GuardianDashboardScreen under any reply', () => {
           // Setting up the recount is not what the case checks: these waits allow a busy machine.
           const slow = { timeout: 15_000 };
           current = open();
-          const subtitle = await screen.findByTestId(
-            'guardianDashboard.card.notices.subtitle',
-            {},
+          // Asked afresh each time: the grid may redraw its cells while the page settles.
+          await waitFor(
+            () =>
+              expect(
+                screen.getByTestId('guardianDashboard.card.notices.subtitle'),
+              ).toHaveTextContent('2 New Notices'),
             slow,
           );
-          await waitFor(() => expect(subtitle).toHaveTextContent('2 New Notices'), slow);
           fireEvent.press(screen.getByTestId('guardianDashboard.card.notices'));
           await screen.findByTestId('stub.StudentNoticeScreen', {}, slow);
           await act(async () => current?.navigation.goBack());
