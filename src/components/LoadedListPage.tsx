@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -12,6 +12,7 @@ import {
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../navigation/navigate';
+import { useOnOpen } from '../shared/useOnOpen';
 import { usePageAlive } from '../shared/usePageAlive';
 import { ErrorPanel, LoadingPanel } from './Panels';
 
@@ -72,11 +73,9 @@ export function usePageLoad<T>({
     }
   }, [failureText, fetch, isShown, onLoaded]);
 
-  useEffect(() => {
-    void load();
-    // Loads once when the page is first shown; later loads come from the page's controls.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loads once when the page is first shown, also under development double effects; later
+  // loads come from the page's controls.
+  useOnOpen(load);
 
   return { loading, error, data, load };
 }

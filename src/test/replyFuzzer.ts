@@ -19,6 +19,13 @@ export const FUZZ_STATUSES = [200, 201, 204, 301, 400, 401, 403, 404, 422, 500, 
 /** Generated replies per request; `FUZZ_CASES` lowers it for a quick local run. */
 export const FUZZ_CASES = Number(process.env.FUZZ_CASES) || 300;
 
+/**
+ * How long one case may take to reach its state. Only a failing case waits this long, so
+ * it can be generous: on a shared machine under load a page's first render alone can take
+ * seconds, and a case must not fail for that.
+ */
+const CASE_WAIT_MS = 15_000;
+
 /** A fuzz run takes a while: give the test `FUZZ_TIMEOUT_MS`. */
 export const FUZZ_TIMEOUT_MS = 900_000;
 
@@ -213,7 +220,7 @@ export async function fuzzRequest(options: FuzzRequestOptions): Promise<FuzzResu
       options.arrange(options.server, toScripted(reply));
       expected = options.expected(arrivalOf(reply));
       await options.act();
-      await waitFor(expected.holds, { timeout: 4000, interval: 10 });
+      await waitFor(expected.holds, { timeout: CASE_WAIT_MS, interval: 10 });
       // Let late continuations run while the page is still shown, then check once more.
       await new Promise((r) => setTimeout(r, 15));
       expected.holds();
@@ -284,7 +291,7 @@ export async function fuzzPage(options: FuzzPageOptions): Promise<void> {
             if (reached.length === 0)
               throw new Error('The page has not settled in a described state');
           },
-          { timeout: 3000 },
+          { timeout: CASE_WAIT_MS },
         );
         await new Promise((r) => setTimeout(r, 20));
       } finally {

@@ -119,6 +119,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       else answer();
     });
   });
+  // The app's HTTP client keeps connections open between requests and closes idle ones on
+  // its own timer. Were the server to close them too (after 5 s by default), a request sent
+  // just as it does meets a closed socket, and a POST is not retried: on a loaded machine a
+  // page then shows a connection failure the test never scripted.
+  server.keepAliveTimeout = 60_000;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
+import { unnamedControls } from '../../test/accessibility';
 import { renderScreen } from '../../test/renderScreen';
 
 describe('SelectRoleScreen', () => {
@@ -40,5 +41,48 @@ describe('SelectRoleScreen', () => {
     fireEvent.press(screen.getByTestId('selectRole.teacher'));
     await screen.findByTestId('stub.TeacherLoginScreen');
     expect(page.stack()).toEqual(['SelectRoleScreen', 'TeacherLoginScreen']);
+  });
+});
+
+describe('SelectRoleScreen hardened', () => {
+  test.each([false, true])(
+    'a stored guardian token replaces the page once (strict mode %s)',
+    async (strict) => {
+      const printed = jest.spyOn(console, 'error');
+      fakes.secureStore.values.set('guardian_token', 'g-1');
+      const page = renderScreen('SelectRoleScreen', { strict });
+      await screen.findByTestId('stub.GuardianDashboardScreen');
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(page.stack()).toEqual(['GuardianDashboardScreen']);
+      expect(printed).not.toHaveBeenCalled();
+    },
+  );
+
+  test('every control has a name and a role', async () => {
+    renderScreen('SelectRoleScreen');
+    await act(async () => {});
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test('closed while the token is read, the page opens nothing', async () => {
+    fakes.secureStore.values.set('guardian_token', 'g-1');
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const read = jest.spyOn(fakes.secureStore, 'getItem');
+    read.mockImplementation(async (key) => {
+      await held;
+      return fakes.secureStore.values.get(key) ?? null;
+    });
+    try {
+      const page = renderScreen('SelectRoleScreen', { below: ['TeacherLoginScreen'] });
+      await waitFor(() => expect(read).toHaveBeenCalled());
+      await act(async () => page.navigation.goBack());
+      await waitFor(() => expect(page.stack()).toEqual(['TeacherLoginScreen']));
+      release();
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(page.stack()).toEqual(['TeacherLoginScreen']);
+    } finally {
+      read.mockRestore();
+    }
   });
 });

@@ -48,8 +48,11 @@ export function readTeacherLogin(reply: Reply): LoginOutcome {
 export function readGuardianLogin(reply: Reply): LoginOutcome {
   try {
     const data = body(reply);
-    if (data.success === false)
-      return { kind: 'refused', message: messageOr(data, 'Login failed') };
+    if (data.success === false) {
+      // A blank message would show an empty bar: the guardian is told the login failed.
+      const message = messageOr(data, 'Login failed');
+      return { kind: 'refused', message: message.trim() ? message : 'Login failed' };
+    }
     if (data.success !== true) throw new Error('success is not a boolean');
     return { kind: 'signedIn', token: tokenOf(data), reply: data };
   } catch (error) {

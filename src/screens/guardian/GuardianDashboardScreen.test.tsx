@@ -4,8 +4,12 @@ import { Snackbar } from 'react-native-paper';
 
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
+import * as fc from 'fast-check';
+
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
 
 const server = scriptedServerForFile();
 beforeEach(() => {
@@ -258,25 +262,286 @@ describe('GuardianDashboardScreen', () => {
     expect(page.messageBarText()).toBe(message);
     expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(2000);
   });
+});
+
+describe('GuardianDashboardScreen hardened', () => {
+  const records = { attendance: [{ status: 'present', student }] };
+
+  test.each([false, true])(
+    'opening sends its two requests once (strict mode %s)',
+    async (strict) => {
+      serve(records, { notices: [{ id: 3 }] });
+      open({ strict });
+      await screen.findByTestId('guardianDashboard.student');
+      await waitFor(() => expect(server.received('GET', NOTICES)).toHaveLength(1));
+      expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+        `GET ${ATTENDANCE}`,
+        `GET ${NOTICES}`,
+      ]);
+    },
+  );
+
+  test('under strict mode a push message still shows once', async () => {
+    serve(records);
+    const page = open({ strict: true });
+    await screen.findByTestId('guardianDashboard.list');
+    expect(fakes.pushMessaging.listenerCount).toBe(1);
+    await act(() => fakes.pushMessaging.deliver({ notification: { body: 'Asha is absent' } }));
+    expect(page.messageBarText()).toBe('Asha is absent');
+  });
+
+  test('every control of the loaded page has a name and a role', async () => {
+    serve(records, { notices: [{ id: 3 }] });
+    open();
+    await screen.findByTestId('guardianDashboard.student');
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test('every control of the Retry state has a name and a role', async () => {
+    serve();
+    server.on('GET', ATTENDANCE, { status: 200, body: '<html>' });
+    open();
+    await screen.findByTestId('guardianDashboard.retry');
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  describe('closed while a request is under way', () => {
+    const replies = [
+      ['a good reply', { body: { attendance: [{ status: 'present' }], notices: [{ id: 9 }] } }],
+      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+      ['a 500', { status: 500, body: '<html>' }],
+      ['a dropped connection', { hangUp: true }],
+    ] as const;
+
+    test.each(replies)('the attendance: %s arriving late changes nothing', async (_n, reply) => {
+      await closeWhileHeld({
+        server,
+        method: 'GET',
+        path: ATTENDANCE,
+        reply,
+        arrange: () => server.on('GET', NOTICES, { body: { notices: [] } }),
+        open: () => open({ below: ['SelectRoleScreen'] }),
+      });
+    });
+
+    test.each(replies)('the notices: %s arriving late changes nothing', async (_n, reply) => {
+      fakes.preferences.values.set('notice_initialized', 'true');
+      fakes.preferences.values.set('last_read_notice_id', '1');
+      await closeWhileHeld({
+        server,
+        method: 'GET',
+        path: NOTICES,
+        reply,
+        arrange: () => server.on('GET', ATTENDANCE, { body: records }),
+        open: async () => {
+          const rendered = open({ below: ['SelectRoleScreen'] });
+          await screen.findByTestId('guardianDashboard.student');
+          return rendered;
+        },
+      });
+      expect(fakes.preferences.values.get('last_read_notice_id')).toBe('1');
+    });
+  });
+});
+
+describe('GuardianDashboardScreen under any reply', () => {
+  let current: ReturnType<typeof open> | undefined;
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  const statusIs = (record: Record<string, unknown>, word: string) =>
+    typeof record.status === 'string' && record.status.toLowerCase() === word;
+
+  /** The attendance reply rules: 401 signs out; an empty or undecodable body, or a shape that
+   * is not an object with a list of records, shows Retry; anything else is counted. */
+  function attendanceExpected({ status, text: body, json }: Arrival) {
+    if (status === 401)
+      return {
+        state: 'signed out',
+        holds: () => {
+          expect(screen.getByTestId('stub.GuardianLoginScreen')).toBeTruthy();
+          expect(current?.stack()).toEqual(['GuardianLoginScreen']);
+          expect(fakes.secureStore.values.has('guardian_token')).toBe(false);
+        },
+      };
+    const retry = {
+      state: 'Retry',
+      holds: () => {
+        expect(screen.getByTestId('guardianDashboard.retry')).toBeTruthy();
+        expect(screen.queryByTestId('guardianDashboard.list')).toBeNull();
+        expect(fakes.secureStore.values.get('guardian_token')).toBe('g-token-1');
+        expect(current?.messageBarText()).toBeNull();
+      },
+    };
+    if (status === null || body === '' || json === NOT_JSON || !isRecord(json)) return retry;
+    const value = json.attendance;
+    const list = value === undefined || value === null ? [] : value;
+    if (!Array.isArray(list) || !list.every(isRecord)) return retry;
+    const present = list.filter((r) => statusIs(r, 'present')).length;
+    const absent = list.filter((r) => statusIs(r, 'absent')).length;
+    const first = list[0];
+    return {
+      state: first ? 'loaded with a student' : 'loaded without records',
+      holds: () => {
+        expect(text('guardianDashboard.present.count')).toBe(String(present));
+        expect(text('guardianDashboard.absent.count')).toBe(String(absent));
+        expect(screen.getByTestId('guardianDashboard.card.notices')).toBeTruthy();
+        if (!first) {
+          expect(screen.queryByTestId('guardianDashboard.student')).toBeNull();
+          return;
+        }
+        const pupil = isRecord(first.student) ? first.student : {};
+        if (typeof pupil.name === 'string' || pupil.name === undefined || pupil.name === null)
+          expect(text('guardianDashboard.student.name')).toBe(pupil.name ?? 'Student');
+        const photo = pupil.photo;
+        if (typeof photo === 'string' && photo !== '') {
+          const file = photo.slice(photo.lastIndexOf('/') + 1);
+          const uri = screen.getByTestId('guardianDashboard.student.avatar.photo').props.source
+            .uri as string;
+          expect(uri.startsWith(`${server.url}/student-image.php?file=`)).toBe(true);
+          expect(new URL(uri).searchParams.get('file')).toBe(file);
+          expect([...new URL(uri).searchParams.keys()]).toEqual(['file']);
+        } else if (photo === undefined || photo === null || photo === '') {
+          expect(screen.queryByTestId('guardianDashboard.student.avatar.photo')).toBeNull();
+        }
+      },
+    };
+  }
+
+  const student = fc.record(
+    {
+      name: fc.oneof(fc.string(), fc.jsonValue()),
+      photo: fc.oneof(
+        fc.constantFrom('', 'a.jpg', 'students/2024/a b.jpg', 'x/../y?z=1#w', 'ü/çé.png'),
+        fc.string(),
+        fc.jsonValue(),
+      ),
+      roll_no: fc.jsonValue(),
+      classroom: fc.oneof(fc.record({ class_name: fc.jsonValue() }), fc.jsonValue()),
+    },
+    { requiredKeys: [] },
+  );
+  const record = fc.record(
+    {
+      status: fc.oneof(fc.constantFrom('Present', 'ABSENT', 'late', 'present'), fc.jsonValue()),
+      student,
+    },
+    { requiredKeys: [] },
+  );
+  const records = fc.array(
+    fc.oneof({ arbitrary: record, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+    { maxLength: 4 },
+  );
 
   test(
-    'never throws or hangs on any attendance reply',
+    'the attendance reaches the state its reply rules name for any reply',
     async () => {
-      await fuzzPage({
+      await fuzzRequest({
+        page: 'GuardianDashboardScreen',
+        request: `GET ${ATTENDANCE}`,
         server,
         keys: ['attendance'],
+        bodies: [
+          fc.record({ attendance: records }),
+          fc.record({ attendance: records, message: fc.string() }),
+        ],
         arrange: (s, reply) => {
+          fakes.secureStore.values.set('guardian_token', 'g-token-1');
           s.on('GET', ATTENDANCE, reply);
           s.on('GET', NOTICES, { body: { notices: [] } });
         },
         act: () => {
-          open();
+          current = open();
         },
-        endStates: {
-          loaded: () => screen.queryByTestId('guardianDashboard.list') !== null,
-          retry: () => screen.queryByTestId('guardianDashboard.retry') !== null,
-          signedOut: () => screen.queryByTestId('stub.GuardianLoginScreen') !== null,
+        expected: attendanceExpected,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  /** A notice id read as a decimal integer from its text; 0 when it is none. */
+  function idOf(value: unknown): number {
+    const written =
+      typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+    return /^[+-]?\d+$/.test(written) && Number.isSafeInteger(Number(written))
+      ? Number(written)
+      : 0;
+  }
+
+  /** The unread-count rules on a recount: the card had 2 new notices against a mark of 5. */
+  function noticesExpected({ status, json }: Arrival) {
+    const card = (subtitleText: string) => () => {
+      expect(screen.getByTestId('guardianDashboard.card.notices.subtitle')).toHaveTextContent(
+        subtitleText,
+        { exact: true },
+      );
+      expect(fakes.preferences.values.get('last_read_notice_id')).toBe('5');
+      expect(fakes.preferences.values.get('notice_initialized')).toBe('true');
+      expect(current?.messageBarText()).toBeNull();
+    };
+    const kept = { state: 'count kept', holds: card('2 New Notices') };
+    if (status !== 200 || json === NOT_JSON || !isRecord(json)) return kept;
+    const value = json.notices;
+    const list = value === undefined || value === null ? [] : value;
+    if (!Array.isArray(list) || !list.every(isRecord)) return kept;
+    const count = list.filter((n) => idOf(n.id) > 5).length;
+    const subtitleText =
+      count < 1 ? 'No New Notice' : `${count} New ${count === 1 ? 'Notice' : 'Notices'}`;
+    return {
+      state: count < 1 ? 'no new notice' : 'new notices counted',
+      holds: card(subtitleText),
+    };
+  }
+
+  const notice = fc.record(
+    {
+      id: fc.oneof(
+        fc.integer({ min: -2, max: 12 }),
+        fc.constantFrom('7', ' 9', '6.0', '1e1', 'x', 9.5, 1e21, -0, true),
+        fc.jsonValue(),
+      ),
+      title: fc.string(),
+    },
+    { requiredKeys: [] },
+  );
+  const notices = fc.array(
+    fc.oneof({ arbitrary: notice, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+    { maxLength: 5 },
+  );
+
+  test(
+    'the notices recount reaches the state its reply rules name for any reply',
+    async () => {
+      await fuzzRequest({
+        page: 'GuardianDashboardScreen',
+        request: `GET ${NOTICES}`,
+        server,
+        keys: ['notices'],
+        bodies: [fc.record({ notices }), fc.record({ success: fc.boolean(), notices })],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('guardian_token', 'g-token-1');
+          fakes.preferences.values.set('notice_initialized', 'true');
+          fakes.preferences.values.set('last_read_notice_id', '5');
+          s.on('GET', ATTENDANCE, { body: { attendance: [] } });
+          s.on('GET', NOTICES, { body: { notices: [{ id: 7 }, { id: 6 }, { id: 5 }] } }, reply);
         },
+        act: async () => {
+          // Setting up the recount is not what the case checks: these waits allow a busy machine.
+          const slow = { timeout: 15_000 };
+          current = open();
+          // Asked afresh each time: the grid may redraw its cells while the page settles.
+          await waitFor(
+            () =>
+              expect(
+                screen.getByTestId('guardianDashboard.card.notices.subtitle'),
+              ).toHaveTextContent('2 New Notices'),
+            slow,
+          );
+          fireEvent.press(screen.getByTestId('guardianDashboard.card.notices'));
+          await screen.findByTestId('stub.StudentNoticeScreen', {}, slow);
+          await act(async () => current?.navigation.goBack());
+          await waitFor(() => expect(server.received('GET', NOTICES)).toHaveLength(2), slow);
+        },
+        expected: noticesExpected,
       });
     },
     FUZZ_TIMEOUT_MS,

@@ -26,6 +26,7 @@ import { debugLog } from '../../shared/debugLog';
 import { shownText, type JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   cardPage,
@@ -237,9 +238,13 @@ export function GuardianDashboardScreen() {
     }
   }, [isShown]);
 
-  useEffect(() => {
+  const start = useCallback(() => {
     void fetchAttendance();
     void fetchNewNotices();
+  }, [fetchAttendance, fetchNewNotices]);
+  useOnOpen(start);
+
+  useEffect(() => {
     try {
       return pushMessaging.onMessage((message: PushMessage) => {
         const body = message.notification?.body;
@@ -253,7 +258,7 @@ export function GuardianDashboardScreen() {
       debugLog('Push listener error: ', error);
       return () => {};
     }
-    // Runs once, when the page is first shown.
+    // Subscribed while the page is shown; the loads above go out once however often this runs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

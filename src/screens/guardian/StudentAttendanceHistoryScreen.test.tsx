@@ -1,7 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
+import * as fc from 'fast-check';
+
 import { renderScreen } from '../../test/renderScreen';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
 
 const PATH = '/api/guardian/attendance';
@@ -82,4 +85,85 @@ describe('StudentAttendanceHistoryScreen', () => {
     await screen.findByText('Unable to load attendance');
     expect(debugLines()).toContain(line);
   });
+});
+
+describe('StudentAttendanceHistoryScreen under any reply', () => {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  const statusIs = (record: unknown, word: string) =>
+    isRecord(record) && typeof record.status === 'string' && record.status.toLowerCase() === word;
+
+  /** 200 with JSON is a history (the records at the top, else inside `data`, else none);
+   * any other status, no reply or text that is not JSON shows the one failure text. */
+  function expected({ status, json }: Arrival) {
+    if (status !== 200 || json === NOT_JSON)
+      return {
+        state: 'Unable to load attendance',
+        holds: () => {
+          const panel = screen.getByTestId('studentAttendance.error');
+          expect(within(panel).getByRole('alert')).toHaveTextContent('Unable to load attendance');
+          expect(screen.queryByTestId('studentAttendance.list')).toBeNull();
+        },
+      };
+    let records: unknown[] = [];
+    if (isRecord(json)) {
+      if (Array.isArray(json.attendance)) records = json.attendance;
+      else if (isRecord(json.data) && Array.isArray(json.data.attendance))
+        records = json.data.attendance;
+    }
+    return {
+      state: records.length ? 'records' : 'no records',
+      holds: () => {
+        expect(screen.getByTestId('studentAttendance.list')).toBeTruthy();
+        expect(screen.queryAllByTestId('studentAttendance.record')).toHaveLength(records.length);
+        expect(screen.getByTestId('studentAttendance.present.count')).toHaveTextContent(
+          String(records.filter((r) => statusIs(r, 'present')).length),
+          { exact: true },
+        );
+        expect(screen.getByTestId('studentAttendance.absent.count')).toHaveTextContent(
+          String(records.filter((r) => statusIs(r, 'absent')).length),
+          { exact: true },
+        );
+        expect(screen.queryByTestId('studentAttendance.empty') !== null).toBe(records.length === 0);
+      },
+    };
+  }
+
+  const record = fc.record(
+    {
+      status: fc.oneof(fc.constantFrom('Present', 'ABSENT', 'Late'), fc.jsonValue()),
+      created_at: fc.oneof(fc.constantFrom('2024-03-05T10:00:00Z', '2024-03-05'), fc.jsonValue()),
+    },
+    { requiredKeys: [] },
+  );
+  const records = fc.array(
+    fc.oneof({ arbitrary: record, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+    { maxLength: 4 },
+  );
+
+  test(
+    'reaches the state its reply rules name for any reply',
+    async () => {
+      await fuzzRequest({
+        page: 'StudentAttendanceHistoryScreen',
+        request: `GET ${PATH}`,
+        server,
+        keys: ['attendance', 'data', 'data.attendance'],
+        bodies: [
+          fc.record({ attendance: records }),
+          fc.record({ data: fc.record({ attendance: records }) }),
+          fc.record({ attendance: fc.jsonValue(), data: fc.record({ attendance: records }) }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('guardian_token', 'g-1');
+          s.on('GET', PATH, reply);
+        },
+        act: () => {
+          open();
+        },
+        expected,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 });

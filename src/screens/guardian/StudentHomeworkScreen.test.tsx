@@ -1,7 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
+import * as fc from 'fast-check';
+
 import { renderScreen } from '../../test/renderScreen';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
 
 const PATH = '/api/guardian/homework';
@@ -107,4 +110,84 @@ describe('StudentHomeworkScreen', () => {
     expect(debugLines()).toContain('Guardian Homework Error: Error: Session expired.');
     expect(fakes.secureStore.values.get('guardian_token')).toBe('g-1');
   });
+});
+
+describe('StudentHomeworkScreen under any reply', () => {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+
+  /** 200 with JSON is a list (the records at the top, else inside `data`, else none); any
+   * other status, no reply or text that is not JSON shows the one failure text. */
+  function expected({ status, json }: Arrival) {
+    if (status !== 200 || json === NOT_JSON)
+      return {
+        state: 'Unable to load homework',
+        holds: () => {
+          const panel = screen.getByTestId('studentHomework.error');
+          expect(within(panel).getByRole('alert')).toHaveTextContent('Unable to load homework');
+          expect(screen.queryByTestId('studentHomework.list')).toBeNull();
+        },
+      };
+    let homework: unknown[] = [];
+    if (isRecord(json)) {
+      if (Array.isArray(json.homeworks)) homework = json.homeworks;
+      else if (isRecord(json.data) && Array.isArray(json.data.homeworks))
+        homework = json.data.homeworks;
+    }
+    const n = homework.length;
+    return {
+      state: n ? 'cards' : 'no homework',
+      holds: () => {
+        expect(screen.getByTestId('studentHomework.count')).toHaveTextContent(
+          `${n} homework${n === 1 ? '' : 's'} available`,
+          { exact: true },
+        );
+        expect(screen.queryAllByTestId('studentHomework.card')).toHaveLength(n);
+        expect(screen.queryByTestId('studentHomework.empty') !== null).toBe(n === 0);
+      },
+    };
+  }
+
+  const record = fc.record(
+    {
+      title: fc.oneof(fc.string(), fc.jsonValue()),
+      description: fc.oneof(fc.string(), fc.jsonValue()),
+      homework_date: fc.oneof(fc.constant('2024-03-05'), fc.jsonValue()),
+      due_date: fc.oneof(fc.constant('2024-03-08'), fc.jsonValue()),
+      attachment: fc.oneof(fc.constantFrom('', 'a/b c.pdf'), fc.jsonValue()),
+      subject: fc.oneof(fc.record({ name: fc.jsonValue() }), fc.jsonValue()),
+      teacher: fc.oneof(fc.record({ name: fc.jsonValue() }), fc.jsonValue()),
+    },
+    { requiredKeys: [] },
+  );
+  const homework = fc.array(
+    fc.oneof({ arbitrary: record, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+    { maxLength: 4 },
+  );
+
+  test(
+    'reaches the state its reply rules name for any reply',
+    async () => {
+      await fuzzRequest({
+        page: 'StudentHomeworkScreen',
+        request: `GET ${PATH}`,
+        server,
+        keys: ['homeworks', 'data', 'data.homeworks'],
+        bodies: [
+          fc.record({ homeworks: homework }),
+          fc.record({ data: fc.record({ homeworks: homework }) }),
+          fc.record({ homeworks: fc.jsonValue(), data: fc.record({ homeworks: homework }) }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('guardian_token', 'g-1');
+          s.on('GET', PATH, reply);
+        },
+        act: () => {
+          open();
+        },
+        expected,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 });

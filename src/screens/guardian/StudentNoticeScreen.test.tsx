@@ -2,7 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { fakes } from '../../platform/fakes';
 import * as request from '../../shared/request';
+import * as fc from 'fast-check';
+
 import { renderScreen } from '../../test/renderScreen';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
 
 const PATH = '/api/guardian/notices';
@@ -162,4 +165,99 @@ describe('the dashboard’s Notices card', () => {
     // Once for the dashboard, once for the page, once for the recount.
     expect(server.received('GET', PATH)).toHaveLength(3);
   });
+});
+
+describe('StudentNoticeScreen under any reply', () => {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  /** An id read as a decimal integer from its text; 0 when it is none. */
+  function idOf(notice: unknown): number {
+    if (!isRecord(notice)) return 0;
+    const value = notice.id;
+    const written =
+      typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+    return /^[+-]?\d+$/.test(written) && Number.isSafeInteger(Number(written))
+      ? Number(written)
+      : 0;
+  }
+
+  const failed = (text: string) => ({
+    state: text,
+    holds: () => {
+      const panel = screen.getByTestId('studentNotices.error');
+      expect(within(panel).getByRole('alert')).toHaveTextContent(text, { exact: true });
+      expect(lastRead()).toBe('3');
+    },
+  });
+
+  /** Status 200 with `success` true is a list of notices (missing or null: none), and the
+   * first one's id above 0 becomes the last read; every other reply has its error text. */
+  function expected({ status, json }: Arrival) {
+    const wrong = 'Something went wrong while loading notices.';
+    if (status === null) return failed(wrong);
+    if (status !== 200) return failed(`Failed to load notices (${status}).`);
+    if (json === NOT_JSON || !isRecord(json)) return failed(wrong);
+    if (json.success !== true) return failed('Unable to load notices.');
+    const value = json.notices;
+    const list = value === undefined || value === null ? [] : value;
+    if (!Array.isArray(list)) return failed(wrong);
+    const firstId = list.length ? idOf(list[0]) : 0;
+    return {
+      state: list.length ? (firstId > 0 ? 'cards, marked read' : 'cards') : 'no notices',
+      holds: () => {
+        expect(screen.queryAllByTestId('studentNotices.card')).toHaveLength(list.length);
+        expect(screen.queryByTestId('studentNotices.empty') !== null).toBe(list.length === 0);
+        expect(screen.queryByTestId('studentNotices.error')).toBeNull();
+        expect(lastRead()).toBe(firstId > 0 ? String(firstId) : '3');
+      },
+    };
+  }
+
+  const notice = fc.record(
+    {
+      id: fc.oneof(
+        fc.integer({ min: -2, max: 40 }),
+        fc.constantFrom('12', 'x', 1e21),
+        fc.jsonValue(),
+      ),
+      title: fc.oneof(fc.string(), fc.jsonValue()),
+      message: fc.jsonValue(),
+      attachment: fc.oneof(fc.constantFrom('', 'n/plan a.pdf'), fc.jsonValue()),
+      created_at: fc.oneof(fc.constantFrom('2024-03-05T13:30:00Z', 'soon'), fc.jsonValue()),
+      teacher: fc.oneof(fc.record({ name: fc.jsonValue() }), fc.jsonValue()),
+      classroom: fc.oneof(fc.record({ class_name: fc.jsonValue() }), fc.jsonValue()),
+    },
+    { requiredKeys: [] },
+  );
+  const list = fc.array(
+    fc.oneof({ arbitrary: notice, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+    { maxLength: 4 },
+  );
+
+  test(
+    'reaches the state its reply rules name for any reply',
+    async () => {
+      await fuzzRequest({
+        page: 'StudentNoticeScreen',
+        request: `GET ${PATH}`,
+        server,
+        keys: ['notices'],
+        bodies: [
+          fc.record({ success: fc.constant(true), notices: list }),
+          fc.record({ success: fc.oneof(fc.boolean(), fc.jsonValue()), notices: list }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('guardian_token', 'g-1');
+          fakes.preferences.values.set('notice_initialized', 'true');
+          fakes.preferences.values.set('last_read_notice_id', '3');
+          s.on('GET', PATH, reply);
+        },
+        act: () => {
+          open();
+        },
+        expected,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 });

@@ -1,7 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
+import * as fc from 'fast-check';
+
 import { renderScreen } from '../../test/renderScreen';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
 
 const PATH = '/api/guardian/profile';
@@ -80,4 +83,122 @@ describe('StudentProfileScreen', () => {
     await screen.findByText('Unable to load student profile.');
     expect(screen.getByText('Try Again')).toBeTruthy();
   });
+});
+
+test.each([
+  ['"?", "#" and "&"', 'students/a?b=1&c#d.jpg', 'a?b=1&c#d.jpg'],
+  ['blanks and non-ASCII text', 'छात्र/आरव पटेल.jpg', 'आरव पटेल.jpg'],
+  ['a parent folder', 'students/..', '..'],
+])('a photo name holding %s stays the one file value', async (_case, photo, file) => {
+  server.on('GET', PATH, { body: { success: true, students: [{ ...aarav, photo }] } });
+  open();
+  const uri = (await screen.findByTestId('studentProfile.card.avatar.photo')).props.source.uri;
+  expect(uri.startsWith(`${server.url}/student-image.php?file=`)).toBe(true);
+  expect([...new URL(uri).searchParams]).toEqual([['file', file]]);
+});
+
+describe('StudentProfileScreen under any reply', () => {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+
+  const failed = (text: string) => ({
+    state: text,
+    holds: () => {
+      const panel = screen.getByTestId('studentProfile.error');
+      expect(within(panel).getByRole('alert')).toHaveTextContent(text, { exact: true });
+    },
+  });
+
+  /** Status 200 with `success` true is the students (missing or null: none) and the guardian
+   * (missing or null: none); every other reply has its error text. */
+  function expected({ status, json }: Arrival) {
+    const wrong = 'Something went wrong while loading profile.';
+    if (status === null) return failed(wrong);
+    if (status !== 200) return failed(`Failed to load profile (${status}).`);
+    if (json === NOT_JSON || !isRecord(json)) return failed(wrong);
+    if (json.success !== true) return failed('Unable to load student profile.');
+    const students = json.students ?? [];
+    const guardian = json.guardian ?? null;
+    if (!Array.isArray(students) || (guardian !== null && !isRecord(guardian)))
+      return failed(wrong);
+    const first = students[0];
+    return {
+      state: students.length ? 'cards' : 'no student',
+      holds: () => {
+        expect(screen.queryAllByTestId('studentProfile.card')).toHaveLength(students.length);
+        expect(screen.queryByText('My Students') !== null).toBe(students.length > 1);
+        expect(screen.queryByText('No Student Found') !== null).toBe(students.length === 0);
+        if (!students.length) return;
+        const name = guardian?.name;
+        if (typeof name === 'string' || name === undefined || name === null)
+          expect(screen.getAllByTestId('studentProfile.card.guardian')[0]!.props.children).toBe(
+            name ?? '-',
+          );
+        const photo = isRecord(first) ? first.photo : undefined;
+        if (typeof photo === 'string' && photo !== '') {
+          const uri = screen.getAllByTestId('studentProfile.card.avatar.photo')[0]!.props.source
+            .uri as string;
+          expect(uri.startsWith(`${server.url}/student-image.php?file=`)).toBe(true);
+          expect([...new URL(uri).searchParams]).toEqual([
+            ['file', photo.slice(photo.lastIndexOf('/') + 1)],
+          ]);
+        }
+      },
+    };
+  }
+
+  const student = fc.record(
+    {
+      name: fc.oneof(fc.string(), fc.jsonValue()),
+      roll_no: fc.jsonValue(),
+      photo: fc.oneof(
+        fc.constantFrom('', 's/a.jpg', 'x/../y?z=1#w b', 'ü/çé.png', '..'),
+        fc.string(),
+        fc.jsonValue(),
+      ),
+      classroom: fc.oneof(fc.record({ class_name: fc.jsonValue() }), fc.jsonValue()),
+      status: fc.oneof(fc.constantFrom(1, true, '1', 0), fc.jsonValue()),
+    },
+    { requiredKeys: [] },
+  );
+  const students = fc.array(
+    fc.oneof({ arbitrary: student, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+    { maxLength: 3 },
+  );
+  const guardianRecord = fc.oneof(
+    fc.record({ name: fc.oneof(fc.string(), fc.jsonValue()), phone: fc.jsonValue() }),
+    fc.jsonValue(),
+  );
+
+  test(
+    'reaches the state its reply rules name for any reply',
+    async () => {
+      await fuzzRequest({
+        page: 'StudentProfileScreen',
+        request: `GET ${PATH}`,
+        server,
+        keys: ['students', 'guardian', 'guardian.name'],
+        bodies: [
+          fc.record({ success: fc.constant(true), students, guardian: guardianRecord }),
+          fc.record(
+            {
+              success: fc.oneof(fc.constant(true), fc.jsonValue()),
+              students,
+              guardian: guardianRecord,
+            },
+            { requiredKeys: ['success'] },
+          ),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('guardian_token', 'g-1');
+          s.on('GET', PATH, reply);
+        },
+        act: () => {
+          open();
+        },
+        expected,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 });

@@ -1,7 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
+import * as fc from 'fast-check';
+
 import { renderScreen } from '../../test/renderScreen';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
 
 const PATH = '/api/guardian/timetable';
@@ -84,4 +87,87 @@ describe('StudentTimetableScreen', () => {
     open();
     await screen.findByText('Unable to load timetable.');
   });
+});
+
+describe('StudentTimetableScreen under any reply', () => {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+  const failed = (text: string) => ({
+    state: text,
+    holds: () => {
+      const panel = screen.getByTestId('studentTimetable.error');
+      expect(within(panel).getByRole('alert')).toHaveTextContent(text, { exact: true });
+    },
+  });
+
+  /** Status 200 with `success` true is the timetable (missing or null: none): each entry
+   * whose `day` is a week day spelled exactly goes into that day's section. */
+  function expected({ status, json }: Arrival) {
+    const wrong = 'Something went wrong while loading timetable.';
+    if (status === null) return failed(wrong);
+    if (status !== 200) return failed(`Failed to load timetable (${status}).`);
+    if (json === NOT_JSON || !isRecord(json)) return failed(wrong);
+    if (json.success !== true) return failed('Unable to load timetable.');
+    const timetable = json.timetable ?? [];
+    if (!Array.isArray(timetable)) return failed(wrong);
+    const placed = timetable.filter(
+      (e) => isRecord(e) && typeof e.day === 'string' && WEEK.includes(e.day),
+    ) as { day: string }[];
+    const days = WEEK.filter((day) => placed.some((e) => e.day === day));
+    return {
+      state: timetable.length ? (placed.length ? 'sections' : 'no section') : 'no timetable',
+      holds: () => {
+        expect(screen.queryByText('No Timetable') !== null).toBe(timetable.length === 0);
+        if (!timetable.length) return;
+        expect(screen.getByTestId('studentTimetable.list')).toBeTruthy();
+        expect(screen.queryAllByTestId('studentTimetable.entry')).toHaveLength(placed.length);
+        expect(
+          screen.queryAllByTestId(/^studentTimetable\.day\.[A-Za-z]+$/).map((s) => s.props.testID),
+        ).toEqual(days.map((day) => `studentTimetable.day.${day}`));
+      },
+    };
+  }
+
+  const entry = fc.record(
+    {
+      day: fc.oneof(fc.constantFrom(...WEEK, 'monday', 'FRIDAY'), fc.jsonValue()),
+      start_time: fc.oneof(fc.constantFrom('08:30:00', '9:5', 'x:1'), fc.jsonValue()),
+      end_time: fc.jsonValue(),
+      subject: fc.oneof(fc.record({ name: fc.jsonValue() }), fc.jsonValue()),
+      teacher: fc.oneof(fc.record({ name: fc.jsonValue() }), fc.jsonValue()),
+      room: fc.jsonValue(),
+    },
+    { requiredKeys: [] },
+  );
+  const timetable = fc.array(
+    fc.oneof({ arbitrary: entry, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+    { maxLength: 5 },
+  );
+
+  test(
+    'reaches the state its reply rules name for any reply',
+    async () => {
+      await fuzzRequest({
+        page: 'StudentTimetableScreen',
+        request: `GET ${PATH}`,
+        server,
+        keys: ['timetable'],
+        bodies: [
+          fc.record({ success: fc.constant(true), timetable }),
+          fc.record({ success: fc.oneof(fc.boolean(), fc.jsonValue()), timetable }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('guardian_token', 'g-1');
+          s.on('GET', PATH, reply);
+        },
+        act: () => {
+          open();
+        },
+        expected,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 });

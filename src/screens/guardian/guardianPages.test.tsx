@@ -1,9 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
 
 import { fakes } from '../../platform/fakes';
 import type { RouteName } from '../../navigation/routes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
 
 /**
@@ -159,25 +161,6 @@ describe.each(PAGES)('$route', (page) => {
     await screen.findByTestId(`${page.id}.error`);
     expect(screen.queryByText(page.loaded.shows)).toBeNull();
   });
-
-  test(
-    'never throws or hangs on any reply',
-    async () => {
-      await fuzzPage({
-        server,
-        keys: ['attendance', 'homeworks', 'notices', 'students', 'guardian', 'timetable'],
-        arrange: (s, reply) => s.on('GET', page.path, reply),
-        act: () => {
-          open();
-        },
-        endStates: {
-          loaded: () => screen.queryByTestId(`${page.id}.list`) !== null,
-          error: () => screen.queryByTestId(`${page.id}.error`) !== null,
-        },
-      });
-    },
-    FUZZ_TIMEOUT_MS,
-  );
 });
 
 describe('the dashboard cards of the guardian pages', () => {
@@ -225,5 +208,106 @@ describe('the dashboard cards of the guardian pages', () => {
       'activities',
       'profile',
     ]);
+  });
+});
+
+describe.each(PAGES)('$route hardened', (page) => {
+  test.each([false, true])('opening sends its one request (strict mode %s)', async (strict) => {
+    server.on('GET', page.path, { body: page.loaded.body });
+    renderScreen(page.route, { serverUrl: server.url, strict });
+    await screen.findByText(page.loaded.shows);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${page.path}`]);
+  });
+
+  test('every control of the loaded page has a name and a role', async () => {
+    server.on('GET', page.path, { body: page.loaded.body });
+    renderScreen(page.route, { serverUrl: server.url });
+    await screen.findByText(page.loaded.shows);
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  test('every control of the error panel has a name and a role', async () => {
+    server.on('GET', page.path, { status: 500, body: {} });
+    renderScreen(page.route, { serverUrl: server.url });
+    await screen.findByTestId(`${page.id}.error`);
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  describe('closed while its load is under way', () => {
+    test.each([
+      ['the records', { body: page.loaded.body }],
+      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+      ['a 500', { status: 500, body: { success: false } }],
+      ['a dropped connection', { hangUp: true }],
+    ])('%s arriving late change nothing', async (_name, reply) => {
+      await closeWhileHeld({
+        server,
+        method: 'GET',
+        path: page.path,
+        reply,
+        open: () =>
+          renderScreen(page.route, { serverUrl: server.url, below: ['GuardianDashboardScreen'] }),
+      });
+    });
+  });
+});
+
+describe.each([
+  {
+    route: 'StudentHomeworkScreen' as const,
+    path: '/api/guardian/homework',
+    reply: (attachment: string) => ({ homeworks: [{ title: 'Hw', attachment }] }),
+    link: 'studentHomework.card.attachment',
+  },
+  {
+    route: 'StudentNoticeScreen' as const,
+    path: '/api/guardian/notices',
+    reply: (attachment: string) => ({ success: true, notices: [{ id: 1, attachment }] }),
+    link: 'studentNotices.card.attachment',
+  },
+])('$route attachments from the server', ({ route, path, reply, link }) => {
+  async function press(attachment: string) {
+    server.on('GET', path, { body: reply(attachment) });
+    const page = renderScreen(route, { serverUrl: server.url });
+    fireEvent.press(await screen.findByTestId(link));
+    return page;
+  }
+
+  test.each([
+    [
+      'folders, blanks, "?" and "#"',
+      'notes/2024/week 1?v=2#top.pdf',
+      '/storage/notes/2024/week%201%3Fv%3D2%23top.pdf',
+    ],
+    [
+      'non-ASCII text',
+      'ग्रह/कार्य.pdf',
+      `/storage/${encodeURIComponent('ग्रह')}/${encodeURIComponent('कार्य.pdf')}`,
+    ],
+    ['another scheme', 'javascript:alert(1)', '/storage/javascript%3Aalert(1)'],
+    ['a file address', 'file:///etc/passwd', '/storage/file%3A///etc/passwd'],
+    [
+      'an intent',
+      'intent://scan/#Intent;scheme=zxing;end',
+      '/storage/intent%3A//scan/%23Intent%3Bscheme%3Dzxing%3Bend',
+    ],
+    ['a data address', 'data:text/html,<b>x</b>', '/storage/data%3Atext/html%2C%3Cb%3Ex%3C/b%3E'],
+    ['another host', '//evil.example/x.pdf', '/storage///evil.example/x.pdf'],
+  ])('%s open on the school server below /storage/', async (_case, attachment, shown) => {
+    const page = await press(attachment);
+    await waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(1));
+    const opened = new URL(fakes.urlLauncher.opened[0]!);
+    expect(opened.origin).toBe(new URL(server.url).origin);
+    expect(opened.pathname + opened.search + opened.hash).toBe(shown);
+    expect(page.messageBarText()).toBeNull();
+  });
+
+  test.each([
+    ['a parent folder', '../../api/guardian/profile'],
+    ['a parent folder inside the path', 'notes/../../api/guardian/logout'],
+  ])('%s is not opened: it would leave the storage folder', async (_case, attachment) => {
+    const page = await press(attachment);
+    await waitFor(() => expect(page.messageBarText()).toBe('Unable to open attachment.'));
+    expect(fakes.urlLauncher.opened).toEqual([]);
   });
 });

@@ -58,7 +58,7 @@ describe('newNoticeCount', () => {
     {
       case: 'ids that are not numbers count as 0 and are never new',
       before: { [LAST_READ_KEY]: '0', [INITIALIZED_KEY]: 'true' },
-      notices: ids('abc', null, undefined, true, 4.5, '12x'),
+      notices: ids('abc', null, undefined, true, 4.5, '12x', 1e21),
       count: 0,
       after: { [LAST_READ_KEY]: '0', [INITIALIZED_KEY]: 'true' },
     },
@@ -130,7 +130,9 @@ describe('markNoticesRead', () => {
     ['may lower the mark', ids(3), 3, '3'],
     ['an id that is not a number stores nothing', ids('x', 50), null, '40'],
     ['an id of 0 stores nothing', ids(0), null, '40'],
+    ['an id too large to be exact stores nothing', ids(1e21), null, '40'],
     ['an empty list stores nothing', [], null, '40'],
+    ['a first notice that is not an object stores nothing', ['x', ...ids(50)], null, '40'],
   ])('%s', async (_case, notices, result, mark) => {
     store({ [LAST_READ_KEY]: '40', [INITIALIZED_KEY]: 'true' });
     await expect(markNoticesRead(notices)).resolves.toBe(result);

@@ -14,10 +14,15 @@ import { decodeStrict, type Reply } from '../../shared/request';
 export const LAST_READ_KEY = 'last_read_notice_id';
 export const INITIALIZED_KEY = 'notice_initialized';
 
-/** A notice's id as a whole number; 0 when it is missing or not a number. */
+/**
+ * A notice's id as a whole number; 0 when it is missing or not a number. An integer too
+ * large to be exact (1e21) is none either: it would count as newer than every mark, and
+ * stored as "1e+21" it would read back as 0.
+ */
 export function noticeIdOf(notice: unknown): number {
   if (!isObject(notice)) throw new Error('A notice is not an object');
-  return intOf(notice.id) ?? 0;
+  const id = intOf(notice.id);
+  return id !== null && Number.isSafeInteger(id) ? id : 0;
 }
 
 /**
@@ -72,6 +77,9 @@ export async function newNoticeCount(notices: readonly unknown[]): Promise<numbe
  */
 export async function markNoticesRead(notices: readonly unknown[]): Promise<number | null> {
   if (notices.length === 0) return null;
+  // The notices page shows such an entry as a card with its fallbacks; it has no id to
+  // store, and must not turn the list already shown into a failed load.
+  if (!isObject(notices[0])) return null;
   const latestId = noticeIdOf(notices[0]);
   if (latestId <= 0) return null;
   await preferences.setItem(LAST_READ_KEY, String(latestId));

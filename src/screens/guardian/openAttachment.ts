@@ -13,7 +13,9 @@ export async function openStoredAttachment(
 ): Promise<boolean> {
   const url = storageUrl(attachment);
   debugLog(labels.url, url);
-  if (url === null) return false;
+  // Every address a browser or another app is handed resolves ".." segments, so such a
+  // path would open some other address of the server than a file of its storage folder.
+  if (url === null || attachment.split('/').includes('..')) return false;
   try {
     return await urlLauncher.openUrl(url);
   } catch (error) {
