@@ -1,6 +1,11 @@
-import '@testing-library/react-native';
+import { configure } from '@testing-library/react-native';
 
 import { fakes, resetPlatformFakes } from '../platform/fakes';
+
+// The screen waits (findBy, waitFor) give a page 5 s to show what it must: a reply from a
+// server on this machine takes milliseconds, but CI machines are shared, and under load one
+// render can take a second. Only a failing wait lasts that long.
+configure({ asyncUtilTimeout: 5000 });
 
 // Device services are the only thing replaced in tests, each by a working in-memory fake.
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));
