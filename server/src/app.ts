@@ -160,6 +160,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorate('school', ctx);
+  // Every route as registered, so that tests can hold a table of them against the server.
+  const routeList: { method: string; url: string }[] = [];
+  app.decorate('routeList', routeList);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') routeList.push({ method, url: route.url });
+    }
+  });
 
   // Pages of other origins may neither act (refused here) nor read replies (no CORS grant).
   app.addHook('onRequest', originGuard(origins));
@@ -223,5 +231,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 declare module 'fastify' {
   interface FastifyInstance {
     school: Context;
+    routeList: { method: string; url: string }[];
   }
 }
