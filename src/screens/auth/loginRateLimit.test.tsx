@@ -53,12 +53,12 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function failFiveTimes(url: string, fields: Record<string, string>) {
+async function failFiveTimes(url: string, fields: Record<string, string | undefined>) {
   for (let i = 0; i < 5; i++) {
     const reply = await fetch(`${serverUrl}${url}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
+      body: new URLSearchParams(fields as Record<string, string>).toString(),
     });
     expect(reply.status).toBe(401);
   }
