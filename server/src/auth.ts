@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { HttpError } from './http';
 import { newToken, tokenHash, verifySignIn } from './passwords';
+import { clientKey } from './security';
 
 export type Role = 'teacher' | 'guardian';
 
@@ -128,9 +129,10 @@ export async function checkSignIn<T extends { password_hash: string }>(
   refusal: string,
 ): Promise<T> {
   const key = `${role}:${name.toLowerCase()}`;
-  ctx.logins.check(key, request.ip);
+  const client = clientKey(request.socket.remoteAddress);
+  ctx.logins.check(key, client);
   if (!(await verifySignIn(password, account?.password_hash)) || !account) {
-    ctx.logins.failed(key, request.ip);
+    ctx.logins.failed(key, client);
     throw new HttpError(401, refusal);
   }
   ctx.logins.succeeded(key);

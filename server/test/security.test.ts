@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app';
-import { isLoopback, parseOrigins } from '../src/security';
+import { clientKey, isLoopback, parseOrigins } from '../src/security';
 import { DEMO_GUARDIAN, DEMO_TEACHER, OTHER_TEACHER } from '../src/demoAccounts';
 import {
   SCHOOL_MORNING,
@@ -304,6 +304,19 @@ describe('failed sign-ins', () => {
     expect(
       (await login('teacher', DEMO_TEACHER.email, DEMO_TEACHER.password, '127.0.0.99')).statusCode,
     ).toBe(200);
+  });
+
+  test.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::', '2001:db8:1:2::/64'],
+    ['2001:db8::5', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('failures from %s count against %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 
   test('successful sign-ins are never counted and malformed ones are not failures', async () => {
