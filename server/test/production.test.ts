@@ -24,7 +24,9 @@ function cli(args: string[], stdin = '', until?: RegExp) {
     child.stdout.on('data', read);
     child.stderr.on('data', read);
     child.on('error', fail);
-    child.on('exit', (code) => done({ code, output }));
+    // 'close': the process has ended and so has every holder of its output (tsx runs the
+    // script in a child of its own), so nothing outlives the test.
+    child.on('close', (code) => done({ code, output }));
     child.stdin.end(stdin);
   });
 }

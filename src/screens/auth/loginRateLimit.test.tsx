@@ -13,6 +13,7 @@ const root = path.resolve(__dirname, '../../..');
 let child: ChildProcess;
 let dataDir: string;
 let serverUrl: string;
+let closed: Promise<unknown>;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'school-login-limit-'));
@@ -33,6 +34,7 @@ beforeAll(async () => {
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  closed = new Promise((resolve) => child.once('close', resolve));
   serverUrl = await new Promise<string>((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -45,11 +47,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (child.exitCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
+  // 'close' waits for the server itself too: tsx runs it in a child of its own, which holds
+  // the output pipe until it has stopped.
+  child.kill('SIGTERM');
+  await closed;
   rmSync(dataDir, { recursive: true, force: true });
 });
 
