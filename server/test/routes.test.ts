@@ -470,7 +470,9 @@ describe('malformed input', () => {
     'body',
     'data',
   ];
-  const HUGE = 'ॐ'.repeat(300_000);
+  // Far over every field's limit, yet with all fields at once still under the body limit
+  // (1 MB), so that the route itself reads it.
+  const HUGE = 'ॐ'.repeat(12_000);
   const VALUES: unknown[] = [
     null,
     true,
@@ -534,7 +536,9 @@ describe('malformed input', () => {
   test.each(bodyRoutes)('%s: broken bodies in every encoding, never a 500', async (key) => {
     const [method] = key.split(' ') as [NonNullable<Call['method']>];
     const url = ROUTES[key].url(fixture);
-    const huge = multipart({ title: HUGE, message: HUGE, name: HUGE });
+    // Over the multipart reader's limit for one field (64 KB).
+    const overField = 'ॐ'.repeat(30_000);
+    const huge = multipart({ title: overField, message: overField, name: overField });
     const manyFields = multipart(
       Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}`, 'x'])),
     );
