@@ -45,6 +45,9 @@ export default async function globalSetup() {
   const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(portFile);
   const apiPort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
+  // The server accepts browser calls only from the app's origin, so the build's address is
+  // chosen first and handed to the server.
+  const appPort = await freePort();
   const state: { children: ChildProcess[]; servers: import('node:http').Server[] } = {
     children: [],
     servers: [],
@@ -66,6 +69,8 @@ export default async function globalSetup() {
           '--data-dir',
           dataDir,
           '--reset',
+          '--allow-origin',
+          `http://127.0.0.1:${appPort}`,
         ],
         { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
       );
@@ -116,7 +121,7 @@ export default async function globalSetup() {
     throw error;
   }
 
-  const { server, url } = await startStaticServer(outDir);
+  const { server, url } = await startStaticServer(outDir, appPort);
   state.servers.push(server);
   process.env.E2E_APP_URL = url;
   process.env.E2E_API_URL = apiUrl;

@@ -29,7 +29,15 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 if (existsSync('server/cli.ts')) {
-  run('The school server', 'npx', ['tsx', 'server/cli.ts', '--port', apiPort]);
+  // The server lets pages call it only from the app's own origins: the web app's, here.
+  const origins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`];
+  run('The school server', 'npx', [
+    'tsx',
+    'server/cli.ts',
+    '--port',
+    apiPort,
+    ...origins.flatMap((origin) => ['--allow-origin', origin]),
+  ]);
 }
 run('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort, '--clear'], {
   // Skips Expo's online checks, so the app starts without a network.

@@ -3,11 +3,21 @@
  *
  *   npx tsx server/cli.ts [--port 8787] [--host 127.0.0.1] [--db PATH] [--data-dir DIR]
  *                         [--reset] [--students N] [--messages N] [--production]
+ *                         [--allow-origin URL]... [--token-idle-minutes N]
  *   npx tsx server/cli.ts push [--server URL] [--phone P | --guardian-id N] [--title T] [--body B] [--data JSON]
+ *   npx tsx server/cli.ts add-teacher --email E --name N [--phone P] [--class NAME]...   (password on stdin)
+ *   npx tsx server/cli.ts add-guardian --phone P --name N [--email E]                    (password on stdin)
+ *   npx tsx server/cli.ts add-student --name N --class NAME --roll R --guardian PHONE
+ *   npx tsx server/cli.ts add-subject --name N [--code C]
+ *   npx tsx server/cli.ts set-password --teacher EMAIL | --guardian PHONE                (password on stdin)
  */
 import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
+import { addGuardian, addStudent, addSubject, addTeacher, setPassword } from './src/accounts';
 import { buildServer } from './src/app';
+import { Queries, openDatabase } from './src/db';
 import { DEMO_GUARDIAN, DEMO_TEACHER } from './src/demoAccounts';
 
 const DEFAULT_DATA_DIR = resolve(__dirname, 'data');
@@ -18,22 +28,37 @@ function wholeNumber(name: string, text: string | undefined): number | undefined
   return Number(text);
 }
 
+const DATABASE_OPTIONS = {
+  db: { type: 'string' },
+  'data-dir': { type: 'string' },
+} as const;
+
+function databasePaths(values: { db?: string; 'data-dir'?: string }) {
+  const dataDir = resolve(values['data-dir'] ?? DEFAULT_DATA_DIR);
+  return { dataDir, dbPath: resolve(values.db ?? resolve(dataDir, 'school.sqlite')) };
+}
+
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
     options: {
       port: { type: 'string', default: process.env.PORT ?? '8787' },
       host: { type: 'string', default: '127.0.0.1' },
-      db: { type: 'string' },
-      'data-dir': { type: 'string' },
+      ...DATABASE_OPTIONS,
       reset: { type: 'boolean', default: false },
       students: { type: 'string' },
       messages: { type: 'string' },
-      production: { type: 'boolean', default: false },
+      production: { type: 'boolean', default: process.env.NODE_ENV === 'production' },
+      'allow-origin': { type: 'string', multiple: true, default: [] },
+      'token-idle-minutes': {
+        type: 'string',
+        default: process.env.SERVER_TOKEN_IDLE_MINUTES ?? String(12 * 60),
+      },
     },
   });
-  const dataDir = resolve(values['data-dir'] ?? DEFAULT_DATA_DIR);
-  const dbPath = resolve(values.db ?? resolve(dataDir, 'school.sqlite'));
+  const { dataDir, dbPath } = databasePaths(values);
+  const idleMinutes = wholeNumber('token-idle-minutes', values['token-idle-minutes'])!;
+  if (idleMinutes < 1) throw new Error('--token-idle-minutes must be 1 or more.');
   const app = await buildServer({
     dbPath,
     dataDir,
@@ -43,6 +68,8 @@ async function serve(args: string[]): Promise<void> {
       students: wholeNumber('students', values.students),
       messages: wholeNumber('messages', values.messages),
     },
+    allowedOrigins: [process.env.SERVER_ALLOWED_ORIGINS ?? '', ...values['allow-origin']],
+    tokenIdleMs: idleMinutes * 60_000,
     // Request logging is noisy next to the web build's output; ask for it when needed.
     logger: process.env.SERVER_LOG === '1',
   });
@@ -56,10 +83,14 @@ async function serve(args: string[]): Promise<void> {
     `School server (${values.production ? 'production' : 'development'} mode) at ${base}`,
     `  database: ${dbPath}`,
     `  files:    ${resolve(dataDir, 'storage')}`,
-    `  teacher:  ${DEMO_TEACHER.email} / ${DEMO_TEACHER.password}`,
-    `  guardian: ${DEMO_GUARDIAN.phone} / ${DEMO_GUARDIAN.password}`,
   ];
-  if (!values.production) {
+  if (values.production) {
+    lines.push(
+      '  accounts: npm run server -- add-teacher --email ... --name ... (see server/README.md)',
+    );
+  } else {
+    lines.push(`  teacher:  ${DEMO_TEACHER.email} / ${DEMO_TEACHER.password}`);
+    lines.push(`  guardian: ${DEMO_GUARDIAN.phone} / ${DEMO_GUARDIAN.password}`);
     lines.push(`  QR code of the day: ${base}/dev/qr`);
     lines.push(
       `  push a message:     npx tsx server/cli.ts push --phone ${DEMO_GUARDIAN.phone} --title Hello --body "Test"`,
@@ -109,9 +140,125 @@ async function push(args: string[]): Promise<void> {
   if (!response.ok) process.exitCode = 1;
 }
 
+/**
+ * The password for an account command: typed at a prompt that does not echo it, or the first
+ * line of standard input when that is a pipe. Never an argument: arguments show in the
+ * process list and the shell's history.
+ */
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) {
+    let text = '';
+    for await (const chunk of process.stdin) text += String(chunk);
+    return text.split(/\r?\n/)[0];
+  }
+  let muted = false;
+  const output = new Writable({
+    write(chunk, _encoding, done) {
+      if (!muted) process.stdout.write(chunk);
+      done();
+    },
+  });
+  const ask = (question: string) =>
+    new Promise<string>((resolveAnswer) => {
+      const prompt = createInterface({ input: process.stdin, output, terminal: true });
+      process.stdout.write(question);
+      muted = true;
+      prompt.question('', (answer) => {
+        muted = false;
+        process.stdout.write('\n');
+        prompt.close();
+        resolveAnswer(answer);
+      });
+    });
+  const first = await ask('Password: ');
+  if ((await ask('Password again: ')) !== first) throw new Error('The passwords differ.');
+  return first;
+}
+
+async function accountCommand(command: string, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      ...DATABASE_OPTIONS,
+      email: { type: 'string' },
+      name: { type: 'string' },
+      phone: { type: 'string' },
+      class: { type: 'string', multiple: true, default: [] },
+      roll: { type: 'string' },
+      guardian: { type: 'string' },
+      teacher: { type: 'string' },
+      code: { type: 'string' },
+    },
+  });
+  const { dbPath } = databasePaths(values);
+  const db = openDatabase(dbPath);
+  const q = new Queries(db);
+  try {
+    switch (command) {
+      case 'add-teacher': {
+        const id = await addTeacher(q, {
+          email: values.email,
+          name: values.name,
+          phone: values.phone,
+          classes: values.class,
+          password: await readPassword(),
+        });
+        console.log(`Teacher ${values.email} added (id ${id}).`);
+        break;
+      }
+      case 'add-guardian': {
+        const id = await addGuardian(q, {
+          phone: values.phone,
+          name: values.name,
+          email: values.email,
+          password: await readPassword(),
+        });
+        console.log(`Guardian ${values.phone} added (id ${id}).`);
+        break;
+      }
+      case 'add-student': {
+        const id = addStudent(q, {
+          name: values.name,
+          className: values.class[0],
+          roll: wholeNumber('roll', values.roll),
+          guardianPhone: values.guardian,
+        });
+        console.log(`Student ${values.name} added (id ${id}).`);
+        break;
+      }
+      case 'add-subject': {
+        const id = addSubject(q, { name: values.name, code: values.code });
+        console.log(`Subject ${values.name} added (id ${id}).`);
+        break;
+      }
+      default: {
+        await setPassword(q, {
+          teacher: values.teacher,
+          guardian: values.guardian,
+          password: await readPassword(),
+        });
+        console.log('Password set; the account is signed out everywhere.');
+      }
+    }
+  } finally {
+    db.close();
+  }
+}
+
+const ACCOUNT_COMMANDS = [
+  'add-teacher',
+  'add-guardian',
+  'add-student',
+  'add-subject',
+  'set-password',
+];
 const [command, ...rest] = process.argv.slice(2);
 const run =
-  command === 'push' ? push(rest) : serve(command === 'serve' ? rest : process.argv.slice(2));
+  command === 'push'
+    ? push(rest)
+    : ACCOUNT_COMMANDS.includes(command)
+      ? accountCommand(command, rest)
+      : serve(command === 'serve' ? rest : process.argv.slice(2));
 run.catch((error: Error) => {
   console.error(error.message);
   process.exit(1);

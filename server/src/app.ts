@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { rmSync } from 'node:fs';
+import { hasDemoAccounts } from './accounts';
 import { type Clock, systemClock } from './clock';
 import type { Context } from './context';
 import { Queries, openDatabase } from './db';
@@ -22,6 +23,16 @@ import { teacherActivityRoutes } from './routes/teacherActivities';
 import { teacherAttendanceRoutes } from './routes/teacherAttendance';
 import { teacherHomeworkRoutes } from './routes/teacherHomework';
 import { teacherNoticeRoutes } from './routes/teacherNotices';
+import {
+  DEFAULT_DEV_ORIGINS,
+  DEFAULT_LOGIN_LIMITS,
+  type LoginLimits,
+  LoginThrottle,
+  TooManyAttempts,
+  loopbackOnly,
+  originGuard,
+  parseOrigins,
+} from './security';
 import { type SeedOptions, seedDatabase } from './seed';
 import { Storage } from './storage';
 
@@ -30,10 +41,21 @@ export interface ServerOptions {
   dbPath?: string;
   /** Folder for uploaded and seeded files (its `storage/` subfolder). */
   dataDir: string;
-  /** Development mode: adds the /dev routes (QR page, push stream, forced sign-out). */
+  /**
+   * Development mode: adds the /dev routes (QR page, push stream, forced sign-out), for
+   * connections from this machine only, and allows the web app at its usual local addresses.
+   */
   dev: boolean;
+  /** Seed an empty database with the demo school and its accounts (default: in development mode). */
+  demoData?: boolean;
   /** Size of the seed when the database is empty. */
   seed?: SeedOptions;
+  /** Web origins (`http://host:port`) whose pages may call the server, besides its own. */
+  allowedOrigins?: string[];
+  /** How long a sign-in token stays valid without use, in milliseconds (default 12 hours). */
+  tokenIdleMs?: number;
+  /** Failed sign-ins allowed per account and per client address within a window. */
+  loginLimits?: Partial<LoginLimits>;
   /** Start from an empty database and storage folder, then seed. */
   reset?: boolean;
   /** Largest upload, in bytes (default 10 MB). */
@@ -45,6 +67,7 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_MAX_UPLOAD = 10 * 1024 * 1024;
+export const DEFAULT_TOKEN_IDLE_MS = 12 * 60 * 60 * 1000;
 
 function envelope(status: number, message: string) {
   return { statusCode: status, body: { success: false, message } };
@@ -99,15 +122,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
     rmSync(`${options.dataDir}/storage`, { recursive: true, force: true });
   }
+  const tokenIdleMs = options.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS;
+  if (!(tokenIdleMs > 0)) throw new Error('The token idle time must be more than zero.');
+  const origins = parseOrigins([
+    ...(options.dev ? DEFAULT_DEV_ORIGINS : []),
+    ...(options.allowedOrigins ?? []),
+  ]);
   const db = openDatabase(dbPath);
+  const now = options.now ?? systemClock;
   const ctx: Context = {
     q: new Queries(db),
     storage: new Storage(options.dataDir),
-    now: options.now ?? systemClock,
+    now,
     push: new PushHub(),
+    logins: new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }, now),
+    tokenIdleMs,
   };
+  const demoData = options.demoData ?? options.dev;
   const empty = !ctx.q.get('SELECT id FROM teachers LIMIT 1');
-  if (empty) seedDatabase(ctx, options.seed);
+  if (empty && demoData) seedDatabase(ctx, options.seed);
+  // Everyone can read the demo passwords: a production server must not let them sign in.
+  if (!options.dev && !demoData && hasDemoAccounts(ctx.q)) {
+    db.close();
+    throw new Error(
+      'This database holds the demo accounts. Production mode needs a database of its own: ' +
+        'give another --db (or --data-dir), or --reset to start from an empty one.',
+    );
+  }
 
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logger) : false,
@@ -119,9 +160,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorate('school', ctx);
+  // Every route as registered, so that tests can hold a table of them against the server.
+  const routeList: { method: string; url: string }[] = [];
+  app.decorate('routeList', routeList);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') routeList.push({ method, url: route.url });
+    }
+  });
 
+  // Pages of other origins may neither act (refused here) nor read replies (no CORS grant).
+  app.addHook('onRequest', originGuard(origins));
   await app.register(cors, {
-    origin: '*',
+    origin: origins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
@@ -140,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error, request, reply) => {
     const { statusCode, body } = failure(error as Error);
     if (statusCode >= 500) request.log.error(error);
+    if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
     return reply.code(statusCode).send(body);
   });
   app.setNotFoundHandler((_request, reply) =>
@@ -161,7 +213,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   chatRoutes(app, ctx);
   guardianRoutes(app, ctx);
   fileRoutes(app, ctx);
-  if (options.dev) devRoutes(app, ctx);
+  if (options.dev) {
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', loopbackOnly);
+      devRoutes(scope, ctx);
+    });
+  }
 
   // Open push streams would keep the server from closing.
   app.addHook('preClose', async () => ctx.push.closeAll());
@@ -174,5 +231,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 declare module 'fastify' {
   interface FastifyInstance {
     school: Context;
+    routeList: { method: string; url: string }[];
   }
 }

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { HttpError } from './http';
-import { newToken, tokenHash } from './passwords';
+import { newToken, tokenHash, verifySignIn } from './passwords';
+import { clientKey } from './security';
 
 export type Role = 'teacher' | 'guardian';
 
@@ -31,14 +32,35 @@ function bearerToken(request: FastifyRequest): string {
   return match[1];
 }
 
-/** The account id behind the request's bearer token, for one role only. */
+/** What the database keeps of the request's bearer token (401 when there is none). */
+export function requestTokenHash(request: FastifyRequest): string {
+  return tokenHash(bearerToken(request));
+}
+
+/**
+ * The account id behind the request's bearer token, for one role only. A token unused for
+ * longer than the idle time is removed and refused; every accepted request starts its idle
+ * time again.
+ */
 function accountId(ctx: Context, request: FastifyRequest, role: Role): number {
-  const row = ctx.q.get<{ account_id: number }>(
-    'SELECT account_id FROM auth_tokens WHERE token_hash = ? AND role = ?',
-    tokenHash(bearerToken(request)),
+  const hash = requestTokenHash(request);
+  const row = ctx.q.get<{ account_id: number; last_used_at: string | null; created_at: string }>(
+    'SELECT account_id, last_used_at, created_at FROM auth_tokens WHERE token_hash = ? AND role = ?',
+    hash,
     role,
   );
   if (!row) throw unauthenticated();
+  const now = ctx.now();
+  const lastUsed = Date.parse(row.last_used_at ?? row.created_at);
+  if (!(now.getTime() - lastUsed <= ctx.tokenIdleMs)) {
+    ctx.q.run('DELETE FROM auth_tokens WHERE token_hash = ?', hash);
+    throw unauthenticated();
+  }
+  ctx.q.run(
+    'UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?',
+    now.toISOString(),
+    hash,
+  );
   return row.account_id;
 }
 
@@ -63,16 +85,56 @@ export function requireGuardian(ctx: Context, request: FastifyRequest): Guardian
 export function issueToken(ctx: Context, role: Role, id: number): string {
   const token = newToken();
   ctx.q.run(
-    'INSERT INTO auth_tokens (token_hash, role, account_id, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO auth_tokens (token_hash, role, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
     tokenHash(token),
     role,
     id,
     ctx.now().toISOString(),
+    ctx.now().toISOString(),
+  );
+  // Tokens left to expire are cleared now and then, so the table does not grow for ever.
+  ctx.q.run(
+    'DELETE FROM auth_tokens WHERE last_used_at < ?',
+    new Date(ctx.now().getTime() - ctx.tokenIdleMs).toISOString(),
   );
   return token;
+}
+
+/** Signs an account out everywhere but on the one token kept; returns how many were revoked. */
+export function revokeOtherTokens(ctx: Context, role: Role, id: number, keptHash: string): number {
+  return ctx.q.run(
+    'DELETE FROM auth_tokens WHERE role = ? AND account_id = ? AND token_hash != ?',
+    role,
+    id,
+    keptHash,
+  ).changes;
 }
 
 /** Signs an account out everywhere; returns how many tokens were revoked. */
 export function revokeTokens(ctx: Context, role: Role, id: number): number {
   return ctx.q.run('DELETE FROM auth_tokens WHERE role = ? AND account_id = ?', role, id).changes;
+}
+
+/**
+ * Checks a sign-in: held back with 429 once the account or the client address has failed too
+ * often, 401 with `refusal` on a wrong pair. Only failures are counted.
+ */
+export async function checkSignIn<T extends { password_hash: string }>(
+  ctx: Context,
+  request: FastifyRequest,
+  role: Role,
+  name: string,
+  account: T | undefined,
+  password: string,
+  refusal: string,
+): Promise<T> {
+  const key = `${role}:${name.toLowerCase()}`;
+  const client = clientKey(request.socket.remoteAddress);
+  ctx.logins.check(key, client);
+  if (!(await verifySignIn(password, account?.password_hash)) || !account) {
+    ctx.logins.failed(key, client);
+    throw new HttpError(401, refusal);
+  }
+  ctx.logins.succeeded(key);
+  return account;
 }

@@ -196,6 +196,11 @@ export const MIGRATIONS: string[] = [
   DROP TABLE homeworks;
   ALTER TABLE homeworks_next RENAME TO homeworks;
   `,
+  // Tokens end after a time without use; older tokens count as used when they were issued.
+  `
+  ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;
+  UPDATE auth_tokens SET last_used_at = created_at;
+  `,
 ];
 
 export function openDatabase(path: string): Db {

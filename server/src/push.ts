@@ -23,7 +23,8 @@ export class PushHub {
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-      'Access-Control-Allow-Origin': origin ?? '*',
+      // The request has passed the origin check: its origin, if any, is one of the app's.
+      ...(origin ? { 'Access-Control-Allow-Origin': origin } : {}),
       Vary: 'Origin',
     });
     response.write(': connected\n\n');

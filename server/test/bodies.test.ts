@@ -94,28 +94,3 @@ test('malformed addresses and unknown routes answer in the same envelope', async
     expect(json(response)).toEqual({ success: false, message: expect.any(String) });
   }
 });
-
-test('any origin may call with the Authorization and Content-Type headers', async () => {
-  const preflight = await server.inject({
-    method: 'OPTIONS',
-    url: '/api/teacher/profile',
-    headers: {
-      origin: 'http://localhost:8081',
-      'access-control-request-method': 'POST',
-      'access-control-request-headers': 'authorization,content-type',
-    },
-  });
-  expect(preflight.statusCode).toBeLessThan(300);
-  expect(preflight.headers['access-control-allow-origin']).toBe('*');
-  expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
-    'authorization',
-  );
-  expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
-    'content-type',
-  );
-  const actual = await server.inject({
-    url: '/api/teacher/profile',
-    headers: { ...bearer(token), origin: 'http://localhost:8081' },
-  });
-  expect(actual.headers['access-control-allow-origin']).toBe('*');
-});

@@ -24,6 +24,8 @@ export interface Call {
   headers?: Record<string, string>;
   /** An object is sent as JSON; text and bytes as they are. */
   payload?: object | string | Buffer;
+  /** The address to send from (another 127.x.y.z stands for another client on this machine). */
+  localAddress?: string;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface Call {
  */
 export function call(
   base: string,
-  { method = 'GET', url, headers = {}, payload }: Call,
+  { method = 'GET', url, headers = {}, payload, localAddress }: Call,
 ): Promise<Reply> {
   let body: Buffer | undefined;
   const sent: Record<string, string> = { ...headers };
@@ -45,7 +47,8 @@ export function call(
   if (body) sent['content-length'] = String(body.length);
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: hostname, port, method, path: url, headers: sent }, (res) => {
+    const target = { host: hostname, port, method, path: url, headers: sent, localAddress };
+    const req = httpRequest(target, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { issueToken, requireGuardian, type GuardianRow } from '../auth';
+import { type GuardianRow, checkSignIn, issueToken, requireGuardian } from '../auth';
 import type { Context } from '../context';
-import { HttpError, bodyFields, forbidden, idOf, invalid, textOf } from '../http';
-import { verifySignIn } from '../passwords';
+import { bodyFields, forbidden, idOf, invalid, textOf } from '../http';
 import { dashboardChild, guardianChildren } from '../school';
 import {
   HOMEWORK_SELECT,
@@ -35,10 +34,15 @@ export function guardianRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = textOf(body.phone)?.trim() ?? '';
     const password = textOf(body.password) ?? '';
     if (!phone || !password) throw invalid('Please enter your phone number and password.');
-    const guardian = ctx.q.get<GuardianRow>('SELECT * FROM guardians WHERE phone = ?', phone);
-    if (!(await verifySignIn(password, guardian?.password_hash)) || !guardian) {
-      throw new HttpError(401, 'Invalid phone number or password.');
-    }
+    const guardian = await checkSignIn(
+      ctx,
+      request,
+      'guardian',
+      phone,
+      ctx.q.get<GuardianRow>('SELECT * FROM guardians WHERE phone = ?', phone),
+      password,
+      'Invalid phone number or password.',
+    );
     return reply.send({
       success: true,
       message: 'Login successful.',

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { issueToken, requireTeacher, type TeacherRow } from '../auth';
+import {
+  type TeacherRow,
+  checkSignIn,
+  issueToken,
+  requestTokenHash,
+  requireTeacher,
+  revokeOtherTokens,
+} from '../auth';
 import { schoolDate } from '../clock';
 import type { Context } from '../context';
-import { HttpError, bodyFields, invalid, notFound, pathId, textOf } from '../http';
-import { hashPassword, verifyPassword, verifySignIn } from '../passwords';
+import { bodyFields, invalid, notFound, pathId, textOf } from '../http';
+import { hashPassword, verifyPassword } from '../passwords';
 import { teacherClassIds } from '../school';
 import { TIMETABLE_SELECT, type TimetableJoined, teacherView, timetableView } from '../views';
 
@@ -17,10 +24,15 @@ export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
     const email = textOf(body.email)?.trim() ?? '';
     const password = textOf(body.password) ?? '';
     if (!email || !password) throw invalid('Please enter your email address and password.');
-    const teacher = ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE email = ?', email);
-    if (!(await verifySignIn(password, teacher?.password_hash)) || !teacher) {
-      throw new HttpError(401, 'Invalid email or password.');
-    }
+    const teacher = await checkSignIn(
+      ctx,
+      request,
+      'teacher',
+      email,
+      ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE email = ?', email),
+      password,
+      'Invalid email or password.',
+    );
     return reply.send({
       success: true,
       message: 'Login successful.',
@@ -92,6 +104,8 @@ export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
       passwordHash,
       teacher.id,
     );
+    // A new password ends every other sign-in of the account: whoever knew the old one is out.
+    if (newPassword) revokeOtherTokens(ctx, 'teacher', teacher.id, requestTokenHash(request));
     const updated = ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE id = ?', teacher.id)!;
     return {
       success: true,
