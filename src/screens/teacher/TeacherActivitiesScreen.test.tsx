@@ -720,6 +720,17 @@ test.each([
   expect(unnamedControls()).toEqual([]);
 });
 
+test.each([false, true])(
+  'opening sends the list request alone (strict mode %s)',
+  async (strict) => {
+    server.on('GET', LIST, { body: { activities: [fair, visit] } });
+    renderScreen('TeacherActivitiesScreen', { serverUrl: server.url, strict });
+    await cards();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${LIST}`]);
+  },
+);
+
 describe('ids from the server', () => {
   const ANY_ONE = /^\/api\/teacher\/activities\/.*/;
 

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -19,6 +19,7 @@ import { errorText } from '../../shared/errors';
 import { textOf, type JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { ACCENT, ActivityCard, DANGER } from './ActivityCard';
 import { ActivityDetailsDialog } from './ActivityDetailsDialog';
@@ -94,9 +95,7 @@ export function TeacherActivitiesScreen() {
     }
   }, [isShown, showMessage]);
 
-  useEffect(() => {
-    void fetchActivities();
-  }, [fetchActivities]);
+  useOnOpen(fetchActivities);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
