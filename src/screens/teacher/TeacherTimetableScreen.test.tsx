@@ -204,7 +204,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 function timetableState({ status, json }: Arrival) {
   const emptyWeek = () => {
     expect(count()).toHaveTextContent(/^0 scheduled classes$/);
-    expect(screen.getAllByText(/^No classes scheduled( today)?$/)).toHaveLength(7);
+    // Counted as numbers: a failing length check on found elements prints their fiber trees.
+    expect(screen.queryAllByText(/^No classes scheduled( today)?$/).length).toBe(7);
   };
   const failure = (text: string) => ({
     state: text,
@@ -232,7 +233,7 @@ function timetableState({ status, json }: Arrival) {
         const cards = screen.queryAllByTestId(
           new RegExp(`^timetable\\.day\\.${day}\\.entry\\.\\d+$`),
         );
-        expect(cards).toHaveLength(entries.length);
+        expect(cards.length).toBe(entries.length);
         entries.forEach((entry, i) => {
           const id = `timetable.day.${day}.entry.${i}`;
           const subject = isRecord(entry.subject) ? entry.subject : {};
