@@ -395,6 +395,10 @@ function asText(value: unknown): string {
 const nameIn = (value: unknown, key: string): string | null =>
   isRecord(value) && typeof value[key] === 'string' && value[key] !== '' ? value[key] : null;
 
+// Counted as numbers: a failing length check on found elements prints their whole fiber
+// tree, which takes long enough to hold back the replies a wait is waiting for.
+const cardCount = () => screen.queryAllByTestId(/^teacherActivities\.card\.\d+$/).length;
+
 const barText = () =>
   textAt(screen.queryByTestId('messageBar.text') ? 'messageBar.text' : 'messageBar');
 const RED = { backgroundColor: '#D32F2F' };
@@ -462,7 +466,7 @@ describe('TeacherActivitiesScreen under any reply', () => {
         expect(textAt('teacherActivities.count')).toBe(
           `${list.length} ${list.length === 1 ? 'activity' : 'activities'}`,
         );
-        expect(screen.getAllByTestId(/^teacherActivities\.card\.\d+$/)).toHaveLength(list.length);
+        expect(cardCount()).toBe(list.length);
         list.forEach((activity, i) => {
           const card = `teacherActivities.card.${i}`;
           expect(textAt(`${card}.title`)).toBe(asText(activity.title));
@@ -574,12 +578,12 @@ describe('TeacherActivitiesScreen under any reply', () => {
 
   /** Deleting the first of two cards, from its reply rules; a good delete reloads one. */
   function deleteState({ status, json }: Arrival) {
-    const kept = (text: string) => ({
-      state: text,
+    const kept = (text: string, state = text) => ({
+      state,
       holds: () => {
         expect(barText()).toBe(text);
         expect(screen.getByTestId('messageBar')).toHaveStyle(RED);
-        expect(screen.getAllByTestId(/^teacherActivities\.card\.\d+$/)).toHaveLength(2);
+        expect(cardCount()).toBe(2);
         expect(listRequests()).toBe(1);
       },
     });
@@ -591,14 +595,14 @@ describe('TeacherActivitiesScreen under any reply', () => {
         holds: () => {
           expect(barText()).toBe('Activity deleted successfully.');
           expect(screen.getByTestId('messageBar')).toHaveStyle(GREEN);
-          expect(screen.getAllByTestId(/^teacherActivities\.card\.\d+$/)).toHaveLength(1);
+          expect(cardCount()).toBe(1);
           expect(textAt('teacherActivities.card.0.title')).toBe(visit.title);
         },
       };
     const message = body.message;
-    return kept(
-      typeof message === 'string' && message !== '' ? message : 'Failed to delete activity.',
-    );
+    return typeof message === 'string' && message !== ''
+      ? kept(message, "the reply's message")
+      : kept('Failed to delete activity.');
   }
 
   test(
@@ -756,5 +760,29 @@ describe('ids from the server', () => {
       `GET ${path}`,
       `DELETE ${path}`,
     ]);
+  });
+
+  test.each([
+    ['"..", which would address the folder above', '..'],
+    ['".", which would address the list itself', '.'],
+    ['an empty text', ''],
+    ['none at all', undefined],
+  ])('an id that is %s is never sent', async (_name, id) => {
+    const page = open({ body: { activities: [{ ...fair, id }] } });
+    await cards();
+    server.on('GET', /.*/, { body: { activity: { ...fair, title: 'from the server' } } });
+    server.on('DELETE', /.*/, { body: { success: true } });
+    await chooseFromMenu(0, 'view');
+    // The card's own record is all there is to show.
+    await waitFor(() => expect(dialogOpen('teacherActivities.details')).toBe(true));
+    expect(textAt('teacherActivities.details.title')).toBe(fair.title);
+    fireEvent.press(screen.getByTestId('teacherActivities.details.close'));
+    await waitFor(() => expect(dialogOpen('teacherActivities.details')).toBe(false));
+    await chooseFromMenu(0, 'delete');
+    await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+    fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
+    await waitFor(() => expect(page.messageBarText()).toBe('Failed to delete activity.'));
+    expect(screen.getByTestId('messageBar')).toHaveStyle(RED);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${LIST}`]);
   });
 });

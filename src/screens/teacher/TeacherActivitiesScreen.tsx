@@ -26,8 +26,10 @@ import { ActivityDetailsDialog } from './ActivityDetailsDialog';
 import {
   CONNECTION_FAILED,
   activityKeys,
+  activityPath,
   countLine,
   DELETED,
+  DELETE_REFUSED,
   deleteQuestion,
   DETAILS_FAILED_PREFIX,
   DETAILS_REFUSED,
@@ -37,9 +39,6 @@ import {
   readDetails,
   SESSION_EXPIRED,
 } from './teacherActivities';
-
-const activityPath = (activity: JsonObject) =>
-  apiPath`/api/teacher/activities/${textOf(activity.id)}`;
 
 export function TeacherActivitiesScreen() {
   const nav = useAppNavigation();
@@ -128,11 +127,17 @@ export function TeacherActivitiesScreen() {
 
   const viewActivityDetails = useCallback(
     async (activity: JsonObject) => {
+      const path = activityPath(activity);
+      if (!path) {
+        // The server cannot be asked about it; the card's own record is what there is.
+        setDetails(activity);
+        return;
+      }
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
           method: 'GET',
-          path: activityPath(activity),
+          path,
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;
@@ -160,12 +165,17 @@ export function TeacherActivitiesScreen() {
         confirmLabel: 'Delete',
       });
       if (!yes || !isShown() || deleting.current.has(id)) return;
+      const path = activityPath(activity);
+      if (!path) {
+        showMessage(DELETE_REFUSED, { tone: 'error' });
+        return;
+      }
       deleting.current.add(id);
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
           method: 'DELETE',
-          path: activityPath(activity),
+          path,
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;
