@@ -516,6 +516,21 @@ test.each([
   },
 );
 
+test.each([false, true])(
+  'opening sends the options request alone (strict mode %s)',
+  async (strict) => {
+    server.on('GET', OPTIONS_PATH, { body: OPTIONS });
+    renderScreen('AddTeacherActivityScreen', {
+      serverUrl: server.url,
+      params: { activity: edited },
+      strict,
+    });
+    await form();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${OPTIONS_PATH}`]);
+  },
+);
+
 describe('the id of the record edited', () => {
   test.each([
     ['a slash, a query and a fragment', 'a/b?c=1#d', '/api/teacher/activities/a%2Fb%3Fc%3D1%23d'],

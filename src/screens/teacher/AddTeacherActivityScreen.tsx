@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -19,6 +19,7 @@ import { useAppNavigation, useCloseWithResult } from '../../navigation/navigate'
 import type { RootStackParamList } from '../../navigation/routes';
 import { headerSets, jsonBody, send, apiPath } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { ACCENT } from './ActivityCard';
 import { displayDate, localDateOf, localMidnightOf, type CalendarDate } from './activityDates';
@@ -119,9 +120,7 @@ export function AddTeacherActivityScreen() {
     }
   }, [isShown, showMessage]);
 
-  useEffect(() => {
-    void fetchOptions();
-  }, [fetchOptions]);
+  useOnOpen(fetchOptions);
 
   const selectDate = () => setPicking(true);
   const dateText = displayDate(date);
