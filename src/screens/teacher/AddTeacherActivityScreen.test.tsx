@@ -257,8 +257,6 @@ function asText(value: unknown): string {
 // The record the edit form opens on, with ids of its own.
 const edited = { ...quiz, classroom_id: 2, subject_id: 3 };
 
-const stillOpen = () => expect(screen.queryByTestId('activityForm.page')).toBeTruthy();
-
 describe('AddTeacherActivityScreen under any reply', () => {
   const option = (label: string) =>
     fc.record(
@@ -542,5 +540,20 @@ describe('the id of the record edited', () => {
     fireEvent.press(saveButton());
     await waitFor(() => expect(page.stack()).toEqual(['TeacherActivitiesScreen']));
     expect(saves().map((r) => r.path)).toEqual([path]);
+  });
+
+  test.each([
+    ['".."', '..'],
+    ['"."', '.'],
+    ['missing', undefined],
+  ])('that is %s is refused without a request', async (_name, id) => {
+    server.on('PUT', /.*/, { body: { success: true } });
+    const page = open({ ...edited, id });
+    await form();
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(page.messageBarText()).toBe('Failed to update activity.'));
+    expect(page.stack()).toEqual(['TeacherActivitiesScreen', 'AddTeacherActivityScreen']);
+    expect(saveButton()).not.toBeDisabled();
+    expect(saves()).toEqual([]);
   });
 });

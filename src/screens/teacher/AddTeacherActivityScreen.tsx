@@ -133,13 +133,19 @@ export function AddTeacherActivityScreen() {
       showMessage(missing);
       return;
     }
+    const request = saveRequest(opened.current);
+    if (!request) {
+      // The record's id cannot address it: no request could save it.
+      showMessage(texts.refused);
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     let saved = false;
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
-        ...saveRequest(opened.current),
+        ...request,
         headers: headerSets.bearerWithJson(token),
         body: jsonBody(activityBody(values)),
       });
