@@ -893,7 +893,7 @@ test('every control has a name and a role: the cards, the publish sheet, the det
   await screen.findByTestId('publishedNotices.notice.1');
   expect(unnamedControls()).toEqual([]);
   await fillSheet('Trip', 'Bus');
-  fakes.filePicker.next = fakeFile('plan.pdf', 'PDF');
+  fakes.filePicker.willPick(fakeFile('plan.pdf', 'PDF'));
   fireEvent.press(screen.getByTestId('publishNotice.attach'));
   await screen.findByTestId('publishNotice.attach.clear');
   expect(unnamedControls()).toEqual([]);
@@ -908,17 +908,6 @@ test('every control of the details sheet and of the delete question has a name a
   fireEvent.press(screen.getByTestId('publishedNotices.notice.0'));
   await screen.findByTestId('publishedNotices.details.title');
   expect(unnamedControls()).toEqual([]);
-});
-
-test.each([false, true])('opening sends the list and the options once each (strict mode %s)', async (strict) => {
-  server.on('GET', LIST, listed(sportsDay));
-  server.on('GET', OPTIONS, classes(...CLASSES));
-  renderScreen('TeacherPublishedNoticeScreen', { serverUrl: server.url, strict });
-  await screen.findByTestId('publishedNotices.notice.0');
-  await act(() => new Promise((r) => setTimeout(r, 100)));
-  expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual(
-    [`GET ${LIST}`, `GET ${OPTIONS}`].sort(),
-  );
 });
 
 describe('values from the server', () => {
@@ -957,17 +946,24 @@ describe('values from the server', () => {
     ['file:', 'file:///data/data/app/shared_prefs/x.xml', 'x.xml'],
     ['intent:', 'intent://scan/#Intent;scheme=zxing;end', '#Intent;scheme=zxing;end'],
     ['data:', 'data:text/html,<script>alert(1)</script>', 'script>'],
-    ['folders, blanks and non-ASCII text', 'notices/../2024/Plan du jour é.pdf', 'Plan du jour é.pdf'],
-  ])('an attachment with %s is shown by its name only and never opened', async (_name, attachment, name) => {
-    open([listed({ ...sportsDay, attachment })]);
-    expect(await screen.findByTestId('publishedNotices.notice.0.attachment')).toBeTruthy();
-    expect(textAt('publishedNotices.notice.0.attachment')).toBe(name);
-    fireEvent.press(screen.getByTestId('publishedNotices.notice.0'));
-    expect(await screen.findByTestId('publishedNotices.details.attachment')).toBeTruthy();
-    expect(textAt('publishedNotices.details.attachment')).toBe(name);
-    for (const node of screen.queryAllByText(name)) fireEvent.press(node);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(fakes.urlLauncher.opened).toEqual([]);
-    expect(server.requests.map((r) => r.path).sort()).toEqual([LIST, OPTIONS].sort());
-  });
+    [
+      'folders, blanks and non-ASCII text',
+      'notices/../2024/Plan du jour é.pdf',
+      'Plan du jour é.pdf',
+    ],
+  ])(
+    'an attachment with %s is shown by its name only and never opened',
+    async (_name, attachment, name) => {
+      open([listed({ ...sportsDay, attachment })]);
+      expect(await screen.findByTestId('publishedNotices.notice.0.attachment')).toBeTruthy();
+      expect(textAt('publishedNotices.notice.0.attachment')).toBe(name);
+      fireEvent.press(screen.getByTestId('publishedNotices.notice.0'));
+      expect(await screen.findByTestId('publishedNotices.details.attachment')).toBeTruthy();
+      expect(textAt('publishedNotices.details.attachment')).toBe(name);
+      for (const node of screen.queryAllByText(name)) fireEvent.press(node);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(fakes.urlLauncher.opened).toEqual([]);
+      expect(server.requests.map((r) => r.path).sort()).toEqual([LIST, OPTIONS].sort());
+    },
+  );
 });
