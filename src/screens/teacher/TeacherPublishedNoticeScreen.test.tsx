@@ -910,6 +910,20 @@ test('every control of the details sheet and of the delete question has a name a
   expect(unnamedControls()).toEqual([]);
 });
 
+test.each([false, true])(
+  'opening sends the list and the options once each (strict mode %s)',
+  async (strict) => {
+    server.on('GET', LIST, listed(sportsDay));
+    server.on('GET', OPTIONS, classes(...CLASSES));
+    renderScreen('TeacherPublishedNoticeScreen', { serverUrl: server.url, strict });
+    await screen.findByTestId('publishedNotices.notice.0');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual(
+      [`GET ${LIST}`, `GET ${OPTIONS}`].sort(),
+    );
+  },
+);
+
 describe('values from the server', () => {
   test.each([
     ['a path with a slash and dots', '5/../1'],
