@@ -261,11 +261,14 @@ describe('AddTeacherActivityScreen under any reply', () => {
   const option = (label: string) =>
     fc.record(
       {
-        id: fc.oneof(fc.constantFrom(1, 2, 3), fc.jsonValue({ maxDepth: 0 })),
+        id: fc.oneof(
+          { arbitrary: fc.constantFrom(1, 2, 3), weight: 4 },
+          { arbitrary: fc.jsonValue({ maxDepth: 0 }), weight: 1 },
+        ),
         [label]: fc.oneof(fc.constantFrom('Class 7 A', 'Mathematics', ''), fc.jsonValue()),
         subject_code: fc.oneof(fc.constantFrom('MATH', ''), fc.jsonValue({ maxDepth: 0 })),
       },
-      { requiredKeys: [] },
+      { requiredKeys: ['id'] },
     );
   const options = (label: string) =>
     fc.oneof(
