@@ -124,6 +124,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     socket.on('close', () => sockets.delete(socket));
   });
 
+  // Node closes an idle connection after 5 seconds and the HTTP client drops its own a
+  // second before the time the server announces; on a busy machine a stalled client can
+  // miss that second and send on a connection the server is closing, which fails as a
+  // dropped connection the test never scripted. Idle connections are kept far longer.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
