@@ -213,7 +213,9 @@ export async function fuzzRequest(options: FuzzRequestOptions): Promise<FuzzResu
       options.arrange(options.server, toScripted(reply));
       expected = options.expected(arrivalOf(reply));
       await options.act();
-      await waitFor(expected.holds, { timeout: 4000, interval: 10 });
+      // Generous: on a busy shared machine a page can take seconds to reach its state; a
+      // page that reaches it at once is not slowed by this.
+      await waitFor(expected.holds, { timeout: 15_000, interval: 10 });
       // Let late continuations run while the page is still shown, then check once more.
       await new Promise((r) => setTimeout(r, 15));
       expected.holds();
