@@ -119,16 +119,16 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       else answer();
     });
   });
-  // The app's HTTP client keeps connections open between requests and closes idle ones on
-  // its own timer. Were the server to close them too (after 5 s by default), a request sent
-  // just as it does meets a closed socket, and a POST is not retried: on a loaded machine a
-  // page then shows a connection failure the test never scripted.
-  server.keepAliveTimeout = 60_000;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
 
+  // Node closes an idle connection after 5 seconds and the HTTP client drops its own a
+  // second before the time the server announces; on a busy machine a stalled client can
+  // miss that second and send on a connection the server is closing, which fails as a
+  // dropped connection the test never scripted. Idle connections are kept far longer.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -19,6 +19,7 @@ import { useAppNavigation, useCloseWithResult } from '../../navigation/navigate'
 import type { RootStackParamList } from '../../navigation/routes';
 import { headerSets, jsonBody, send, apiPath } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { ACCENT } from './ActivityCard';
 import { displayDate, localDateOf, localMidnightOf, type CalendarDate } from './activityDates';
@@ -119,9 +120,7 @@ export function AddTeacherActivityScreen() {
     }
   }, [isShown, showMessage]);
 
-  useEffect(() => {
-    void fetchOptions();
-  }, [fetchOptions]);
+  useOnOpen(fetchOptions);
 
   const selectDate = () => setPicking(true);
   const dateText = displayDate(date);
@@ -134,13 +133,19 @@ export function AddTeacherActivityScreen() {
       showMessage(missing);
       return;
     }
+    const request = saveRequest(opened.current);
+    if (!request) {
+      // The record's id cannot address it: no request could save it.
+      showMessage(texts.refused);
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     let saved = false;
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
-        ...saveRequest(opened.current),
+        ...request,
         headers: headerSets.bearerWithJson(token),
         body: jsonBody(activityBody(values)),
       });

@@ -2,7 +2,11 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
+import * as fc from 'fast-check';
+
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 
 const LIST = '/api/teacher/activities';
@@ -342,19 +346,6 @@ describe('TeacherActivitiesScreen', () => {
     });
   });
 
-  test('replies that arrive after the page has closed are dropped without a message', async () => {
-    server.on('GET', LIST, { delayMs: 300, status: 500, body: {} });
-    const page = renderScreen('TeacherActivitiesScreen', {
-      serverUrl: server.url,
-      below: ['TeacherDashboardScreen'],
-    });
-    await waitFor(() => expect(server.received('GET', LIST)).toHaveLength(1));
-    act(() => page.navigation.goBack());
-    await screen.findByTestId('stub.TeacherDashboardScreen');
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(page.messageBarText()).toBeNull();
-  });
-
   test('the dashboard card "Teacher Activities" opens the page', async () => {
     server.on('GET', '/api/teacher/profile', {
       body: { teacher: { name: 'Asha Roy' }, total_students: 3 },
@@ -372,24 +363,426 @@ describe('TeacherActivitiesScreen', () => {
     expect(await cards()).toHaveLength(1);
     expect(page.stack()).toEqual(['TeacherDashboardScreen', 'TeacherActivitiesScreen']);
   });
+});
+
+/* ------------------------------------------------------------------------------------ */
+/* Any reply, late replies, names of controls, what goes out on opening, hostile ids.     */
+
+/** The text an element shows, exactly as it stands, without its icons' glyphs. */
+function textAt(testID: string): string {
+  const texts: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (node && typeof node === 'object' && 'children' in node)
+      (node as { children: unknown[] }).children.forEach(walk);
+  };
+  walk(screen.getByTestId(testID));
+  return texts.join('').replace(/[\u{F0000}-\u{FFFFD}]/gu, '');
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A value shown as text: texts as they are, numbers and booleans written out. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A name inside an object, when it is a text with something in it. */
+const nameIn = (value: unknown, key: string): string | null =>
+  isRecord(value) && typeof value[key] === 'string' && value[key] !== '' ? value[key] : null;
+
+// Counted as numbers: a failing length check on found elements prints their whole fiber
+// tree, which takes long enough to hold back the replies a wait is waiting for.
+const cardCount = () => screen.queryAllByTestId(/^teacherActivities\.card\.\d+$/).length;
+
+const barText = () =>
+  textAt(screen.queryByTestId('messageBar.text') ? 'messageBar.text' : 'messageBar');
+const RED = { backgroundColor: '#D32F2F' };
+const GREEN = { backgroundColor: '#388E3C' };
+
+/** Activity records as the server might send them, with any value at each key. */
+const activityRecord = fc.record(
+  {
+    id: fc.oneof(fc.integer({ min: 1, max: 99 }), fc.jsonValue({ maxDepth: 1 })),
+    title: fc.oneof(fc.constantFrom('Science fair', ''), fc.jsonValue({ maxDepth: 1 })),
+    description: fc.oneof(fc.constantFrom('Bring models.', ''), fc.jsonValue({ maxDepth: 1 })),
+    activity_date: fc.oneof(
+      fc.constantFrom('2024-03-05', '2024-03-05T10:00:00Z', 'soon', ''),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
+    classroom: fc.oneof(
+      fc.record({ id: fc.integer(), class_name: fc.oneof(fc.constant('6 A'), fc.jsonValue()) }),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
+    class: fc.oneof(fc.constant('Class 7 A'), fc.jsonValue({ maxDepth: 1 })),
+    subject: fc.oneof(
+      fc.record({ id: fc.integer(), name: fc.oneof(fc.constant('Science'), fc.jsonValue()) }),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
+  },
+  { requiredKeys: [] },
+);
+
+describe('TeacherActivitiesScreen under any reply', () => {
+  const ofList = (arbitrary: fc.Arbitrary<unknown>) =>
+    fc.array(fc.oneof({ arbitrary, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }), {
+      maxLength: 4,
+    });
+
+  /** The list load, from its reply rules; on opening the list was empty. */
+  function listState({ status, json }: Arrival) {
+    const failure = (text: string, panel = 'teacherActivities.empty') => ({
+      state: text,
+      holds: () => {
+        expect(barText()).toBe(text);
+        expect(screen.getByTestId(panel)).toBeTruthy();
+        expect(screen.queryByTestId('teacherActivities.loading')).toBeNull();
+        expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-a');
+      },
+    });
+    if (status === 401)
+      return failure('Session expired. Please login again.', 'teacherActivities.expired');
+    if (status !== null && status !== 200) return failure('Failed to load activities.');
+    if (!isRecord(json)) return failure('Unable to connect to server.');
+    const list = json.activities ?? [];
+    if (!Array.isArray(list) || !list.every(isRecord))
+      return failure('Unable to connect to server.');
+    if (list.length === 0)
+      return {
+        state: 'no activities',
+        holds: () => {
+          expect(screen.getByTestId('teacherActivities.empty')).toBeTruthy();
+          expect(screen.queryByTestId('messageBar')).toBeNull();
+        },
+      };
+    return {
+      state: 'cards',
+      holds: () => {
+        expect(screen.queryByTestId('messageBar')).toBeNull();
+        expect(textAt('teacherActivities.count')).toBe(
+          `${list.length} ${list.length === 1 ? 'activity' : 'activities'}`,
+        );
+        expect(cardCount()).toBe(list.length);
+        list.forEach((activity, i) => {
+          const card = `teacherActivities.card.${i}`;
+          expect(textAt(`${card}.title`)).toBe(asText(activity.title));
+          expect(textAt(`${card}.class`)).toBe(
+            nameIn(activity.classroom, 'class_name') ?? 'No class',
+          );
+          expect(textAt(`${card}.subject`)).toBe(nameIn(activity.subject, 'name') ?? 'No subject');
+          const description = activity.description;
+          if (typeof description === 'string' && description !== '')
+            expect(textAt(`${card}.description`)).toBe(description);
+          else expect(screen.queryByTestId(`${card}.description`)).toBeNull();
+        });
+      },
+    };
+  }
 
   test(
-    'never throws or hangs on any list reply',
+    'the list load reaches the state its reply rules name',
     async () => {
-      await fuzzPage({
+      await fuzzRequest({
+        page: 'TeacherActivitiesScreen',
+        request: `GET ${LIST}`,
         server,
         keys: ['activities'],
-        arrange: (s, reply) => s.on('GET', LIST, reply),
+        bodies: [
+          fc.record({ activities: ofList(activityRecord) }),
+          fc.record({ success: fc.boolean(), activities: ofList(activityRecord) }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-a');
+          s.on('GET', LIST, reply);
+        },
         act: () => {
           renderScreen('TeacherActivitiesScreen', { serverUrl: server.url });
         },
-        endStates: {
-          list: () => screen.queryByTestId('teacherActivities.list') !== null,
-          empty: () => screen.queryByTestId('teacherActivities.empty') !== null,
-          expired: () => screen.queryByTestId('teacherActivities.expired') !== null,
-        },
+        expected: listState,
       });
     },
     FUZZ_TIMEOUT_MS,
   );
+
+  /** The details of the first card (the record `fair`), from their reply rules. */
+  function detailsState({ status, json }: Arrival) {
+    const noDialog = () => expect(dialogOpen('teacherActivities.details')).toBe(false);
+    if (status === null || (status === 200 && !isRecord(json)))
+      return {
+        state: 'Error loading activity: …',
+        holds: () => {
+          expect(barText()).toMatch(/^Error loading activity: \S/);
+          noDialog();
+        },
+      };
+    if (status !== 200)
+      return {
+        state: 'Unable to load activity details.',
+        holds: () => {
+          expect(barText()).toBe('Unable to load activity details.');
+          noDialog();
+        },
+      };
+    const record: Record<string, unknown> =
+      isRecord(json) && isRecord(json.activity) ? json.activity : fair;
+    return {
+      state: record === fair ? "the card's record" : "the server's record",
+      holds: () => {
+        expect(dialogOpen('teacherActivities.details')).toBe(true);
+        expect(screen.queryByTestId('messageBar')).toBeNull();
+        expect(textAt('teacherActivities.details.title')).toBe(asText(record.title));
+        expect(textAt('teacherActivities.details.class.value')).toBe(
+          nameIn(record.classroom, 'class_name') ??
+            (typeof record.class === 'string' && record.class !== '' ? record.class : 'No class'),
+        );
+        expect(textAt('teacherActivities.details.subject.value')).toBe(
+          nameIn(record.subject, 'name') ?? 'No subject',
+        );
+        expect(textAt('teacherActivities.details.description')).toBe(
+          typeof record.description === 'string' && record.description !== ''
+            ? record.description
+            : 'No description provided.',
+        );
+      },
+    };
+  }
+
+  test(
+    'the details load reaches the state its reply rules name',
+    async () => {
+      await fuzzRequest({
+        page: 'TeacherActivitiesScreen',
+        request: 'GET /api/teacher/activities/{id}',
+        server,
+        keys: ['activity', 'activity.title', 'activity.classroom', 'activity.description'],
+        bodies: [fc.record({ success: fc.boolean(), activity: activityRecord })],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-a');
+          s.on('GET', LIST, { body: { activities: [fair] } });
+          s.on('GET', ONE, reply);
+        },
+        act: async () => {
+          renderScreen('TeacherActivitiesScreen', { serverUrl: server.url });
+          await cards();
+          await chooseFromMenu(0, 'view');
+        },
+        expected: detailsState,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  /** Deleting the first of two cards, from its reply rules; a good delete reloads one. */
+  function deleteState({ status, json }: Arrival) {
+    const kept = (text: string, state = text) => ({
+      state,
+      holds: () => {
+        expect(barText()).toBe(text);
+        expect(screen.getByTestId('messageBar')).toHaveStyle(RED);
+        expect(cardCount()).toBe(2);
+        expect(listRequests()).toBe(1);
+      },
+    });
+    if (status === null || json === NOT_JSON) return kept('Unable to connect to server.');
+    const body = isRecord(json) ? json : {};
+    if (status === 200 && body.success === true)
+      return {
+        state: 'deleted',
+        holds: () => {
+          expect(barText()).toBe('Activity deleted successfully.');
+          expect(screen.getByTestId('messageBar')).toHaveStyle(GREEN);
+          expect(cardCount()).toBe(1);
+          expect(textAt('teacherActivities.card.0.title')).toBe(visit.title);
+        },
+      };
+    const message = body.message;
+    return typeof message === 'string' && message !== ''
+      ? kept(message, "the reply's message")
+      : kept('Failed to delete activity.');
+  }
+
+  test(
+    'the delete reaches the state its reply rules name',
+    async () => {
+      await fuzzRequest({
+        page: 'TeacherActivitiesScreen',
+        request: 'DELETE /api/teacher/activities/{id}',
+        server,
+        keys: ['success', 'message'],
+        bodies: [
+          fc.record({ success: fc.constant(true), message: fc.jsonValue({ maxDepth: 0 }) }),
+          fc.record({
+            success: fc.oneof(fc.constantFrom(false, 'true', 1), fc.jsonValue({ maxDepth: 0 })),
+            message: fc.oneof(fc.constantFrom('Not yours.', ''), fc.jsonValue({ maxDepth: 1 })),
+          }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-a');
+          s.on(
+            'GET',
+            LIST,
+            { body: { activities: [fair, visit] } },
+            { body: { activities: [visit] } },
+          );
+          s.on('DELETE', ONE, reply);
+        },
+        act: async () => {
+          renderScreen('TeacherActivitiesScreen', { serverUrl: server.url });
+          await cards();
+          await chooseFromMenu(0, 'delete');
+          await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+          fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
+        },
+        expected: deleteState,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});
+
+describe('TeacherActivitiesScreen closed while a request is under way', () => {
+  const replies: [string, ScriptedReply][] = [
+    ['a success', { body: { success: true, activities: [fair], activity: fair } }],
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a 500', { status: 500, body: { success: false, message: 'Broken.' } }],
+    ['a dropped connection', { hangUp: true }],
+  ];
+  const page = () =>
+    renderScreen('TeacherActivitiesScreen', {
+      serverUrl: server.url,
+      below: ['TeacherDashboardScreen'],
+    });
+
+  test.each(replies)('the list: %s arriving late changes nothing', async (_name, reply) => {
+    await closeWhileHeld({ server, method: 'GET', path: LIST, reply, open: page });
+  });
+
+  test.each(replies)('the details: %s arriving late changes nothing', async (_name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'GET',
+      path: ONE,
+      reply,
+      arrange: (s) => s.on('GET', LIST, { body: { activities: [fair, visit] } }),
+      open: async () => {
+        const rendered = page();
+        await cards();
+        await chooseFromMenu(0, 'view');
+        return rendered;
+      },
+    });
+  });
+
+  test.each(replies)('the delete: %s arriving late changes nothing', async (_name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'DELETE',
+      path: ONE,
+      reply,
+      arrange: (s) => s.on('GET', LIST, { body: { activities: [fair, visit] } }),
+      open: async () => {
+        const rendered = page();
+        await cards();
+        await chooseFromMenu(0, 'delete');
+        await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+        fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
+        await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(false));
+        return rendered;
+      },
+    });
+  });
+});
+
+test('every control has a name and a role: the cards, a card menu, the details, the delete question', async () => {
+  open();
+  await cards();
+  expect(unnamedControls()).toEqual([]);
+  fireEvent.press(screen.getByTestId('teacherActivities.card.0.menu'));
+  await screen.findByTestId('teacherActivities.card.0.view');
+  expect(unnamedControls()).toEqual([]);
+  server.on('GET', ONE, { body: { activity: fair } });
+  fireEvent.press(screen.getByTestId('teacherActivities.card.0.view'));
+  await waitFor(() => expect(dialogOpen('teacherActivities.details')).toBe(true));
+  expect(unnamedControls()).toEqual([]);
+  fireEvent.press(screen.getByTestId('teacherActivities.details.close'));
+  await waitFor(() => expect(dialogOpen('teacherActivities.details')).toBe(false));
+  await chooseFromMenu(1, 'delete');
+  await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+  expect(unnamedControls()).toEqual([]);
+});
+
+test.each([
+  ['the empty page', { body: { activities: [] } }, 'teacherActivities.empty'],
+  ['the expired panel', { status: 401, body: {} }, 'teacherActivities.expired'],
+])('every control of %s has a name and a role', async (_name, reply, panel) => {
+  open(reply);
+  await screen.findByTestId(panel);
+  expect(unnamedControls()).toEqual([]);
+});
+
+test.each([false, true])(
+  'opening sends the list request alone (strict mode %s)',
+  async (strict) => {
+    server.on('GET', LIST, { body: { activities: [fair, visit] } });
+    renderScreen('TeacherActivitiesScreen', { serverUrl: server.url, strict });
+    await cards();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${LIST}`]);
+  },
+);
+
+describe('ids from the server', () => {
+  const ANY_ONE = /^\/api\/teacher\/activities\/.*/;
+
+  test.each([
+    ['a slash, a query and a fragment', 'a/b?c=1#d', '/api/teacher/activities/a%2Fb%3Fc%3D1%23d'],
+    ['blanks and non-ASCII text', ' 7 é ', '/api/teacher/activities/%207%20%C3%A9%20'],
+    ['dots inside', '4..5', '/api/teacher/activities/4..5'],
+  ])('holding %s stay inside their path segment', async (_name, id, path) => {
+    open({ body: { activities: [{ ...fair, id }] } });
+    await cards();
+    server.on('GET', ANY_ONE, { body: { activity: fair } });
+    server.on('DELETE', ANY_ONE, { body: { success: false } });
+    await chooseFromMenu(0, 'view');
+    await waitFor(() => expect(dialogOpen('teacherActivities.details')).toBe(true));
+    fireEvent.press(screen.getByTestId('teacherActivities.details.close'));
+    await waitFor(() => expect(dialogOpen('teacherActivities.details')).toBe(false));
+    await chooseFromMenu(0, 'delete');
+    await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+    fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
+    await waitFor(() => expect(server.received('DELETE', ANY_ONE)).toHaveLength(1));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET ${LIST}`,
+      `GET ${path}`,
+      `DELETE ${path}`,
+    ]);
+  });
+
+  test.each([
+    ['"..", which would address the folder above', '..'],
+    ['".", which would address the list itself', '.'],
+    ['an empty text', ''],
+    ['none at all', undefined],
+  ])('an id that is %s is never sent', async (_name, id) => {
+    const page = open({ body: { activities: [{ ...fair, id }] } });
+    await cards();
+    server.on('GET', /.*/, { body: { activity: { ...fair, title: 'from the server' } } });
+    server.on('DELETE', /.*/, { body: { success: true } });
+    await chooseFromMenu(0, 'view');
+    // The card's own record is all there is to show.
+    await waitFor(() => expect(dialogOpen('teacherActivities.details')).toBe(true));
+    expect(textAt('teacherActivities.details.title')).toBe(fair.title);
+    fireEvent.press(screen.getByTestId('teacherActivities.details.close'));
+    await waitFor(() => expect(dialogOpen('teacherActivities.details')).toBe(false));
+    await chooseFromMenu(0, 'delete');
+    await waitFor(() => expect(dialogOpen('teacherActivities.delete')).toBe(true));
+    fireEvent.press(screen.getByTestId('teacherActivities.delete.ok'));
+    await waitFor(() => expect(page.messageBarText()).toBe('Failed to delete activity.'));
+    expect(screen.getByTestId('messageBar')).toHaveStyle(RED);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${LIST}`]);
+  });
 });

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -19,14 +19,17 @@ import { errorText } from '../../shared/errors';
 import { textOf, type JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { ACCENT, ActivityCard, DANGER } from './ActivityCard';
 import { ActivityDetailsDialog } from './ActivityDetailsDialog';
 import {
   CONNECTION_FAILED,
   activityKeys,
+  activityPath,
   countLine,
   DELETED,
+  DELETE_REFUSED,
   deleteQuestion,
   DETAILS_FAILED_PREFIX,
   DETAILS_REFUSED,
@@ -36,9 +39,6 @@ import {
   readDetails,
   SESSION_EXPIRED,
 } from './teacherActivities';
-
-const activityPath = (activity: JsonObject) =>
-  apiPath`/api/teacher/activities/${textOf(activity.id)}`;
 
 export function TeacherActivitiesScreen() {
   const nav = useAppNavigation();
@@ -94,9 +94,7 @@ export function TeacherActivitiesScreen() {
     }
   }, [isShown, showMessage]);
 
-  useEffect(() => {
-    void fetchActivities();
-  }, [fetchActivities]);
+  useOnOpen(fetchActivities);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -129,11 +127,17 @@ export function TeacherActivitiesScreen() {
 
   const viewActivityDetails = useCallback(
     async (activity: JsonObject) => {
+      const path = activityPath(activity);
+      if (!path) {
+        // The server cannot be asked about it; the card's own record is what there is.
+        setDetails(activity);
+        return;
+      }
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
           method: 'GET',
-          path: activityPath(activity),
+          path,
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;
@@ -161,12 +165,17 @@ export function TeacherActivitiesScreen() {
         confirmLabel: 'Delete',
       });
       if (!yes || !isShown() || deleting.current.has(id)) return;
+      const path = activityPath(activity);
+      if (!path) {
+        showMessage(DELETE_REFUSED, { tone: 'error' });
+        return;
+      }
       deleting.current.add(id);
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
           method: 'DELETE',
-          path: activityPath(activity),
+          path,
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakeFile, fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
+import * as fc from 'fast-check';
+
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import {
   scriptedServerForFile,
   type ReceivedRequest,
@@ -205,28 +209,6 @@ describe('TeacherPublishedNoticeScreen: the list', () => {
     expect(screen.getByTestId('publishedNotices.details.class')).toHaveTextContent('Unknown Class');
     expect(screen.queryByText('Attachment')).toBeNull();
   });
-
-  test(
-    'never throws or hangs on any list or options reply',
-    async () => {
-      await fuzzPage({
-        server,
-        keys: ['notices', 'classrooms'],
-        arrange: (s, reply) => {
-          s.on('GET', LIST, reply);
-          s.on('GET', OPTIONS, reply);
-        },
-        act: () => {
-          renderScreen('TeacherPublishedNoticeScreen', { serverUrl: server.url });
-        },
-        endStates: {
-          list: () => screen.queryByTestId('publishedNotices.list') !== null,
-          empty: () => screen.queryByTestId('publishedNotices.empty') !== null,
-        },
-      });
-    },
-    FUZZ_TIMEOUT_MS,
-  );
 });
 
 describe('TeacherPublishedNoticeScreen: publishing', () => {
@@ -518,5 +500,484 @@ test('the dashboard card "Student Notices" opens the page', async () => {
   fireEvent.press(card);
   expect(await screen.findByTestId('publishedNotices.notice.0.title')).toHaveTextContent(
     'Sports day',
+  );
+});
+
+/* ------------------------------------------------------------------------------------ */
+/* Any reply, late replies, names of controls, what goes out on opening, hostile values.  */
+
+/** The text an element shows, exactly as it stands. */
+function textAt(testID: string, options = {}): string {
+  const texts: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (node && typeof node === 'object' && 'children' in node)
+      (node as { children: unknown[] }).children.forEach(walk);
+  };
+  walk(screen.getByTestId(testID, options));
+  return texts.join('');
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A value shown as text: texts as they are, numbers and booleans written out. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+const barText = () =>
+  textAt(screen.queryByTestId('messageBar.text') ? 'messageBar.text' : 'messageBar');
+// Counted as numbers: a failing length check on found elements prints their fiber trees.
+const noticeCount = () => screen.queryAllByTestId(/^publishedNotices\.notice\.\d+$/).length;
+const DELETE_ONE = /^\/api\/teacher\/published-notices\/\d+$/;
+
+/** A list of the page's records or options, now and then with something else in it. */
+const listOf = (arbitrary: fc.Arbitrary<unknown>) =>
+  fc.oneof(
+    {
+      arbitrary: fc.array(
+        fc.oneof({ arbitrary, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+        { maxLength: 3 },
+      ),
+      weight: 5,
+    },
+    { arbitrary: fc.jsonValue({ maxDepth: 1 }), weight: 1 },
+  );
+
+const noticeRecord = fc.record(
+  {
+    id: fc.oneof(fc.integer({ min: 1, max: 99 }), fc.jsonValue({ maxDepth: 0 })),
+    title: fc.oneof(fc.constantFrom('Sports day', ''), fc.jsonValue({ maxDepth: 1 })),
+    message: fc.oneof(fc.constant('Bring shoes.'), fc.jsonValue({ maxDepth: 1 })),
+    classroom: fc.oneof(
+      fc.record({ class_name: fc.oneof(fc.constant('Class 6 A'), fc.jsonValue()) }),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
+    attachment: fc.oneof(
+      fc.constantFrom('notices/2024/plan.pdf', 'plan.pdf', '', 'dir/'),
+      fc.jsonValue({ maxDepth: 0 }),
+    ),
+  },
+  { requiredKeys: [] },
+);
+
+describe('TeacherPublishedNoticeScreen under any reply', () => {
+  /** The notice list on opening, from its reply rules; it never says anything. */
+  function listState({ status, json }: Arrival) {
+    const quiet = () => {
+      expect(screen.queryByTestId('publishedNotices.loading')).toBeNull();
+      expect(screen.queryByTestId('messageBar')).toBeNull();
+    };
+    const read =
+      status === 200 && isRecord(json) && json.success === true ? (json.notices ?? []) : null;
+    if (!Array.isArray(read) || !read.every(isRecord))
+      return {
+        state: 'nothing read: the empty page',
+        holds: () => {
+          quiet();
+          expect(screen.getByTestId('publishedNotices.empty')).toBeTruthy();
+        },
+      };
+    return {
+      state: read.length ? 'cards' : 'no notices',
+      holds: () => {
+        quiet();
+        expect(noticeCount()).toBe(read.length);
+        if (!read.length) expect(screen.getByTestId('publishedNotices.empty')).toBeTruthy();
+        read.forEach((notice, i) => {
+          const card = `publishedNotices.notice.${i}`;
+          expect(textAt(`${card}.title`)).toBe(asText(notice.title));
+          expect(textAt(`${card}.message`)).toBe(asText(notice.message));
+          const room = isRecord(notice.classroom) ? asText(notice.classroom.class_name) : '';
+          expect(textAt(`${card}.class`)).toBe(room || 'Unknown Class');
+          const attachment = asText(notice.attachment);
+          if (attachment) expect(textAt(`${card}.attachment`)).toBe(attachment.split('/').pop());
+          else expect(screen.queryByTestId(`${card}.attachment`)).toBeNull();
+        });
+      },
+    };
+  }
+
+  test(
+    'the notice list reaches the state its reply rules name',
+    async () => {
+      await fuzzRequest({
+        page: 'TeacherPublishedNoticeScreen',
+        request: `GET ${LIST}`,
+        server,
+        keys: ['notices'],
+        bodies: [
+          fc.record({ success: fc.constant(true), notices: listOf(noticeRecord) }),
+          fc.record({ success: fc.jsonValue({ maxDepth: 0 }), notices: listOf(noticeRecord) }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-7');
+          s.on('GET', OPTIONS, classes(...CLASSES));
+          s.on('GET', LIST, reply);
+        },
+        act: () => {
+          renderScreen('TeacherPublishedNoticeScreen', { serverUrl: server.url });
+        },
+        expected: listState,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  /** The class options, seen in the publish sheet: its default class and its list. */
+  function optionsState({ status, json }: Arrival) {
+    const read =
+      status === 200 && isRecord(json) && json.success === true ? (json.classrooms ?? []) : null;
+    const usable = Array.isArray(read) && read.every(isRecord);
+    const options = usable ? (read as Record<string, unknown>[]) : [];
+    const first = options[0];
+    const chosen = first && asText(first.id) !== '' ? asText(first.class_name) : null;
+    return {
+      state: !usable ? 'no classes read' : chosen !== null ? 'first class chosen' : 'none chosen',
+      holds: () => {
+        expect(screen.queryByTestId('messageBar')).toBeNull();
+        expect(screen.getAllByTestId(/^publishedNotices\.notice\.\d+$/).length).toBe(1);
+        expect(textAt('publishNotice.class.value')).toBe(chosen ?? 'Select a class');
+        const entries = screen.queryAllByTestId(/^publishNotice\.class\.option\.\d+$/, {
+          includeHiddenElements: true,
+        });
+        expect(entries.map((e) => textAt(e.props.testID, { includeHiddenElements: true }))).toEqual(
+          options.map((o) => asText(o.class_name)),
+        );
+      },
+    };
+  }
+
+  test(
+    'the class options reach the state their reply rules name',
+    async () => {
+      const option = fc.record(
+        {
+          id: fc.oneof(fc.constantFrom(7, '8', ''), fc.jsonValue({ maxDepth: 0 })),
+          class_name: fc.oneof(fc.constantFrom('Class 6 A', 'Class 7 A'), fc.jsonValue()),
+        },
+        { requiredKeys: [] },
+      );
+      await fuzzRequest({
+        page: 'TeacherPublishedNoticeScreen',
+        request: `GET ${OPTIONS}`,
+        server,
+        keys: ['classrooms'],
+        bodies: [
+          fc.record({ success: fc.constant(true), classrooms: listOf(option) }),
+          fc.record({ success: fc.jsonValue({ maxDepth: 0 }), classrooms: listOf(option) }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-7');
+          s.on('GET', LIST, listed(sportsDay));
+          s.on('GET', OPTIONS, reply);
+        },
+        act: async () => {
+          renderScreen('TeacherPublishedNoticeScreen', { serverUrl: server.url });
+          await screen.findByTestId('publishedNotices.notice.0');
+          await openSheet();
+          fireEvent.press(screen.getByTestId('publishNotice.class'));
+          await act(async () => {});
+        },
+        expected: optionsState,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  /** A publish, from its reply rules; a published notice reloads the list. */
+  function publishState({ status, json }: Arrival) {
+    const message = isRecord(json) ? json.message : undefined;
+    const aText = typeof message === 'string' && message.trim() !== '';
+    const after = (text: string, state: string, cards: number) => ({
+      state,
+      holds: () => {
+        expect(barText()).toBe(text);
+        expect(screen.queryByTestId('publishedNotices.publishing')).toBeNull();
+        expect(screen.getByTestId('publishedNotices.publish')).not.toBeDisabled();
+        expect(noticeCount()).toBe(cards);
+      },
+    });
+    if (status === null) return after('', 'Something went wrong: …', 1);
+    if (status === 200 || status === 201)
+      return aText
+        ? after(message as string, "published: the reply's message", 2)
+        : after('Notice published successfully.', 'Notice published successfully.', 2);
+    if (aText) return after(message as string, "refused: the reply's message", 1);
+    if (isRecord(json) && (message === null || message === undefined))
+      return after('Failed to publish notice.', 'Failed to publish notice.', 1);
+    return after(`Failed to publish notice. Status: ${status}`, 'Failed … Status: code', 1);
+  }
+
+  test(
+    'the publish reaches the state its reply rules name',
+    async () => {
+      await fuzzRequest({
+        page: 'TeacherPublishedNoticeScreen',
+        request: `POST ${LIST}`,
+        server,
+        keys: ['message', 'success'],
+        bodies: [
+          fc.record({
+            success: fc.jsonValue({ maxDepth: 0 }),
+            message: fc.oneof(fc.constantFrom('Published.', ' ', null), fc.jsonValue()),
+          }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-7');
+          s.on('GET', OPTIONS, classes(...CLASSES));
+          s.on('GET', LIST, listed(sportsDay), listed(sportsDay, holiday));
+          s.on('POST', LIST, reply);
+        },
+        act: async () => {
+          renderScreen('TeacherPublishedNoticeScreen', { serverUrl: server.url });
+          await screen.findByTestId('publishedNotices.notice.0');
+          await fillSheet('Trip', 'Bus at nine.');
+          fireEvent.press(screen.getByTestId('publishNotice.submit'));
+        },
+        expected: (arrival) => {
+          const state = publishState(arrival);
+          if (arrival.status !== null) return state;
+          // The connection's error is described after the fixed words.
+          return {
+            state: state.state,
+            holds: () => {
+              expect(barText()).toMatch(/^Something went wrong: \S/);
+              expect(screen.queryByTestId('publishedNotices.publishing')).toBeNull();
+              expect(noticeCount()).toBe(1);
+            },
+          };
+        },
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  /** Deleting the first of two notices, from its reply rules; a good delete reloads one. */
+  function deleteState({ status, json }: Arrival) {
+    const after = (text: string, state: string, cards: number) => ({
+      state,
+      holds: () => {
+        expect(barText()).toBe(text);
+        expect(noticeCount()).toBe(cards);
+      },
+    });
+    if (status === null || json === NOT_JSON || !isRecord(json))
+      return after('Something went wrong.', 'Something went wrong.', 2);
+    if (status === 200 && json.success === true)
+      return after('Notice deleted successfully.', 'deleted', 1);
+    const message = asText(json.message);
+    return message
+      ? after(message, "the reply's message", 2)
+      : after('Failed to delete notice.', 'Failed to delete notice.', 2);
+  }
+
+  test(
+    'the delete reaches the state its reply rules name',
+    async () => {
+      await fuzzRequest({
+        page: 'TeacherPublishedNoticeScreen',
+        request: 'DELETE /api/teacher/published-notices/{id}',
+        server,
+        keys: ['success', 'message'],
+        bodies: [
+          fc.record({ success: fc.constant(true), message: fc.jsonValue({ maxDepth: 0 }) }),
+          fc.record({
+            success: fc.oneof(fc.constantFrom(false, 'true', 1), fc.jsonValue({ maxDepth: 0 })),
+            message: fc.oneof(fc.constantFrom('Already gone.', ''), fc.jsonValue({ maxDepth: 1 })),
+          }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-7');
+          s.on('GET', OPTIONS, classes(...CLASSES));
+          s.on('GET', LIST, listed(sportsDay, holiday), listed(holiday));
+          s.on('DELETE', DELETE_ONE, reply);
+        },
+        act: async () => {
+          renderScreen('TeacherPublishedNoticeScreen', { serverUrl: server.url });
+          await screen.findByTestId('publishedNotices.notice.1');
+          fireEvent.press(screen.getByTestId('publishedNotices.notice.0.menu'));
+          await pressMenuEntry('publishedNotices.notice.0.menu.delete');
+          fireEvent.press(await screen.findByTestId('publishedNotices.confirm.ok'));
+        },
+        expected: deleteState,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});
+
+describe('TeacherPublishedNoticeScreen closed while a request is under way', () => {
+  const replies: [string, ScriptedReply][] = [
+    ['a success', { body: { success: true, notices: [sportsDay], classrooms: CLASSES } }],
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a 500', { status: 500, body: { success: false, message: 'Broken.' } }],
+    ['a dropped connection', { hangUp: true }],
+  ];
+  const page = () =>
+    renderScreen('TeacherPublishedNoticeScreen', {
+      serverUrl: server.url,
+      below: ['TeacherDashboardScreen'],
+    });
+
+  test.each(replies)('the list: %s arriving late changes nothing', async (_name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'GET',
+      path: LIST,
+      reply,
+      arrange: (s) => s.on('GET', OPTIONS, classes(...CLASSES)),
+      open: page,
+    });
+  });
+
+  test.each(replies)('the options: %s arriving late changes nothing', async (_name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'GET',
+      path: OPTIONS,
+      reply,
+      arrange: (s) => s.on('GET', LIST, listed(sportsDay)),
+      open: page,
+    });
+  });
+
+  test.each(replies)('the publish: %s arriving late changes nothing', async (_name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'POST',
+      path: LIST,
+      reply,
+      arrange: (s) => {
+        s.on('GET', OPTIONS, classes(...CLASSES));
+        s.on('GET', LIST, listed(sportsDay));
+      },
+      open: async () => {
+        const rendered = page();
+        await screen.findByTestId('publishedNotices.notice.0');
+        await fillSheet('Trip', 'Bus at nine.');
+        fireEvent.press(screen.getByTestId('publishNotice.submit'));
+        return rendered;
+      },
+    });
+  });
+
+  test.each(replies)('the delete: %s arriving late changes nothing', async (_name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'DELETE',
+      path: DELETE_ONE,
+      reply,
+      arrange: (s) => {
+        s.on('GET', OPTIONS, classes(...CLASSES));
+        s.on('GET', LIST, listed(sportsDay));
+      },
+      open: async () => {
+        const rendered = page();
+        await screen.findByTestId('publishedNotices.notice.0');
+        fireEvent.press(screen.getByTestId('publishedNotices.notice.0.menu'));
+        await pressMenuEntry('publishedNotices.notice.0.menu.delete');
+        fireEvent.press(await screen.findByTestId('publishedNotices.confirm.ok'));
+        return rendered;
+      },
+    });
+  });
+});
+
+test('every control has a name and a role: the cards, the publish sheet, the details, the delete question', async () => {
+  open();
+  await screen.findByTestId('publishedNotices.notice.1');
+  expect(unnamedControls()).toEqual([]);
+  await fillSheet('Trip', 'Bus');
+  fakes.filePicker.willPick(fakeFile('plan.pdf', 'PDF'));
+  fireEvent.press(screen.getByTestId('publishNotice.attach'));
+  await screen.findByTestId('publishNotice.attach.clear');
+  expect(unnamedControls()).toEqual([]);
+  fireEvent.press(screen.getByTestId('publishNotice.class'));
+  await screen.findByTestId('publishNotice.class.option.0', { includeHiddenElements: true });
+  expect(unnamedControls()).toEqual([]);
+});
+
+test('every control of the details sheet and of the delete question has a name and a role', async () => {
+  open();
+  await screen.findByTestId('publishedNotices.notice.1');
+  fireEvent.press(screen.getByTestId('publishedNotices.notice.0'));
+  await screen.findByTestId('publishedNotices.details.title');
+  expect(unnamedControls()).toEqual([]);
+});
+
+test.each([false, true])(
+  'opening sends the list and the options once each (strict mode %s)',
+  async (strict) => {
+    server.on('GET', LIST, listed(sportsDay));
+    server.on('GET', OPTIONS, classes(...CLASSES));
+    renderScreen('TeacherPublishedNoticeScreen', { serverUrl: server.url, strict });
+    await screen.findByTestId('publishedNotices.notice.0');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual(
+      [`GET ${LIST}`, `GET ${OPTIONS}`].sort(),
+    );
+  },
+);
+
+describe('values from the server', () => {
+  test.each([
+    ['a path with a slash and dots', '5/../1'],
+    ['a query', '5?all=1'],
+    ['a fragment', '5#x'],
+    ['".."', '..'],
+    ['a fraction', 5.5],
+  ])('an id holding %s is not a notice id: Delete sends nothing', async (_name, id) => {
+    open([listed({ ...sportsDay, id })]);
+    await screen.findByTestId('publishedNotices.notice.0');
+    server.on('DELETE', /.*/, { body: { success: true } });
+    fireEvent.press(screen.getByTestId('publishedNotices.notice.0.menu'));
+    await pressMenuEntry('publishedNotices.notice.0.menu.delete');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByText('Are you sure you want to delete this notice?')).toBeNull();
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+
+  test('an id given as a text with blanks is the number in it', async () => {
+    const page = open([listed({ ...sportsDay, id: ' 5 ' })]);
+    await screen.findByTestId('publishedNotices.notice.0');
+    server.on('DELETE', /.*/, { body: { success: false } });
+    fireEvent.press(screen.getByTestId('publishedNotices.notice.0.menu'));
+    await pressMenuEntry('publishedNotices.notice.0.menu.delete');
+    fireEvent.press(await screen.findByTestId('publishedNotices.confirm.ok'));
+    await waitFor(() => expect(page.messageBarText()).toBe('Failed to delete notice.'));
+    expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/api/teacher/published-notices/5',
+    ]);
+  });
+
+  test.each([
+    ['javascript:', 'javascript:alert(document.cookie)', 'javascript:alert(document.cookie)'],
+    ['file:', 'file:///data/data/app/shared_prefs/x.xml', 'x.xml'],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end', '#Intent;scheme=zxing;end'],
+    ['data:', 'data:text/html,<script>alert(1)</script>', 'script>'],
+    [
+      'folders, blanks and non-ASCII text',
+      'notices/../2024/Plan du jour é.pdf',
+      'Plan du jour é.pdf',
+    ],
+  ])(
+    'an attachment with %s is shown by its name only and never opened',
+    async (_name, attachment, name) => {
+      open([listed({ ...sportsDay, attachment })]);
+      expect(await screen.findByTestId('publishedNotices.notice.0.attachment')).toBeTruthy();
+      expect(textAt('publishedNotices.notice.0.attachment')).toBe(name);
+      fireEvent.press(screen.getByTestId('publishedNotices.notice.0'));
+      expect(await screen.findByTestId('publishedNotices.details.attachment')).toBeTruthy();
+      expect(textAt('publishedNotices.details.attachment')).toBe(name);
+      for (const node of screen.queryAllByText(name)) fireEvent.press(node);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(fakes.urlLauncher.opened).toEqual([]);
+      expect(server.requests.map((r) => r.path).sort()).toEqual([LIST, OPTIONS].sort());
+    },
   );
 });

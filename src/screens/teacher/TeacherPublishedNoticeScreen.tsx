@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -19,6 +19,7 @@ import { errorText } from '../../shared/errors';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, multipartBody, send } from '../../shared/request';
 import { readToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { NoticeCard } from './NoticeCard';
 import { NoticeDetailsSheet } from './NoticeDetailsSheet';
@@ -103,9 +104,7 @@ export function TeacherPublishedNoticeScreen() {
     if (isShown()) setLoading(false);
   }, [_loadNotices, _loadClassrooms, isShown]);
 
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  useOnOpen(_loadData);
 
   const onRefresh = useCallback(() => void _loadData(), [_loadData]);
 

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../navigation/navigate';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   countLine,
@@ -143,9 +144,7 @@ export function TeacherTimetableScreen() {
     }
   }, [isShown, showMessage]);
 
-  useEffect(() => {
-    void fetchTimetable();
-  }, [fetchTimetable]);
+  useOnOpen(fetchTimetable);
 
   const onRefresh = useCallback(() => void fetchTimetable(), [fetchTimetable]);
 

@@ -144,6 +144,14 @@ describe('saving', () => {
     expect(saveRequest(activity)).toEqual({ method, path });
   });
 
+  // The HTTP client resolves these segments before sending, however they are encoded.
+  test.each([[{ id: '..' }], [{ id: '.' }], [{ id: '' }], [{ title: 'no id' }]])(
+    'no request can save %j',
+    (activity) => {
+      expect(saveRequest(activity)).toBeNull();
+    },
+  );
+
   test.each([
     [
       'add',

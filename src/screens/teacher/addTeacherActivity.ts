@@ -1,7 +1,7 @@
 import { isObject, objectsOf, stringOf, textOf, type JsonObject } from '../../shared/json';
 import { apiPath, readSuccessReply, type ApiPath, type Reply } from '../../shared/request';
 import { formDateOf, serverDate, type CalendarDate } from './activityDates';
-import { decodedObject } from './teacherActivities';
+import { activityPath, decodedObject } from './teacherActivities';
 
 export type Mode = 'add' | 'edit';
 
@@ -147,12 +147,13 @@ export function activityBody(values: FormValues) {
   };
 }
 
-export function saveRequest(activity: JsonObject | null): {
-  method: 'POST' | 'PUT';
-  path: ApiPath;
-} {
+/** The save of the page's mode; null for a record whose id cannot address it. */
+export function saveRequest(
+  activity: JsonObject | null,
+): { method: 'POST' | 'PUT'; path: ApiPath } | null {
   if (!activity) return { method: 'POST', path: apiPath`/api/teacher/activities` };
-  return { method: 'PUT', path: apiPath`/api/teacher/activities/${textOf(activity.id)}` };
+  const path = activityPath(activity);
+  return path ? { method: 'PUT', path } : null;
 }
 
 export type SaveOutcome =

@@ -1,5 +1,11 @@
 import { isObject, stringOf, textOf, type JsonObject } from '../../shared/json';
-import { decodeStrict, readSuccessReply, type Reply } from '../../shared/request';
+import {
+  apiPath,
+  decodeStrict,
+  readSuccessReply,
+  type ApiPath,
+  type Reply,
+} from '../../shared/request';
 import { formatDate, type ZoneReader } from './activityDates';
 
 export const SESSION_EXPIRED = 'Session expired. Please login again.';
@@ -62,6 +68,17 @@ export type DeleteOutcome =
 export function readDelete(reply: Reply): DeleteOutcome {
   const outcome = readSuccessReply(reply, [200], DELETE_REFUSED);
   return outcome.kind === 'done' ? { kind: 'deleted' } : outcome;
+}
+
+/**
+ * The address of one activity, or null when its id cannot name one: an empty id, "." or
+ * ".." would address the list itself or the folder above it, however it is encoded, since
+ * the HTTP client resolves such segments before sending.
+ */
+export function activityPath(activity: JsonObject): ApiPath | null {
+  const id = textOf(activity.id);
+  if (id === '' || id === '.' || id === '..') return null;
+  return apiPath`/api/teacher/activities/${id}`;
 }
 
 function nonEmpty(value: unknown): string | null {
