@@ -16,6 +16,7 @@ import { debugLog } from '../../shared/debugLog';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { AdminNoticeDialog } from './AdminNoticeDialog';
 import { DashboardFeatureGrid } from './DashboardFeatureGrid';
@@ -142,10 +143,11 @@ export function TeacherDashboardScreen() {
     }
   }, [isShown, logout]);
 
-  useEffect(() => {
+  const start = useCallback(() => {
     void fetchProfile();
     void fetchNotice();
   }, [fetchProfile, fetchNotice]);
+  useOnOpen(start);
 
   async function markNoticeAsRead(id: number) {
     const token = await readTokenOrEmpty('teacher');
