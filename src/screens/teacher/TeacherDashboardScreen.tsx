@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
 import { ErrorPanel, LoadingPanel } from '../../components/Panels';
 import {
@@ -33,6 +33,7 @@ import {
   teacherHeader,
   type FeatureCard,
 } from './teacherDashboard';
+import { TooltipAction } from './TooltipAction';
 
 const NOTICE_DELAY_MS = 500;
 
@@ -264,15 +265,13 @@ export function TeacherDashboardScreen() {
           titleStyle={styles.appBarTitle}
           accessibilityRole="header"
         />
-        <Tooltip title="Logout">
-          <Appbar.Action
-            icon="logout"
-            color={DARK_BLUE}
-            onPress={onLogout}
-            accessibilityLabel="Logout"
-            testID="teacherDashboard.logout"
-          />
-        </Tooltip>
+        <TooltipAction
+          icon="logout"
+          label="Logout"
+          color={DARK_BLUE}
+          onPress={onLogout}
+          testID="teacherDashboard.logout"
+        />
       </Appbar.Header>
 
       <View style={styles.body}>{body}</View>
