@@ -186,7 +186,7 @@ describe('AttendanceHistoryScreen against any reply', () => {
             },
             { requiredKeys: [] },
           ),
-          weight: 8,
+          weight: 20,
         },
         { arbitrary: anyValue, weight: 1 },
       );
@@ -197,7 +197,7 @@ describe('AttendanceHistoryScreen against any reply', () => {
               attendance_date: fc.oneof(fc.constant('2024-03-05'), anyValue),
               classroom: fc.oneof(fc.record({ class_name: fc.string() }), anyValue),
               attendance_records: fc.oneof(
-                { arbitrary: fc.array(record, { maxLength: 4 }), weight: 6 },
+                { arbitrary: fc.array(record, { maxLength: 4 }), weight: 10 },
                 { arbitrary: anyValue, weight: 1 },
               ),
             },

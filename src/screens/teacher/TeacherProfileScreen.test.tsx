@@ -393,3 +393,28 @@ test.each(HOSTILE_FILE_NAMES)(
     expectImageAddress(uri, server.url, '/teacher-image.php', served);
   },
 );
+
+test('typed text holding "&", "=", "+" and "%" stays inside its own form field', async () => {
+  server.on('POST', UPDATE_PATH, { body: { message: 'ok' } });
+  const page = open();
+  await loaded();
+  const typed = {
+    name: 'Asha&new_password=x',
+    email: 'a+b@school.test',
+    phone: '100%=',
+    oldPassword: ' é&= ',
+    newPassword: '#?',
+  };
+  for (const [field, text] of Object.entries(typed))
+    fireEvent.changeText(screen.getByTestId(`teacherProfile.${field}`), text);
+  fireEvent.press(screen.getByTestId('teacherProfile.submit'));
+  await waitFor(() => expect(page.messageBarText()).toBe('ok'));
+  const sent = new URLSearchParams(server.received('POST', UPDATE_PATH)[0]!.text);
+  expect([...sent.entries()]).toEqual([
+    ['name', typed.name],
+    ['email', typed.email],
+    ['phone', typed.phone],
+    ['old_password', typed.oldPassword],
+    ['new_password', typed.newPassword],
+  ]);
+});

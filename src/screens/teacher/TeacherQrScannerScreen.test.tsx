@@ -302,7 +302,10 @@ describe('TeacherQrScannerScreen against any reply', () => {
             {
               success: fc.oneof({ arbitrary: fc.constant(true), weight: 4 }, anyValue),
               message: fc.oneof(fc.string(), anyValue),
-              type: fc.oneof(fc.constantFrom('in', 'out', 'IN', ''), anyValue),
+              type: fc.oneof(
+                { arbitrary: fc.constantFrom('in', 'out', 'IN', ''), weight: 4 },
+                { arbitrary: anyValue, weight: 1 },
+              ),
               attendance: fc.oneof(
                 {
                   arbitrary: fc.record(
