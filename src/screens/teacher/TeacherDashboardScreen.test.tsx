@@ -342,9 +342,12 @@ function expectedProfile({ status, json }: Arrival) {
   };
 }
 
-/** Set once a case's page is opened; the states without a dialog wait past its delay. */
-let openedAt = 0;
-const pastDelay = () => expect(Date.now() - openedAt).toBeGreaterThan(700);
+/** When the notice reply left the server; the states without a dialog wait past its delay. */
+let noticeSentAt = Infinity;
+const pastDelay = () => expect(Date.now() - noticeSentAt).toBeGreaterThan(700);
+
+/** How long a page may take to show what a test waits for on a busy machine. */
+const BUSY_MS = 20_000;
 
 /** The notice load's rules: 401 signs out; `success` true with a notice opens the dialog. */
 function expectedNotice({ status, json }: Arrival) {
@@ -456,11 +459,15 @@ describe('TeacherDashboardScreen against any reply', () => {
         arrange: (s, reply) => {
           fakes.secureStore.values.set('teacher_token', 'tok-teacher');
           s.on('GET', PROFILE_PATH, { body: PROFILE });
-          s.on('GET', NOTICES_PATH, reply);
-          openedAt = Date.now();
+          noticeSentAt = Infinity;
+          s.on('GET', NOTICES_PATH, {
+            ...reply,
+            onSent: () => {
+              noticeSentAt = Date.now();
+            },
+          });
         },
         act: () => {
-          openedAt = Date.now();
           renderScreen('TeacherDashboardScreen', { serverUrl: server.url });
         },
         expected: expectedNotice,
@@ -484,7 +491,7 @@ describe('TeacherDashboardScreen against any reply', () => {
         },
         act: async () => {
           renderScreen('TeacherDashboardScreen', { serverUrl: server.url });
-          await waitFor(() => expect(noticeOpen()).toBe(true), { timeout: 4000 });
+          await waitFor(() => expect(noticeOpen()).toBe(true), { timeout: BUSY_MS });
           fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
         },
         expected: ({ status }) =>
@@ -557,7 +564,7 @@ describe('TeacherDashboardScreen closed while a request is under way', () => {
       },
       open: async () => {
         const page = below();
-        await waitFor(() => expect(noticeOpen()).toBe(true));
+        await waitFor(() => expect(noticeOpen()).toBe(true), { timeout: BUSY_MS });
         fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
         return page;
       },

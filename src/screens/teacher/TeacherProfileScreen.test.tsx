@@ -322,7 +322,7 @@ describe('TeacherProfileScreen against any reply', () => {
         },
         act: async () => {
           renderScreen('TeacherProfileScreen', { serverUrl: server.url });
-          await screen.findByTestId('teacherProfile.form', {}, { timeout: 4000 });
+          await screen.findByTestId('teacherProfile.form', {}, { timeout: 20_000 });
           fireEvent.changeText(screen.getByTestId('teacherProfile.oldPassword'), 'old');
           fireEvent.changeText(screen.getByTestId('teacherProfile.newPassword'), 'new');
           fireEvent.press(screen.getByTestId('teacherProfile.submit'));

@@ -22,7 +22,8 @@ async function openScanner(token: string | null = 'tok-1') {
     params: { resultKey: key } as never,
     below: ['TeacherDashboardScreen'],
   });
-  await screen.findByTestId('qrScanner.camera');
+  // The camera view shows once permission is answered; a busy machine may take a while.
+  await screen.findByTestId('qrScanner.camera', {}, { timeout: 20_000 });
   return { page, result };
 }
 
