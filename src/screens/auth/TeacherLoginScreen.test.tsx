@@ -2,8 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
-import { scriptedServerForFile } from '../../test/scriptedServer';
+import * as fc from 'fast-check';
+
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
+import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 
 const server = scriptedServerForFile();
 
@@ -74,23 +78,146 @@ describe('TeacherLoginScreen', () => {
     await waitFor(() => expect(screen.getByTestId('teacherLogin.submit')).not.toBeDisabled());
     expect(server.received('POST', '/api/teacher/login')).toHaveLength(1);
   });
+});
 
+/* ------------------------------------------------------------------------------------ */
+/* Any reply, late replies, names of controls, nothing sent on opening.                  */
+
+const LOGIN = '/api/teacher/login';
+const UNABLE = 'Unable to connect to server';
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The login's numbered rules, from the reply as it arrives. */
+function expectedLogin({ status, json }: Arrival) {
+  const refused = (text: string) => ({
+    state: text === UNABLE ? UNABLE : text === 'Login failed' ? text : "the reply's message",
+    holds: () => {
+      expect(screen.getByTestId('messageBar')).toHaveTextContent(text, { exact: true });
+      expect(screen.getByTestId('teacherLogin.submit')).not.toBeDisabled();
+      expect(screen.getByTestId('teacherLogin.email').props.value).toBe('a@b.c');
+      expect(fakes.secureStore.values.get('teacher_token')).toBe('earlier');
+      expect(screen.queryByTestId('stub.TeacherDashboardScreen')).toBeNull();
+    },
+  });
+  // Steps 3, 4 and 9: no reply, an empty body or one that is not JSON.
+  if (status === null || json === NOT_JSON || !isRecord(json)) return refused(UNABLE);
+  const { success, message, token } = json;
+  // Step 5: a 403 shows its message text; without one it is the failure path.
+  if (status === 403) return refused(typeof message === 'string' ? message : UNABLE);
+  // Step 6: any other refusal shows its message, else "Login failed".
+  if (status !== 200 || success === false) {
+    if (message === undefined || message === null) return refused('Login failed');
+    return refused(typeof message === 'string' ? message : UNABLE);
+  }
+  // Steps 7 and 8: only success true with a token text signs in.
+  if (success !== true || typeof token !== 'string') return refused(UNABLE);
+  return {
+    state: 'signed in',
+    holds: () => {
+      expect(screen.getByTestId('stub.TeacherDashboardScreen')).toBeTruthy();
+      expect(fakes.secureStore.values.get('teacher_token')).toBe(token);
+    },
+  };
+}
+
+describe('TeacherLoginScreen against any reply', () => {
   test(
-    'never throws or hangs on any reply',
+    'the login reaches the state its rules name',
     async () => {
-      await fuzzPage({
+      const anyValue = fc.oneof(fc.jsonValue({ maxDepth: 1 }), fc.constant(undefined));
+      await fuzzRequest({
+        page: 'TeacherLoginScreen',
+        request: `POST ${LOGIN}`,
         server,
         keys: ['token'],
-        arrange: (s, reply) => s.on('POST', '/api/teacher/login', reply),
+        bodies: [
+          fc.record(
+            {
+              success: fc.oneof({ arbitrary: fc.boolean(), weight: 4 }, anyValue),
+              token: fc.oneof({ arbitrary: fc.string({ minLength: 1 }), weight: 3 }, anyValue),
+              message: fc.oneof(
+                { arbitrary: fc.string({ minLength: 1 }), weight: 3 },
+                { arbitrary: anyValue, weight: 1 },
+              ),
+            },
+            { requiredKeys: [] },
+          ),
+          // The sign-in limit's refusal: a status of its own and a JSON message.
+          fc.constant({ message: 'Too many login attempts. Try again in 60 seconds.' }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'earlier');
+          s.on('POST', LOGIN, reply);
+        },
         act: () => {
           signIn();
         },
-        endStates: {
-          message: () => screen.queryByTestId('messageBar') !== null,
-          dashboard: () => screen.queryByTestId('stub.TeacherDashboardScreen') !== null,
-        },
+        expected: expectedLogin,
       });
     },
     FUZZ_TIMEOUT_MS,
   );
+
+  test('a sign-in limit answered 429 with a message shows that message', async () => {
+    server.on('POST', LOGIN, {
+      status: 429,
+      body: { message: 'Too many login attempts. Try again in 60 seconds.' },
+    });
+    const page = signIn();
+    await waitFor(() =>
+      expect(page.messageBarText()).toBe('Too many login attempts. Try again in 60 seconds.'),
+    );
+    expect(screen.getByTestId('teacherLogin.submit')).not.toBeDisabled();
+  });
+});
+
+describe('TeacherLoginScreen closed while the login is under way', () => {
+  test.each<[string, ScriptedReply, string | undefined]>([
+    ['a successful login', { body: { success: true, token: 'tok-late' } }, 'tok-late'],
+    ['a refusal', { status: 401, body: { success: false, message: 'Wrong password' } }, 'earlier'],
+    ['a lost login', { hangUp: true }, 'earlier'],
+  ])('%s arriving late changes nothing on screen', async (_name, reply, stored) => {
+    fakes.secureStore.values.set('teacher_token', 'earlier');
+    await closeWhileHeld({
+      server,
+      method: 'POST',
+      path: LOGIN,
+      reply,
+      open: () => {
+        const page = renderScreen('TeacherLoginScreen', {
+          serverUrl: server.url,
+          below: ['TeacherStartupScreen'],
+        });
+        fireEvent.press(screen.getByTestId('teacherLogin.submit'));
+        return page;
+      },
+    });
+    // The token is the server's answer to a sign-in that was sent: it is kept all the same.
+    expect(fakes.secureStore.values.get('teacher_token')).toBe(stored);
+  });
+});
+
+test('every control of the login page has a name and a role, the password shown or hidden', () => {
+  renderScreen('TeacherLoginScreen', { serverUrl: server.url });
+  expect(unnamedControls()).toEqual([]);
+  fireEvent.press(screen.getByTestId('teacherLogin.password.toggle'));
+  expect(unnamedControls()).toEqual([]);
+});
+
+test.each([false, true])('opening sends nothing (strict mode %s)', async (strict) => {
+  renderScreen('TeacherLoginScreen', { serverUrl: server.url, strict });
+  await new Promise((r) => setTimeout(r, 100));
+  expect(server.requests).toEqual([]);
+});
+
+test("the keyboard's send key pressed twice at once sends one login", async () => {
+  server.on('POST', LOGIN, { delayMs: 100, body: { success: false } });
+  const page = renderScreen('TeacherLoginScreen', { serverUrl: server.url });
+  const password = screen.getByTestId('teacherLogin.password');
+  fireEvent(password, 'submitEditing');
+  fireEvent(password, 'submitEditing');
+  await waitFor(() => expect(page.messageBarText()).toBe('Login failed'));
+  expect(server.received('POST', LOGIN)).toHaveLength(1);
 });

@@ -1,9 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
-import { scriptedServerForFile } from '../../test/scriptedServer';
+import * as fc from 'fast-check';
+
+import { unnamedControls } from '../../test/accessibility';
+import { expectImageAddress, HOSTILE_FILE_NAMES } from '../../test/hostileValues';
+import { closeWhileHeld } from '../../test/lateReplies';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
+import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 import { STATUS_COLORS } from './attendanceHistory';
 
 const PATH = '/api/teacher/attendance-history';
@@ -117,23 +122,163 @@ describe('AttendanceHistoryScreen', () => {
     expect(await screen.findAllByTestId('attendanceHistory.record')).toHaveLength(3);
     expect(paths().slice(1)).toEqual([`${PATH}?date=2024-03-05`, `${PATH}?date=2024-03-05`]);
   });
+});
 
+/* ------------------------------------------------------------------------------------ */
+/* Any reply, late replies, names of controls, the requests on opening.                  */
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The history's rules, status not looked at: strict JSON with a `sessions` list of
+ * registers, each with a list of record objects or null; every record a card, the exact
+ * marks counted. Anything else is the failure panel.
+ */
+function expectedHistory({ status, json }: Arrival) {
+  const failed = {
+    state: 'Unable to load attendance history.',
+    holds: () => {
+      expect(screen.getByText('Unable to load attendance history.')).toBeTruthy();
+      expect(screen.getByTestId('attendanceHistory.error.retry')).toBeTruthy();
+    },
+  };
+  if (status === null || json === NOT_JSON || !isRecord(json) || !Array.isArray(json.sessions))
+    return failed;
+  const records: Record<string, unknown>[] = [];
+  for (const register of json.sessions) {
+    if (!isRecord(register)) return failed;
+    const list = register.attendance_records;
+    if (list === null || list === undefined) continue;
+    if (!Array.isArray(list) || !list.every(isRecord)) return failed;
+    records.push(...list);
+  }
+  const counted = (mark: string) => records.filter((r) => r.status === mark).length;
+  return {
+    state: records.length ? 'records' : 'No attendance found',
+    holds: () => {
+      expect(screen.queryAllByTestId('attendanceHistory.record')).toHaveLength(records.length);
+      if (!records.length) expect(screen.getByText('No attendance found')).toBeTruthy();
+      expect([count('present'), count('absent'), count('late')]).toEqual(
+        ['present', 'absent', 'late'].map(counted),
+      );
+    },
+  };
+}
+
+describe('AttendanceHistoryScreen against any reply', () => {
   test(
-    'never throws or hangs on any reply',
+    'the history load reaches the state its rules name',
     async () => {
-      await fuzzPage({
+      const anyValue = fc.oneof(fc.jsonValue({ maxDepth: 1 }), fc.constant(undefined));
+      const record = fc.oneof(
+        {
+          arbitrary: fc.record(
+            {
+              status: fc.oneof(fc.constantFrom('present', 'absent', 'late', 'Present'), anyValue),
+              student: fc.oneof(
+                fc.record(
+                  { name: fc.oneof(fc.string(), anyValue), roll_no: anyValue, photo: anyValue },
+                  { requiredKeys: [] },
+                ),
+                anyValue,
+              ),
+            },
+            { requiredKeys: [] },
+          ),
+          weight: 20,
+        },
+        { arbitrary: anyValue, weight: 1 },
+      );
+      const register = fc.oneof(
+        {
+          arbitrary: fc.record(
+            {
+              attendance_date: fc.oneof(fc.constant('2024-03-05'), anyValue),
+              classroom: fc.oneof(fc.record({ class_name: fc.string() }), anyValue),
+              attendance_records: fc.oneof(
+                { arbitrary: fc.array(record, { maxLength: 4 }), weight: 10 },
+                { arbitrary: anyValue, weight: 1 },
+              ),
+            },
+            { requiredKeys: [] },
+          ),
+          weight: 8,
+        },
+        { arbitrary: anyValue, weight: 1 },
+      );
+      await fuzzRequest({
+        page: 'AttendanceHistoryScreen',
+        request: `GET ${PATH}`,
         server,
         keys: ['sessions'],
-        arrange: (s, reply) => s.on('GET', PATH, reply),
+        bodies: [fc.record({ sessions: fc.array(register, { maxLength: 3 }) })],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-1');
+          s.on('GET', PATH, reply);
+        },
         act: () => {
           renderScreen('AttendanceHistoryScreen', { serverUrl: server.url });
         },
-        endStates: {
-          shown: () => screen.queryByTestId('attendanceHistory.list') !== null,
-          failed: () => screen.queryByTestId('attendanceHistory.error') !== null,
-        },
+        expected: expectedHistory,
       });
     },
     FUZZ_TIMEOUT_MS,
   );
 });
+
+describe('AttendanceHistoryScreen closed while its request is under way', () => {
+  test.each<[string, ScriptedReply]>([
+    ['the history', { body: history }],
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a lost load', { hangUp: true }],
+  ])('%s arriving late changes nothing', async (_name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'GET',
+      path: PATH,
+      reply,
+      open: () =>
+        renderScreen('AttendanceHistoryScreen', {
+          serverUrl: server.url,
+          below: ['TeacherDashboardScreen'],
+        }),
+    });
+  });
+});
+
+test('every control of the loaded page, with and without a date, has a name and a role', async () => {
+  server.on('GET', PATH, { body: history });
+  renderScreen('AttendanceHistoryScreen', { serverUrl: server.url });
+  await screen.findAllByTestId('attendanceHistory.record');
+  expect(unnamedControls()).toEqual([]);
+  await pickDate('03/05/2024');
+  await screen.findAllByTestId('attendanceHistory.record');
+  expect(screen.getByTestId('attendanceHistory.filter.clear')).toBeTruthy();
+  expect(unnamedControls()).toEqual([]);
+});
+
+test.each([false, true])('opening sends the one history load (strict mode %s)', async (strict) => {
+  server.on('GET', PATH, { body: history });
+  renderScreen('AttendanceHistoryScreen', { serverUrl: server.url, strict });
+  await screen.findAllByTestId('attendanceHistory.record');
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(paths()).toEqual([PATH]);
+});
+
+test.each(HOSTILE_FILE_NAMES)(
+  'a student photo named %j stays the one file value of the picture address',
+  async (stored, served) => {
+    const one = {
+      ...history.sessions[0]!,
+      attendance_records: [
+        { status: 'present', student: { name: 'Asha Roy', roll_no: 1, photo: stored } },
+      ],
+    };
+    server.on('GET', PATH, { body: { sessions: [one] } });
+    renderScreen('AttendanceHistoryScreen', { serverUrl: server.url });
+    const { uri } = (await screen.findByTestId('attendanceHistory.record.avatar.photo')).props
+      .source;
+    expectImageAddress(uri, server.url, '/student-image.php', served);
+  },
+);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { studentImageUrl } from '../../shared/addresses';
 import type { JsonObject } from '../../shared/json';
 import { headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   historyPath,
@@ -113,9 +114,8 @@ export function AttendanceHistoryScreen() {
     [isShown],
   );
 
-  useEffect(() => {
-    void fetchAttendanceHistory('');
-  }, [fetchAttendanceHistory]);
+  const loadAllDates = useCallback(() => fetchAttendanceHistory(''), [fetchAttendanceHistory]);
+  useOnOpen(loadAllDates);
 
   function pickDate() {
     setPickerStart(new Date());

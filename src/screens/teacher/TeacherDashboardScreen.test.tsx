@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { fakes } from '../../platform/fakes';
 import { setClockForTests } from '../../shared/istClock';
+import { unnamedControls } from '../../test/accessibility';
+import { expectImageAddress, HOSTILE_FILE_NAMES } from '../../test/hostileValues';
+import { closeWhileHeld } from '../../test/lateReplies';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 
 const server = scriptedServerForFile();
@@ -286,27 +290,329 @@ describe('TeacherDashboardScreen', () => {
       expect(text('teacherDashboard.notice.title')).toBe('Staff meeting');
     });
   });
+});
+
+/* ------------------------------------------------------------------------------------ */
+/* Any reply, late replies, names of controls, the requests on opening.                  */
+
+const PROFILE_PATH = '/api/teacher/profile';
+const NOTICES_PATH = '/api/teacher/notices';
+const READ_PATH = /^\/api\/teacher\/notices\/[^/]+\/read$/;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A figure is shown when absent or null (as 0) or a whole number; anything else fails. */
+const figureText = (v: unknown): string | null =>
+  v === undefined || v === null ? '0' : Number.isSafeInteger(v) ? String(v) : null;
+
+const signedOut = () => ({
+  state: 'signed out',
+  holds: () => {
+    expect(screen.getByTestId('stub.TeacherLoginScreen')).toBeTruthy();
+    expect(fakes.secureStore.values.has('teacher_token')).toBe(false);
+  },
+});
+
+/** The profile load's rules: 401 signs out; JSON with a teacher and whole figures shows. */
+function expectedProfile({ status, json }: Arrival) {
+  if (status === 401) return signedOut();
+  const failed = {
+    state: 'Failed to load data',
+    holds: () => {
+      expect(screen.getByText('Failed to load data')).toBeTruthy();
+      expect(screen.getByTestId('teacherDashboard.error.retry')).toBeTruthy();
+    },
+  };
+  if (json === NOT_JSON || !isRecord(json) || !isRecord(json.teacher)) return failed;
+  const shown = ['total_students', 'today_present', 'today_absent'].map((k) => figureText(json[k]));
+  if (shown.includes(null)) return failed;
+  const { name, photo } = json.teacher;
+  return {
+    state: 'dashboard',
+    holds: () => {
+      expect(figures()).toEqual(shown);
+      if (typeof name === 'string') expect(text('teacherDashboard.name')).toBe(name);
+      if (name === undefined || name === null)
+        expect(text('teacherDashboard.name')).toBe('Teacher');
+      const picture = screen.queryByTestId('teacherDashboard.photo.photo');
+      if (typeof photo === 'string' && photo !== '') expect(picture).not.toBeNull();
+      else expect(picture).toBeNull();
+    },
+  };
+}
+
+/** When the notice reply left the server; the states without a dialog wait past its delay. */
+let noticeSentAt = Infinity;
+const pastDelay = () => expect(Date.now() - noticeSentAt).toBeGreaterThan(700);
+
+/** How long a page may take to show what a test waits for on a busy machine. */
+const BUSY_MS = 20_000;
+
+/** The notice load's rules: 401 signs out; `success` true with a notice opens the dialog. */
+function expectedNotice({ status, json }: Arrival) {
+  if (status === 401) return signedOut();
+  const noDialog = (state: string) => ({
+    state,
+    holds: () => {
+      pastDelay();
+      expect(figures()).toEqual(['32', '28', '4']);
+      expect(noticeOpen()).toBe(false);
+    },
+  });
+  if (json === NOT_JSON) return noDialog('not JSON: unchanged');
+  if (!isRecord(json) || json.success !== true) return noDialog('success not true: unchanged');
+  const notice = json.notice;
+  if (notice === undefined || notice === null) return noDialog('no notice: no dialog');
+  if (!isRecord(notice)) return noDialog('notice not an object: unchanged');
+  const written = (v: unknown) =>
+    typeof v === 'string' ? v : v === undefined || v === null ? '' : undefined;
+  return {
+    state: 'notice dialog',
+    holds: () => {
+      expect(noticeOpen()).toBe(true);
+      const [title, message] = [written(notice.title), written(notice.message)];
+      if (title !== undefined) expect(text('teacherDashboard.notice.title')).toBe(title);
+      if (message !== undefined) expect(text('teacherDashboard.notice.message')).toBe(message);
+      expect(figures()).toEqual(['32', '28', '4']);
+    },
+  };
+}
+
+describe('TeacherDashboardScreen against any reply', () => {
+  const anyValue = fc.oneof(fc.jsonValue({ maxDepth: 1 }), fc.constant(undefined));
+  const figure = fc.oneof(
+    { arbitrary: fc.integer({ min: 0, max: 500 }), weight: 6 },
+    { arbitrary: anyValue, weight: 1 },
+  );
+  const photoValue = fc.oneof(
+    fc.constantFrom('teachers/t9.png', '', null, undefined),
+    fc.string({ maxLength: 8 }),
+  );
 
   test(
-    'never throws or hangs on any profile reply',
+    'the profile load reaches the state its rules name',
     async () => {
-      await fuzzPage({
+      await fuzzRequest({
+        page: 'TeacherDashboardScreen',
+        request: `GET ${PROFILE_PATH}`,
         server,
-        keys: ['teacher', 'total_students', 'today_present', 'today_absent'],
+        keys: ['teacher', 'teacher.name', 'total_students', 'today_present', 'today_absent'],
+        bodies: [
+          fc.record(
+            {
+              teacher: fc.record(
+                { name: fc.oneof(fc.string(), anyValue), email: anyValue, photo: photoValue },
+                { requiredKeys: [] },
+              ),
+              total_students: figure,
+              today_present: figure,
+              today_absent: figure,
+            },
+            { requiredKeys: ['teacher'] },
+          ),
+        ],
         arrange: (s, reply) => {
-          s.on('GET', '/api/teacher/profile', reply);
-          s.on('GET', '/api/teacher/notices', NO_NOTICE);
+          fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+          s.on('GET', PROFILE_PATH, reply);
+          s.on('GET', NOTICES_PATH, NO_NOTICE);
         },
         act: () => {
           renderScreen('TeacherDashboardScreen', { serverUrl: server.url });
         },
-        endStates: {
-          dashboard: () => screen.queryByTestId('teacherDashboard.scroll') !== null,
-          error: () => screen.queryByText('Failed to load data') !== null,
-          signedOut: () => screen.queryByTestId('stub.TeacherLoginScreen') !== null,
+        expected: expectedProfile,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  test(
+    'the notice load reaches the state its rules name',
+    async () => {
+      await fuzzRequest({
+        page: 'TeacherDashboardScreen',
+        request: `GET ${NOTICES_PATH}`,
+        server,
+        keys: ['notice', 'notice.id', 'notice.title', 'notice.message'],
+        bodies: [
+          fc.record(
+            {
+              success: fc.oneof({ arbitrary: fc.constant(true), weight: 4 }, anyValue),
+              notice: fc.oneof(
+                {
+                  arbitrary: fc.record(
+                    {
+                      id: fc.oneof(fc.nat(), anyValue),
+                      title: fc.oneof(fc.string(), anyValue),
+                      message: fc.oneof(fc.string(), anyValue),
+                    },
+                    { requiredKeys: [] },
+                  ),
+                  weight: 4,
+                },
+                anyValue,
+              ),
+            },
+            { requiredKeys: ['success'] },
+          ),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+          s.on('GET', PROFILE_PATH, { body: PROFILE });
+          noticeSentAt = Infinity;
+          s.on('GET', NOTICES_PATH, {
+            ...reply,
+            onSent: () => {
+              noticeSentAt = Date.now();
+            },
+          });
         },
+        act: () => {
+          renderScreen('TeacherDashboardScreen', { serverUrl: server.url });
+        },
+        expected: expectedNotice,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  test(
+    'the read report closes the dialog on any reply and keeps it on a lost connection',
+    async () => {
+      await fuzzRequest({
+        page: 'TeacherDashboardScreen',
+        request: 'POST /api/teacher/notices/{id}/read',
+        server,
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+          s.on('GET', PROFILE_PATH, { body: PROFILE });
+          s.on('GET', NOTICES_PATH, notice(5));
+          s.on('POST', '/api/teacher/notices/5/read', reply);
+        },
+        act: async () => {
+          renderScreen('TeacherDashboardScreen', { serverUrl: server.url });
+          await waitFor(() => expect(noticeOpen()).toBe(true), { timeout: BUSY_MS });
+          fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
+        },
+        expected: ({ status }) =>
+          status === null
+            ? {
+                state: 'dialog stays, told why',
+                holds: () => {
+                  expect(noticeOpen()).toBe(true);
+                  expect(text('teacherDashboard.notice.error')).toBe(
+                    'Unable to connect to server.',
+                  );
+                  expect(screen.getByTestId('teacherDashboard.notice.ok')).not.toBeDisabled();
+                },
+              }
+            : {
+                state: 'dialog closed',
+                holds: () => {
+                  expect(server.received('POST', '/api/teacher/notices/5/read')).toHaveLength(1);
+                  expect(noticeOpen()).toBe(false);
+                  expect(figures()).toEqual(['32', '28', '4']);
+                },
+              },
       });
     },
     FUZZ_TIMEOUT_MS,
   );
 });
+
+describe('TeacherDashboardScreen closed while a request is under way', () => {
+  const below = () =>
+    renderScreen('TeacherDashboardScreen', {
+      serverUrl: server.url,
+      below: ['TeacherLoginScreen'],
+    });
+
+  test.each<[string, string, ScriptedReply]>([
+    ['the profile', PROFILE_PATH, { body: PROFILE }],
+    ['a 401 to the profile', PROFILE_PATH, { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a lost profile load', PROFILE_PATH, { hangUp: true }],
+    ['the notice', NOTICES_PATH, notice(5)],
+    ['a 401 to the notice', NOTICES_PATH, { status: 401, body: {} }],
+    ['a failed notice load', NOTICES_PATH, { status: 500, body: '<html>' }],
+  ])('%s arriving late changes nothing', async (_name, path, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'GET',
+      path,
+      reply,
+      arrange: (s) => {
+        s.on('GET', PROFILE_PATH, { body: PROFILE });
+        s.on('GET', NOTICES_PATH, NO_NOTICE);
+      },
+      open: below,
+    });
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['a done report', { body: { success: true } }],
+    ['a 401', { status: 401, body: {} }],
+    ['a lost report', { hangUp: true }],
+  ])('%s to the read report arriving late changes nothing', async (_name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'POST',
+      path: READ_PATH,
+      reply,
+      arrange: (s) => {
+        s.on('GET', PROFILE_PATH, { body: PROFILE });
+        s.on('GET', NOTICES_PATH, notice(5));
+      },
+      open: async () => {
+        const page = below();
+        await waitFor(() => expect(noticeOpen()).toBe(true), { timeout: BUSY_MS });
+        fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
+        return page;
+      },
+    });
+  });
+});
+
+test('every control of the loaded dashboard and of its notice dialog has a name and a role', async () => {
+  open(undefined, [notice(5)]);
+  await shown();
+  expect(unnamedControls()).toEqual([]);
+  await waitFor(() => expect(noticeOpen()).toBe(true));
+  expect(unnamedControls()).toEqual([]);
+});
+
+test('a long press on logout shows its tooltip and does not sign out', async () => {
+  const page = open();
+  await shown();
+  fireEvent(screen.getByTestId('teacherDashboard.logout'), 'longPress');
+  expect(screen.getByTestId('teacherDashboard.logout.tooltip')).toHaveTextContent('Logout');
+  await waitFor(() => expect(screen.queryByTestId('teacherDashboard.logout.tooltip')).toBeNull(), {
+    timeout: 4000,
+  });
+  expect(page.stack()).toEqual(['TeacherDashboardScreen']);
+  expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-teacher');
+});
+
+test.each([false, true])(
+  'opening sends the profile and notice loads once each (strict mode %s)',
+  async (strict) => {
+    server.on('GET', PROFILE_PATH, { body: PROFILE });
+    server.on('GET', NOTICES_PATH, NO_NOTICE);
+    renderScreen('TeacherDashboardScreen', { serverUrl: server.url, strict });
+    await shown();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      `GET ${NOTICES_PATH}`,
+      `GET ${PROFILE_PATH}`,
+    ]);
+  },
+);
+
+test.each(HOSTILE_FILE_NAMES)(
+  'a photo named %j stays the one file value of the picture address',
+  async (stored, served) => {
+    open([{ body: { ...PROFILE, teacher: { ...teacher, photo: stored } } }]);
+    await shown();
+    const { uri } = screen.getByTestId('teacherDashboard.photo.photo').props.source;
+    expectImageAddress(uri, server.url, '/teacher-image.php', served);
+  },
+);

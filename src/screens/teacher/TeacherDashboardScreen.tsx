@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
 import { ErrorPanel, LoadingPanel } from '../../components/Panels';
 import {
@@ -16,6 +16,7 @@ import { debugLog } from '../../shared/debugLog';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { AdminNoticeDialog } from './AdminNoticeDialog';
 import { DashboardFeatureGrid } from './DashboardFeatureGrid';
@@ -32,6 +33,7 @@ import {
   teacherHeader,
   type FeatureCard,
 } from './teacherDashboard';
+import { TooltipAction } from './TooltipAction';
 
 const NOTICE_DELAY_MS = 500;
 
@@ -142,10 +144,11 @@ export function TeacherDashboardScreen() {
     }
   }, [isShown, logout]);
 
-  useEffect(() => {
+  const start = useCallback(() => {
     void fetchProfile();
     void fetchNotice();
   }, [fetchProfile, fetchNotice]);
+  useOnOpen(start);
 
   async function markNoticeAsRead(id: number) {
     const token = await readTokenOrEmpty('teacher');
@@ -262,15 +265,13 @@ export function TeacherDashboardScreen() {
           titleStyle={styles.appBarTitle}
           accessibilityRole="header"
         />
-        <Tooltip title="Logout">
-          <Appbar.Action
-            icon="logout"
-            color={DARK_BLUE}
-            onPress={onLogout}
-            accessibilityLabel="Logout"
-            testID="teacherDashboard.logout"
-          />
-        </Tooltip>
+        <TooltipAction
+          icon="logout"
+          label="Logout"
+          color={DARK_BLUE}
+          onPress={onLogout}
+          testID="teacherDashboard.logout"
+        />
       </Appbar.Header>
 
       <View style={styles.body}>{body}</View>

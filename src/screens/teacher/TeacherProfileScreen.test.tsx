@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzPage } from '../../test/replyFuzzer';
+import * as fc from 'fast-check';
+
+import { unnamedControls } from '../../test/accessibility';
+import { expectImageAddress, HOSTILE_FILE_NAMES } from '../../test/hostileValues';
+import { closeWhileHeld } from '../../test/lateReplies';
+import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 
 const server = scriptedServerForFile();
@@ -175,24 +180,241 @@ describe('TeacherProfileScreen', () => {
     expect(value('name')).toBe('Asha Roy');
     expect(page.stack()).toEqual(['TeacherDashboardScreen', 'TeacherProfileScreen']);
   });
+});
+
+/* ------------------------------------------------------------------------------------ */
+/* Any reply, late replies, names of controls, the requests on opening.                  */
+
+const PROFILE_PATH = '/api/teacher/profile';
+const UPDATE_PATH = '/api/teacher/update-profile';
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** What a field shows of a profile value: texts and numbers written out, else empty. */
+const fieldText = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+
+function expectedLoad({ status, json }: Arrival) {
+  if (status === 401)
+    return {
+      state: 'signed out to the role choice',
+      holds: () => {
+        expect(screen.getByTestId('stub.SelectRoleScreen')).toBeTruthy();
+        expect(fakes.secureStore.values.has('teacher_token')).toBe(false);
+      },
+    };
+  if (json === NOT_JSON || !isRecord(json) || !isRecord(json.teacher))
+    return {
+      state: 'Failed to load profile',
+      holds: () => {
+        expect(screen.getByText('Failed to load profile')).toBeTruthy();
+        expect(screen.getByTestId('teacherProfile.error.retry')).toBeTruthy();
+      },
+    };
+  const t = json.teacher;
+  return {
+    state: 'form',
+    holds: () => {
+      expect(['name', 'email', 'phone', 'oldPassword', 'newPassword'].map(value)).toEqual([
+        fieldText(t.name),
+        fieldText(t.email),
+        fieldText(t.phone),
+        '',
+        '',
+      ]);
+      const picture = screen.queryByTestId('teacherProfile.avatar.photo');
+      if (typeof t.photo === 'string' && t.photo !== '') expect(picture).not.toBeNull();
+      else expect(picture).toBeNull();
+    },
+  };
+}
+
+/** When the update's reply was written to the page; the states without a message wait on. */
+let repliedAt = Infinity;
+
+function expectedUpdate({ json }: Arrival) {
+  const kept = () => {
+    expect(['name', 'oldPassword', 'newPassword'].map(value)).toEqual(['Asha Roy', 'old', 'new']);
+    expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-teacher');
+    expect(screen.getByTestId('teacherProfile.submit')).not.toBeDisabled();
+  };
+  const message = isRecord(json) && typeof json.message === 'string' ? json.message : null;
+  if (message === null)
+    return {
+      state: 'nothing shown',
+      holds: () => {
+        expect(Date.now() - repliedAt).toBeGreaterThan(300);
+        expect(screen.queryByTestId('messageBar')).toBeNull();
+        kept();
+      },
+    };
+  return {
+    state: 'message shown',
+    holds: () => {
+      expect(screen.getByTestId('messageBar')).toHaveTextContent(message, { exact: true });
+      kept();
+    },
+  };
+}
+
+describe('TeacherProfileScreen against any reply', () => {
+  const anyValue = fc.oneof(fc.jsonValue({ maxDepth: 1 }), fc.constant(undefined));
+  const field = fc.oneof({ arbitrary: fc.string(), weight: 3 }, anyValue);
 
   test(
-    'never throws or hangs on any profile reply',
+    'the profile load reaches the state its rules name',
     async () => {
-      await fuzzPage({
+      await fuzzRequest({
+        page: 'TeacherProfileScreen',
+        request: `GET ${PROFILE_PATH}`,
         server,
-        keys: ['teacher'],
-        arrange: (s, reply) => s.on('GET', '/api/teacher/profile', reply),
+        keys: ['teacher', 'teacher.name', 'teacher.phone', 'teacher.photo'],
+        bodies: [
+          fc.record({
+            teacher: fc.record(
+              {
+                name: field,
+                email: field,
+                phone: fc.oneof(fc.integer({ min: 0 }), field),
+                photo: fc.oneof(fc.constantFrom('teachers/t9.png', '', null), field),
+              },
+              { requiredKeys: [] },
+            ),
+          }),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+          s.on('GET', PROFILE_PATH, reply);
+        },
         act: () => {
           renderScreen('TeacherProfileScreen', { serverUrl: server.url });
         },
-        endStates: {
-          form: () => screen.queryByTestId('teacherProfile.form') !== null,
-          error: () => screen.queryByText('Failed to load profile') !== null,
-          signedOut: () => screen.queryByTestId('stub.SelectRoleScreen') !== null,
-        },
+        expected: expectedLoad,
       });
     },
     FUZZ_TIMEOUT_MS,
   );
+
+  test(
+    'the update reaches the state its rules name',
+    async () => {
+      await fuzzRequest({
+        page: 'TeacherProfileScreen',
+        request: `POST ${UPDATE_PATH}`,
+        server,
+        bodies: [
+          fc.record(
+            { success: fc.boolean(), message: fc.oneof(fc.string({ minLength: 1 }), anyValue) },
+            { requiredKeys: ['message'] },
+          ),
+        ],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-teacher');
+          repliedAt = Infinity;
+          s.on('GET', PROFILE_PATH, { body: { teacher } });
+          s.on('POST', UPDATE_PATH, {
+            ...reply,
+            onSent: () => {
+              repliedAt = Date.now();
+            },
+          });
+        },
+        act: async () => {
+          renderScreen('TeacherProfileScreen', { serverUrl: server.url });
+          await screen.findByTestId('teacherProfile.form', {}, { timeout: 20_000 });
+          fireEvent.changeText(screen.getByTestId('teacherProfile.oldPassword'), 'old');
+          fireEvent.changeText(screen.getByTestId('teacherProfile.newPassword'), 'new');
+          fireEvent.press(screen.getByTestId('teacherProfile.submit'));
+        },
+        expected: expectedUpdate,
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});
+
+describe('TeacherProfileScreen closed while a request is under way', () => {
+  const openAbove = () =>
+    renderScreen('TeacherProfileScreen', {
+      serverUrl: server.url,
+      below: ['TeacherDashboardScreen'],
+    });
+
+  test.each<[string, ScriptedReply]>([
+    ['the profile', { body: { teacher } }],
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a lost load', { hangUp: true }],
+  ])('%s arriving late to the load changes nothing', async (_name, reply) => {
+    await closeWhileHeld({ server, method: 'GET', path: PROFILE_PATH, reply, open: openAbove });
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['a message', { body: { message: 'Profile updated successfully' } }],
+    ['a 401 with a message', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a lost update', { hangUp: true }],
+  ])('%s arriving late to the update changes nothing', async (_name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'POST',
+      path: UPDATE_PATH,
+      reply,
+      arrange: (s) => s.on('GET', PROFILE_PATH, { body: { teacher } }),
+      open: async () => {
+        const page = openAbove();
+        await loaded();
+        fireEvent.press(screen.getByTestId('teacherProfile.submit'));
+        return page;
+      },
+    });
+  });
+});
+
+test('every control of the loaded profile has a name and a role', async () => {
+  open();
+  await loaded();
+  expect(unnamedControls()).toEqual([]);
+});
+
+test.each([false, true])('opening sends the one profile load (strict mode %s)', async (strict) => {
+  server.on('GET', PROFILE_PATH, { body: { teacher } });
+  renderScreen('TeacherProfileScreen', { serverUrl: server.url, strict });
+  await loaded();
+  await settle();
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${PROFILE_PATH}`]);
+});
+
+test.each(HOSTILE_FILE_NAMES)(
+  'a photo named %j stays the one file value of the picture address',
+  async (stored, served) => {
+    open([{ body: { teacher: { ...teacher, photo: stored } } }]);
+    await loaded();
+    const { uri } = screen.getByTestId('teacherProfile.avatar.photo').props.source;
+    expectImageAddress(uri, server.url, '/teacher-image.php', served);
+  },
+);
+
+test('typed text holding "&", "=", "+" and "%" stays inside its own form field', async () => {
+  server.on('POST', UPDATE_PATH, { body: { message: 'ok' } });
+  const page = open();
+  await loaded();
+  const typed = {
+    name: 'Asha&new_password=x',
+    email: 'a+b@school.test',
+    phone: '100%=',
+    oldPassword: ' é&= ',
+    newPassword: '#?',
+  };
+  for (const [field, text] of Object.entries(typed))
+    fireEvent.changeText(screen.getByTestId(`teacherProfile.${field}`), text);
+  fireEvent.press(screen.getByTestId('teacherProfile.submit'));
+  await waitFor(() => expect(page.messageBarText()).toBe('ok'));
+  const sent = new URLSearchParams(server.received('POST', UPDATE_PATH)[0]!.text);
+  expect([...sent.entries()]).toEqual([
+    ['name', typed.name],
+    ['email', typed.email],
+    ['phone', typed.phone],
+    ['old_password', typed.oldPassword],
+    ['new_password', typed.newPassword],
+  ]);
 });

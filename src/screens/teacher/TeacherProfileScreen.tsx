@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { teacherImageUrl } from '../../shared/addresses';
 import { debugLog } from '../../shared/debugLog';
 import { apiPath, formBody, headerSets, send } from '../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { profileUpdateFields, readTeacherProfile, updateMessageOf } from './teacherProfile';
 
@@ -64,9 +65,7 @@ export function TeacherProfileScreen() {
     }
   }, [isShown, logout]);
 
-  useEffect(() => {
-    void fetchProfile();
-  }, [fetchProfile]);
+  useOnOpen(fetchProfile);
 
   function retry() {
     setFailed(false);

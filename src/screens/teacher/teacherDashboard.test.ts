@@ -50,6 +50,8 @@ describe('readDashboardProfile', () => {
     ['figure as text', JSON.stringify({ teacher, total_students: '30' })],
     ['figure a fraction', JSON.stringify({ teacher, today_present: 2.5 })],
     ['figure a boolean', JSON.stringify({ teacher, today_absent: false })],
+    // Too large to be counted exactly, and written with an exponent: not a count.
+    ['figure beyond exact whole numbers', '{"teacher":{},"total_students":1e+21}'],
   ])('%s fails', (_case, text) => {
     expect(() => readDashboardProfile({ status: 200, text })).toThrow();
   });

@@ -15,11 +15,14 @@ export type DashboardProfile = {
   absentToday: number;
 };
 
-/** A day's figure: 0 when absent or null, otherwise it must be a whole number. */
+/**
+ * A day's figure: 0 when absent or null, otherwise it must be a whole number. Numbers past
+ * the exact range (1e+21 and the like) are not counts: they would be shown as exponents.
+ */
 function figureOf(data: JsonObject, key: string): number {
   const value = data[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new Error(`${key} is not an integer`);
   }
   return value;
