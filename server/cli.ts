@@ -2,12 +2,13 @@
  * The development school server.
  *
  *   npx tsx server/cli.ts [--port 8787] [--host 127.0.0.1] [--db PATH] [--data-dir DIR]
- *                         [--reset] [--students N] [--messages N] [--production]
+ *                         [--reset] [--students N] [--messages N] [--bench] [--production]
  *   npx tsx server/cli.ts push [--server URL] [--phone P | --guardian-id N] [--title T] [--body B] [--data JSON]
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './src/app';
+import { seedBench } from './src/benchSeed';
 import { DEMO_GUARDIAN, DEMO_TEACHER } from './src/demoAccounts';
 
 const DEFAULT_DATA_DIR = resolve(__dirname, 'data');
@@ -30,6 +31,7 @@ async function serve(args: string[]): Promise<void> {
       students: { type: 'string' },
       messages: { type: 'string' },
       production: { type: 'boolean', default: false },
+      bench: { type: 'boolean', default: false },
     },
   });
   const dataDir = resolve(values['data-dir'] ?? DEFAULT_DATA_DIR);
@@ -46,6 +48,7 @@ async function serve(args: string[]): Promise<void> {
     // Request logging is noisy next to the web build's output; ask for it when needed.
     logger: process.env.SERVER_LOG === '1',
   });
+  if (values.bench) seedBench(app.school);
   const port = wholeNumber('port', values.port) ?? 8787;
   await app.listen({ port, host: values.host });
   const address = app.server.address();
