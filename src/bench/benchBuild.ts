@@ -23,3 +23,16 @@ export const useBenchNavigation: () => void =
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('./benchNavigation').useBenchNavigation
     : () => {};
+
+/**
+ * The root component to register: in a development bench build, inside React's strict
+ * mode, so pages run their effects twice as React's development checks do (the bench counts
+ * the requests each page sends on opening under that too).
+ */
+export function benchRoot<P extends object>(App: ComponentType<P>): ComponentType<P> {
+  if (process.env.EXPO_PUBLIC_BENCH === '1' && __DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./strictRoot').strictRoot(App);
+  }
+  return App;
+}
