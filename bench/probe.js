@@ -1,4 +1,3 @@
-/* eslint-env browser */
 /**
  * Runs in the page before the app (Playwright's init script): paint markers, click-to-frame
  * timing and a render counter. The counter stands where React's developer tools would, so

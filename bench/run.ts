@@ -7,7 +7,14 @@
  *   npm run bench [-- --runs 5] [--skip-build] [--only attendance,chat,guardian,requests,start]
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import type { Server } from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -74,7 +81,8 @@ function freePort(): Promise<number> {
 async function waitForHttp(url: string, child: ChildProcess) {
   const until = Date.now() + 180_000;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`The development server exited (${child.exitCode})`);
+    if (child.exitCode !== null)
+      throw new Error(`The development server exited (${child.exitCode})`);
     try {
       await fetch(url);
       return;
@@ -175,7 +183,9 @@ const evaluate = <T>(page: Page, expression: string) => page.evaluate(expression
 
 async function push(page: Page, name: string, params?: object) {
   await page.waitForFunction('typeof window.__benchPush === "function"');
-  await page.evaluate(`window.__benchPush(${JSON.stringify(name)}, ${JSON.stringify(params ?? null) ?? 'null'} ?? undefined)`);
+  await page.evaluate(
+    `window.__benchPush(${JSON.stringify(name)}, ${JSON.stringify(params ?? null) ?? 'null'} ?? undefined)`,
+  );
 }
 
 async function goBack(page: Page) {
@@ -214,13 +224,26 @@ async function benchAttendance(browser: Browser, appUrl: string) {
     await signInTeacher(page, benchTeacherEmail(size), BENCH_PASSWORD.teacher);
     await dismissNoticeIfShown(page);
 
-    const page_ = { open: [] as number[], mark: [] as number[], rows: [] as number[], heap: [] as number[] };
-    const ref = { open: [] as number[], mark: [] as number[], rows: [] as number[], heap: [] as number[] };
+    const page_ = {
+      open: [] as number[],
+      mark: [] as number[],
+      rows: [] as number[],
+      heap: [] as number[],
+    };
+    const ref = {
+      open: [] as number[],
+      mark: [] as number[],
+      rows: [] as number[],
+      heap: [] as number[],
+    };
     const marks = ['absent', 'late'];
 
     for (let run = 0; run < RUNS; run++) {
       // The page, from the tap on its card.
-      const opened = evaluate<number>(page, `window.__benchClickToPaint(${JSON.stringify(byTestId('takeAttendance.student.0'))})`);
+      const opened = evaluate<number>(
+        page,
+        `window.__benchClickToPaint(${JSON.stringify(byTestId('takeAttendance.student.0'))})`,
+      );
       await page.getByTestId('teacherDashboard.card.TakeAttendanceScreen').click();
       page_.open.push(await opened);
       await sleep(1500); // the list's windowing renders its later rows meanwhile
@@ -230,7 +253,9 @@ async function benchAttendance(browser: Browser, appUrl: string) {
       const choice = page.getByTestId(`takeAttendance.picker.${mark}`);
       await choice.waitFor({ state: 'visible' });
       const changed = evaluate<number>(page, 'window.__benchNextClick()');
-      await page.evaluate(`window.__benchCountStart(${JSON.stringify('^takeAttendance\\.student\\.\\d+$')})`);
+      await page.evaluate(
+        `window.__benchCountStart(${JSON.stringify('^takeAttendance\\.student\\.\\d+$')})`,
+      );
       await choice.click();
       page_.mark.push(await changed);
       await sleep(600);
@@ -250,7 +275,9 @@ async function benchAttendance(browser: Browser, appUrl: string) {
       ref.open.push(referenceOpened);
       await sleep(1500);
       const referenceChanged = evaluate<number>(page, 'window.__benchNextClick()');
-      await page.evaluate(`window.__benchCountStart(${JSON.stringify('^benchReference\\.row\\.\\d+$')})`);
+      await page.evaluate(
+        `window.__benchCountStart(${JSON.stringify('^benchReference\\.row\\.\\d+$')})`,
+      );
       await page.getByTestId(`benchReference.row.${student}.${mark}`).click();
       ref.mark.push(await referenceChanged);
       await sleep(600);
@@ -264,10 +291,38 @@ async function benchAttendance(browser: Browser, appUrl: string) {
 
     const section = `Attendance ${size}`;
     rows.push(
-      { section, figure: 'card tap → first cards painted', unit: 'ms', page: summarise(page_.open), reference: summarise(ref.open), goal: { kind: 'ratio', value: 1.1 } },
-      { section, figure: 'mark chosen → next paint', unit: 'ms', page: summarise(page_.mark), reference: summarise(ref.mark), goal: { kind: 'ratio', value: 1.1 } },
-      { section, figure: 'rows re-rendered per mark change', unit: '', page: summarise(page_.rows), reference: summarise(ref.rows), goal: { kind: 'equal', value: 1 } },
-      { section, figure: 'JS heap after GC', unit: 'MB', page: summarise(page_.heap), reference: summarise(ref.heap), goal: { kind: 'ratio', value: 1.1 } },
+      {
+        section,
+        figure: 'card tap → first cards painted',
+        unit: 'ms',
+        page: summarise(page_.open),
+        reference: summarise(ref.open),
+        goal: { kind: 'ratio', value: 1.1 },
+      },
+      {
+        section,
+        figure: 'mark chosen → next paint',
+        unit: 'ms',
+        page: summarise(page_.mark),
+        reference: summarise(ref.mark),
+        goal: { kind: 'ratio', value: 1.1 },
+      },
+      {
+        section,
+        figure: 'rows re-rendered per mark change',
+        unit: '',
+        page: summarise(page_.rows),
+        reference: summarise(ref.rows),
+        goal: { kind: 'equal', value: 1 },
+      },
+      {
+        section,
+        figure: 'JS heap after GC',
+        unit: 'MB',
+        page: summarise(page_.heap),
+        reference: summarise(ref.heap),
+        goal: { kind: 'ratio', value: 1.1 },
+      },
     );
   }
 }
@@ -279,7 +334,11 @@ type Message = Record<string, unknown> & { id: number };
 async function benchConversation(browser: Browser, appUrl: string, apiUrl: string) {
   const token = await teacherToken(apiUrl, BENCH_CHAT_TEACHER);
   const auth = { headers: { Authorization: `Bearer ${token}` } };
-  const { students } = await api<{ students: Record<string, unknown>[] }>(apiUrl, '/api/teacher/students', auth);
+  const { students } = await api<{ students: Record<string, unknown>[] }>(
+    apiUrl,
+    '/api/teacher/students',
+    auth,
+  );
 
   for (const [c, size] of BENCH_CONVERSATION_SIZES.entries()) {
     log(`teacher conversation, ${size} messages`);
@@ -292,7 +351,12 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
       ...reply,
       messages: [
         ...reply.messages,
-        { ...last, id: last.id + 1, message: 'One new message', created_at: new Date().toISOString() },
+        {
+          ...last,
+          id: last.id + 1,
+          message: 'One new message',
+          created_at: new Date().toISOString(),
+        },
       ],
     });
 
@@ -341,7 +405,9 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
       let start = 0;
       const ticked = new Promise<void>((resolve) => {
         onTick = async () => {
-          await page.evaluate(`window.__benchCountStart(${JSON.stringify('^teacherChatDetail\\.message\\.[^.]+$')})`);
+          await page.evaluate(
+            `window.__benchCountStart(${JSON.stringify('^teacherChatDetail\\.message\\.[^.]+$')})`,
+          );
           start = await taskMs(cdp);
           resolve();
         };
@@ -366,9 +432,9 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
       await measureTick('same');
       await measureTick('new');
       parse.push(
-        await page.evaluate(
+        (await page.evaluate(
           `((body) => { const start = performance.now(); JSON.parse(body); return performance.now() - start; })(${JSON.stringify(same)})`,
-        ) as number,
+        )) as number,
       );
       await page.getByTestId('teacherChatDetail.back').click();
       await page.getByTestId('teacherDashboard.total').waitFor();
@@ -378,13 +444,60 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
     const section = `Conversation ${size}`;
     const kb = (Buffer.byteLength(same) / 1024).toFixed(0);
     rows.push(
-      { section, figure: 'open → first bubbles painted', unit: 'ms', page: summarise(first), reference: null },
-      { section, figure: 'poll tick, same messages: main thread', unit: 'ms', page: summarise(tick.same), reference: summarise(parse), referenceLabel: `JSON.parse of ${kb} KB`, goal: size === 5000 ? { kind: 'ratio', value: 2.5 } : undefined },
-      { section, figure: 'poll tick, one new message: main thread', unit: 'ms', page: summarise(tick.new), reference: summarise(parse), referenceLabel: `JSON.parse of ${kb} KB` },
-      { section, figure: 'bubbles re-rendered, same messages', unit: '', page: summarise(rendered.same), reference: null, goal: { kind: 'equal', value: 0 } },
-      { section, figure: 'bubbles re-rendered, one new message', unit: '', page: summarise(rendered.new), reference: null },
-      { section, figure: 'scroll moved (runs of ' + RUNS + '), same messages', unit: '', page: summarise([moved.same.reduce((a, b) => a + b, 0)]), reference: null, goal: { kind: 'equal', value: 0 } },
-      { section, figure: 'scroll moved (runs of ' + RUNS + '), one new message', unit: '', page: summarise([moved.new.reduce((a, b) => a + b, 0)]), reference: null },
+      {
+        section,
+        figure: 'open → first bubbles painted',
+        unit: 'ms',
+        page: summarise(first),
+        reference: null,
+      },
+      {
+        section,
+        figure: 'poll tick, same messages: main thread',
+        unit: 'ms',
+        page: summarise(tick.same),
+        reference: summarise(parse),
+        referenceLabel: `JSON.parse of ${kb} KB`,
+        goal: size === 5000 ? { kind: 'ratio', value: 2.5 } : undefined,
+      },
+      {
+        section,
+        figure: 'poll tick, one new message: main thread',
+        unit: 'ms',
+        page: summarise(tick.new),
+        reference: summarise(parse),
+        referenceLabel: `JSON.parse of ${kb} KB`,
+      },
+      {
+        section,
+        figure: 'bubbles re-rendered, same messages',
+        unit: '',
+        page: summarise(rendered.same),
+        reference: null,
+        goal: { kind: 'equal', value: 0 },
+      },
+      {
+        section,
+        figure: 'bubbles re-rendered, one new message',
+        unit: '',
+        page: summarise(rendered.new),
+        reference: null,
+      },
+      {
+        section,
+        figure: 'scroll moved (runs of ' + RUNS + '), same messages',
+        unit: '',
+        page: summarise([moved.same.reduce((a, b) => a + b, 0)]),
+        reference: null,
+        goal: { kind: 'equal', value: 0 },
+      },
+      {
+        section,
+        figure: 'scroll moved (runs of ' + RUNS + '), one new message',
+        unit: '',
+        page: summarise([moved.new.reduce((a, b) => a + b, 0)]),
+        reference: null,
+      },
     );
   }
 }
@@ -403,7 +516,7 @@ async function benchGuardianChat(browser: Browser, appUrl: string, apiUrl: strin
     const page = await context.newPage();
     page.setDefaultTimeout(WAIT_MS);
     await page.goto(`${appUrl}/guardian`);
-    await page.getByTestId('guardianDashboard.student.name').waitFor();
+    await page.getByTestId('guardianDashboard.page').waitFor();
     await push(page, 'GuardianChatScreen');
     await page.getByTestId('guardianChat.student.0').click();
     const field = page.getByPlaceholder('Type a message...');
@@ -421,7 +534,14 @@ async function benchGuardianChat(browser: Browser, appUrl: string, apiUrl: strin
     counts.push(photos);
     await context.close();
   }
-  rows.push({ section: 'Guardian chat 30', figure: 'photo requests while typing 20 characters', unit: '', page: summarise(counts), reference: null, goal: { kind: 'equal', value: 0 } });
+  rows.push({
+    section: 'Guardian chat 30',
+    figure: 'photo requests while typing 20 characters',
+    unit: '',
+    page: summarise(counts),
+    reference: null,
+    goal: { kind: 'equal', value: 0 },
+  });
 }
 
 // ---------------------------------------------------------------- 4. requests on opening
@@ -439,14 +559,29 @@ async function pageCases(apiUrl: string): Promise<PageCase[]> {
   const tAuth = { headers: { Authorization: `Bearer ${teacher}` } };
   const guardian = await guardianToken(apiUrl, DEMO_GUARDIAN.phone);
   const gAuth = { headers: { Authorization: `Bearer ${guardian}` } };
-  const { students: chatStudents } = await api<{ students: { id: number; photo: string | null }[] }>(apiUrl, '/api/teacher/chat/students', tAuth);
-  const { students: familyChat } = await api<{ students: { photo: string | null }[] }>(apiUrl, '/api/guardian/chat/students', gAuth);
+  const { students: chatStudents } = await api<{
+    students: { id: number; photo: string | null }[];
+  }>(apiUrl, '/api/teacher/chat/students', tAuth);
+  const { students: familyChat } = await api<{ students: { photo: string | null }[] }>(
+    apiUrl,
+    '/api/guardian/chat/students',
+    gAuth,
+  );
   const photoRequests = familyChat
     .filter((s) => s.photo)
     .map((s) => `GET /api/student-photo/${String(s.photo).split('/').pop()}`);
 
-  const t = (route: string, expected: string[], params?: () => Promise<object>): PageCase => ({ route, portal: 'teacher', expected, params });
-  const g = (route: string, expected: string[]): PageCase => ({ route, portal: 'guardian', expected });
+  const t = (route: string, expected: string[], params?: () => Promise<object>): PageCase => ({
+    route,
+    portal: 'teacher',
+    expected,
+    params,
+  });
+  const g = (route: string, expected: string[]): PageCase => ({
+    route,
+    portal: 'guardian',
+    expected,
+  });
   return [
     t('TeacherDashboardScreen', ['GET /api/teacher/profile', 'GET /api/teacher/notices']),
     t('TakeAttendanceScreen', ['GET /api/teacher/students']),
@@ -457,14 +592,26 @@ async function pageCases(apiUrl: string): Promise<PageCase[]> {
     t('TeacherHomeworkScreen', ['GET /api/teacher/homeworks']),
     t('AddTeacherHomeworkScreen', ['GET /api/teacher/homeworks/options']),
     t('EditTeacherHomeworkScreen', ['GET /api/teacher/homeworks/options'], async () => {
-      const { homeworks } = await api<{ homeworks: object[] }>(apiUrl, '/api/teacher/homeworks', tAuth);
+      const { homeworks } = await api<{ homeworks: object[] }>(
+        apiUrl,
+        '/api/teacher/homeworks',
+        tAuth,
+      );
       return { homework: homeworks[0] };
     }),
     t('TeacherActivitiesScreen', ['GET /api/teacher/activities']),
     t('AddTeacherActivityScreen', ['GET /api/teacher/activities/options']),
-    t('TeacherPublishedNoticeScreen', ['GET /api/teacher/published-notices', 'GET /api/teacher/published-notices/options']),
-    t('TeacherChatScreen', ['GET /api/teacher/chat/students', 'GET /api/teacher/chat/conversations']),
-    t('TeacherChatDetailScreen', [`GET /api/teacher/chat/${chatStudents[0].id}`], async () => ({ student: chatStudents[0] })),
+    t('TeacherPublishedNoticeScreen', [
+      'GET /api/teacher/published-notices',
+      'GET /api/teacher/published-notices/options',
+    ]),
+    t('TeacherChatScreen', [
+      'GET /api/teacher/chat/students',
+      'GET /api/teacher/chat/conversations',
+    ]),
+    t('TeacherChatDetailScreen', [`GET /api/teacher/chat/${chatStudents[0].id}`], async () => ({
+      student: chatStudents[0],
+    })),
     t('TeacherTimetableScreen', ['GET /api/teacher/timetable']),
     g('GuardianDashboardScreen', ['GET /api/guardian/attendance', 'GET /api/guardian/notices']),
     g('StudentAttendanceHistoryScreen', ['GET /api/guardian/attendance']),
@@ -476,16 +623,25 @@ async function pageCases(apiUrl: string): Promise<PageCase[]> {
   ];
 }
 
-async function benchRequests(browser: Browser, builds: { label: string; url: string }[], apiUrl: string) {
+async function benchRequests(
+  browser: Browser,
+  builds: { label: string; url: string }[],
+  apiUrl: string,
+) {
   const cases = await pageCases(apiUrl);
   const guardian = await guardianToken(apiUrl, DEMO_GUARDIAN.phone);
   for (const { label, url } of builds) {
     log(`requests on opening, ${label} build`);
     for (const portal of ['teacher', 'guardian'] as const) {
-      const context: BrowserContext = await browser.newContext({ viewport: PHONE, timezoneId: 'Asia/Kolkata' });
+      const context: BrowserContext = await browser.newContext({
+        viewport: PHONE,
+        timezoneId: 'Asia/Kolkata',
+      });
       await context.addInitScript({ path: probeScript });
       if (portal === 'guardian')
-        await context.addInitScript(`localStorage.setItem('guardian_token', ${JSON.stringify(guardian)})`);
+        await context.addInitScript(
+          `localStorage.setItem('guardian_token', ${JSON.stringify(guardian)})`,
+        );
       const page = await context.newPage();
       page.setDefaultTimeout(WAIT_MS);
       page.setDefaultNavigationTimeout(WAIT_MS);
@@ -544,7 +700,9 @@ async function benchRequests(browser: Browser, builds: { label: string; url: str
 
 function jsFiles(dir: string): string[] {
   const web = path.join(dir, '_expo/static/js/web');
-  return readdirSync(web).filter((name) => name.endsWith('.js')).map((name) => path.join(web, name));
+  return readdirSync(web)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(web, name));
 }
 
 const gzipKb = (file: string) => gzipSync(readFileSync(file)).length / 1024;
@@ -552,7 +710,9 @@ const gzipKb = (file: string) => gzipSync(readFileSync(file)).length / 1024;
 async function startRun(browser: Browser, url: string, selector: string, dir: string) {
   const context = await browser.newContext({ viewport: PHONE });
   await context.addInitScript({ path: probeScript });
-  await context.addInitScript(`window.__benchStart = window.__benchPaint(${JSON.stringify(selector)})`);
+  await context.addInitScript(
+    `window.__benchStart = window.__benchPaint(${JSON.stringify(selector)})`,
+  );
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
   await page.goto(url);
@@ -567,7 +727,11 @@ async function startRun(browser: Browser, url: string, selector: string, dir: st
   return { painted, kb };
 }
 
-async function benchStart(browser: Browser, app: { url: string; dir: string }, baseline: { url: string; dir: string }) {
+async function benchStart(
+  browser: Browser,
+  app: { url: string; dir: string },
+  baseline: { url: string; dir: string },
+) {
   log('start');
   const appRuns = { painted: [] as number[], kb: [] as number[] };
   const baseRuns = { painted: [] as number[], kb: [] as number[] };
@@ -581,9 +745,32 @@ async function benchStart(browser: Browser, app: { url: string; dir: string }, b
   }
   const total = (dir: string) => jsFiles(dir).reduce((sum, file) => sum + gzipKb(file), 0);
   rows.push(
-    { section: 'Start', figure: 'gzipped JS before the first screen', unit: 'KB', page: summarise(appRuns.kb), reference: summarise(baseRuns.kb), referenceLabel: 'baseline', goal: { kind: 'ratio', value: 1.3 } },
-    { section: 'Start', figure: 'gzipped JS, whole build', unit: 'KB', page: summarise([total(app.dir)]), reference: summarise([total(baseline.dir)]), referenceLabel: 'baseline' },
-    { section: 'Start', figure: 'navigation → first screen painted', unit: 'ms', page: summarise(appRuns.painted), reference: summarise(baseRuns.painted), referenceLabel: 'baseline', goal: { kind: 'ratio', value: 1.2 } },
+    {
+      section: 'Start',
+      figure: 'gzipped JS before the first screen',
+      unit: 'KB',
+      page: summarise(appRuns.kb),
+      reference: summarise(baseRuns.kb),
+      referenceLabel: 'baseline',
+      goal: { kind: 'ratio', value: 1.3 },
+    },
+    {
+      section: 'Start',
+      figure: 'gzipped JS, whole build',
+      unit: 'KB',
+      page: summarise([total(app.dir)]),
+      reference: summarise([total(baseline.dir)]),
+      referenceLabel: 'baseline',
+    },
+    {
+      section: 'Start',
+      figure: 'navigation → first screen painted',
+      unit: 'ms',
+      page: summarise(appRuns.painted),
+      reference: summarise(baseRuns.painted),
+      referenceLabel: 'baseline',
+      goal: { kind: 'ratio', value: 1.2 },
+    },
   );
 }
 
@@ -596,11 +783,35 @@ async function main() {
   const apiPort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const builds: Record<string, Build> = {
-    benchProd: { name: 'bench (production)', dir: path.join(buildRoot, 'bench-prod'), cwd: root, dev: false, env: { EXPO_PUBLIC_BENCH: '1' } },
+    benchProd: {
+      name: 'bench (production)',
+      dir: path.join(buildRoot, 'bench-prod'),
+      cwd: root,
+      dev: false,
+      env: { EXPO_PUBLIC_BENCH: '1' },
+    },
     // A development export runs without the Metro server: one bundle holds everything.
-    benchDev: { name: 'bench (development)', dir: path.join(buildRoot, 'bench-dev'), cwd: root, dev: true, env: { EXPO_PUBLIC_BENCH: '1', EXPO_NO_BUNDLE_SPLITTING: '1' } },
-    app: { name: 'app (production)', dir: path.join(buildRoot, 'app-prod'), cwd: root, dev: false, env: { EXPO_PUBLIC_BENCH: '' } },
-    baseline: { name: 'baseline', dir: path.join(buildRoot, 'baseline'), cwd: path.join(root, 'bench/baseline'), dev: false, env: {} },
+    benchDev: {
+      name: 'bench (development)',
+      dir: path.join(buildRoot, 'bench-dev'),
+      cwd: root,
+      dev: true,
+      env: { EXPO_PUBLIC_BENCH: '1', EXPO_NO_BUNDLE_SPLITTING: '1' },
+    },
+    app: {
+      name: 'app (production)',
+      dir: path.join(buildRoot, 'app-prod'),
+      cwd: root,
+      dev: false,
+      env: { EXPO_PUBLIC_BENCH: '' },
+    },
+    baseline: {
+      name: 'baseline',
+      dir: path.join(buildRoot, 'baseline'),
+      cwd: path.join(root, 'bench/baseline'),
+      dev: false,
+      env: {},
+    },
   };
   const children: ChildProcess[] = [];
   const servers: Server[] = [];
@@ -622,7 +833,16 @@ async function main() {
     log('starting the development server, seeded large…');
     const server = spawn(
       process.execPath,
-      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/cli.ts', '--port', String(apiPort), '--data-dir', dataDir, '--reset', '--bench'],
+      [
+        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+        'server/cli.ts',
+        '--port',
+        String(apiPort),
+        '--data-dir',
+        dataDir,
+        '--reset',
+        '--bench',
+      ],
       { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
     );
     children.push(server);
@@ -638,17 +858,53 @@ async function main() {
     const appUrl = await serve(builds.app);
     const baselineUrl = await serve(builds.baseline);
 
-    browser = await launchBrowser();
-    if (wanted('attendance')) await benchAttendance(browser, benchUrl);
-    if (wanted('chat')) await benchConversation(browser, benchUrl, apiUrl);
-    if (wanted('guardian')) await benchGuardianChat(browser, benchUrl, apiUrl);
-    if (wanted('requests'))
-      await benchRequests(browser, [
-        { label: 'production', url: benchUrl },
-        { label: 'development, strict mode', url: benchDevUrl },
-      ], apiUrl);
-    if (wanted('start'))
-      await benchStart(browser, { url: appUrl, dir: builds.app.dir }, { url: baselineUrl, dir: builds.baseline.dir });
+    const chromium = await launchBrowser();
+    browser = chromium;
+    const sections: [string, () => Promise<void>][] = [
+      ['attendance', () => benchAttendance(chromium, benchUrl)],
+      ['chat', () => benchConversation(chromium, benchUrl, apiUrl)],
+      ['guardian', () => benchGuardianChat(chromium, benchUrl, apiUrl)],
+      [
+        'requests',
+        () =>
+          benchRequests(
+            chromium,
+            [
+              { label: 'production', url: benchUrl },
+              { label: 'development, strict mode', url: benchDevUrl },
+            ],
+            apiUrl,
+          ),
+      ],
+      [
+        'start',
+        () =>
+          benchStart(
+            chromium,
+            { url: appUrl, dir: builds.app.dir },
+            { url: baselineUrl, dir: builds.baseline.dir },
+          ),
+      ],
+    ];
+    for (const [name, run] of sections) {
+      if (!wanted(name)) continue;
+      const before = rows.length;
+      try {
+        await run();
+      } catch (error) {
+        // One section's failure leaves the others' figures standing.
+        console.error(error);
+        rows.push({
+          section: name,
+          figure: 'section failed',
+          unit: '',
+          page: null,
+          reference: null,
+          note: String(error).split('\n')[0],
+        });
+      }
+      console.log(formatTable(rows.slice(before)));
+    }
   } finally {
     await browser?.close();
     stop();
@@ -657,10 +913,23 @@ async function main() {
   const table = formatTable(rows);
   console.log(`\n${table}\n`);
   mkdirSync(resultsDir, { recursive: true });
-  const meta = { date: new Date().toISOString(), runs: RUNS, machine: `${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}` };
-  writeFileSync(path.join(resultsDir, 'bench.json'), JSON.stringify(toJson(rows, meta), null, 2) + '\n');
+  const meta = {
+    date: new Date().toISOString(),
+    runs: RUNS,
+    machine: `${os.cpus().length} cores, load ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  };
+  writeFileSync(
+    path.join(resultsDir, 'bench.json'),
+    JSON.stringify(toJson(rows, meta), null, 2) + '\n',
+  );
   writeFileSync(path.join(resultsDir, 'bench.txt'), table + '\n');
-  writeFileSync(path.join(resultsDir, 'bench.svg'), chartSvg(rows, `Bench ${meta.date.slice(0, 16)} (ratio to reference)`) + '\n');
+  writeFileSync(
+    path.join(resultsDir, 'bench.svg'),
+    chartSvg(rows, `Bench ${meta.date.slice(0, 16)} (ratio to reference)`) + '\n',
+  );
   log(`written to ${path.relative(root, resultsDir)}/bench.{json,txt,svg}`);
 }
 

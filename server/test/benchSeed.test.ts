@@ -24,17 +24,20 @@ describe('bench seed', () => {
     return json(reply);
   };
 
-  it.each(BENCH_CLASS_SIZES)('gives the bench teacher of %i students exactly that class', async (size) => {
-    const token = await teacherToken(server, {
-      email: benchTeacherEmail(size),
-      password: BENCH_PASSWORD.teacher,
-    });
-    const { students } = await get('/api/teacher/students', token);
-    expect(students).toHaveLength(size);
-    expect(new Set(students.map((s: { classroom_id: number }) => s.classroom_id)).size).toBe(1);
-    // No office notice waits for the bench teachers.
-    expect((await get('/api/teacher/notices', token)).notice).toBeNull();
-  });
+  it.each(BENCH_CLASS_SIZES)(
+    'gives the bench teacher of %i students exactly that class',
+    async (size) => {
+      const token = await teacherToken(server, {
+        email: benchTeacherEmail(size),
+        password: BENCH_PASSWORD.teacher,
+      });
+      const { students } = await get('/api/teacher/students', token);
+      expect(students).toHaveLength(size);
+      expect(new Set(students.map((s: { classroom_id: number }) => s.classroom_id)).size).toBe(1);
+      // No office notice waits for the bench teachers.
+      expect((await get('/api/teacher/notices', token)).notice).toBeNull();
+    },
+  );
 
   it('holds conversations of the bench sizes, oldest first, for the chat teacher', async () => {
     const token = await teacherToken(server, {

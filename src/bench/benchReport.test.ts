@@ -70,9 +70,21 @@ describe('table and chart', () => {
 
 describe('compareRequests', () => {
   it.each([
-    [['GET /a', 'GET /b'], ['GET /b', 'GET /a'], { ok: true, missing: [], extra: [], duplicates: [] }],
-    [['GET /a'], ['GET /a', 'GET /a'], { ok: false, missing: [], extra: [], duplicates: ['GET /a'] }],
-    [['GET /a', 'GET /b'], ['GET /a', 'GET /c'], { ok: false, missing: ['GET /b'], extra: ['GET /c'], duplicates: [] }],
+    [
+      ['GET /a', 'GET /b'],
+      ['GET /b', 'GET /a'],
+      { ok: true, missing: [], extra: [], duplicates: [] },
+    ],
+    [
+      ['GET /a'],
+      ['GET /a', 'GET /a'],
+      { ok: false, missing: [], extra: [], duplicates: ['GET /a'] },
+    ],
+    [
+      ['GET /a', 'GET /b'],
+      ['GET /a', 'GET /c'],
+      { ok: false, missing: ['GET /b'], extra: ['GET /c'], duplicates: [] },
+    ],
     [[], [], { ok: true, missing: [], extra: [], duplicates: [] }],
   ])('expected %j, sent %j', (expected, sent, result) => {
     expect(compareRequests(expected, sent)).toEqual(result);

@@ -73,7 +73,15 @@ function goalText(row: BenchRow): string {
 
 /** The printed table: one line per figure, columns padded to line up. */
 export function formatTable(rows: readonly BenchRow[]): string {
-  const header = ['Section', 'Figure', 'Page: median (min–max)', 'Reference', 'Ratio', 'Goal', 'Met'];
+  const header = [
+    'Section',
+    'Figure',
+    'Page: median (min–max)',
+    'Reference',
+    'Ratio',
+    'Goal',
+    'Met',
+  ];
   const lines = rows.map((row) => {
     const ratio = ratioOf(row);
     const met = goalMet(row);
@@ -111,7 +119,10 @@ export function toJson(rows: readonly BenchRow[], meta: Record<string, unknown>)
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
+  return text.replace(
+    /[<>&"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!,
+  );
 }
 
 /**
@@ -128,7 +139,11 @@ export function chartSvg(rows: readonly BenchRow[], title: string): string {
   const gap = 8;
   const top = 40;
   const height = top + bars.length * (barHeight + gap) + 30;
-  const scaleMax = Math.max(2, ...bars.map((b) => b.ratio), ...bars.map((b) => b.row.goal?.value ?? 0));
+  const scaleMax = Math.max(
+    2,
+    ...bars.map((b) => b.ratio),
+    ...bars.map((b) => b.row.goal?.value ?? 0),
+  );
   const x = (ratio: number) => labelWidth + (Math.min(ratio, scaleMax) / scaleMax) * plotWidth;
   const parts = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${labelWidth + plotWidth + 80}" height="${height}" font-family="sans-serif" font-size="12">`,
@@ -168,7 +183,9 @@ export function compareRequests(
     if (at === -1) missing.push(request);
     else remaining.splice(at, 1);
   }
-  const duplicates = remaining.filter((request) => sent.indexOf(request) !== sent.lastIndexOf(request));
+  const duplicates = remaining.filter(
+    (request) => sent.indexOf(request) !== sent.lastIndexOf(request),
+  );
   const extra = remaining.filter((request) => !duplicates.includes(request));
   return {
     ok: missing.length === 0 && remaining.length === 0,

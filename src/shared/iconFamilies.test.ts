@@ -26,5 +26,6 @@ it('offers every icon family the app imports from the library by its bare name',
   }
   expect(imported.size).toBeGreaterThan(0);
   const offered = families as Record<string, unknown>;
-  for (const family of imported) expect([family, typeof offered[family]]).toEqual([family, 'function']);
+  for (const family of imported)
+    expect([family, typeof offered[family]]).toEqual([family, 'function']);
 });
