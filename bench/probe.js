@@ -19,7 +19,7 @@
           done();
         }
       });
-      observer.observe(document.documentElement, { childList: true, subtree: true });
+      observer.observe(document, { childList: true, subtree: true });
     });
   w.__benchPaint = paint;
 

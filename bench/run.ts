@@ -38,6 +38,7 @@ import { DEMO_GUARDIAN, DEMO_TEACHER } from '../server/src/demoAccounts';
 import {
   chartSvg,
   compareRequests,
+  formatSummary,
   formatTable,
   summarise,
   toJson,
@@ -237,15 +238,35 @@ async function benchAttendance(browser: Browser, appUrl: string) {
       heap: [] as number[],
     };
     const marks = ['absent', 'late'];
+    const tapped: number[] = [];
+    const renderedIds = new Set<string>();
 
+    const openByPush = (route: string, selector: string) =>
+      evaluate<number>(
+        page,
+        `(() => { const start = performance.now(); const painted = window.__benchPaint(${JSON.stringify(selector)}); window.__benchPush(${JSON.stringify(route)}); return painted.then((end) => end - start); })()`,
+      );
+    const backToDashboard = async () => {
+      await goBack(page);
+      await page.getByTestId('teacherDashboard.total').waitFor();
+      await sleep(300);
+    };
     for (let run = 0; run < RUNS; run++) {
-      // The page, from the tap on its card.
+      // The page from the tap on its card, as the teacher opens it.
       const opened = evaluate<number>(
         page,
         `window.__benchClickToPaint(${JSON.stringify(byTestId('takeAttendance.student.0'))})`,
       );
       await page.getByTestId('teacherDashboard.card.TakeAttendanceScreen').click();
-      page_.open.push(await opened);
+      tapped.push(await opened);
+      await sleep(300);
+      await backToDashboard();
+
+      // The page opened as the reference is, for a like-for-like ratio.
+      await page.waitForFunction('typeof window.__benchPush === "function"');
+      page_.open.push(
+        await openByPush('TakeAttendanceScreen', byTestId('takeAttendance.student.0')),
+      );
       await sleep(1500); // the list's windowing renders its later rows meanwhile
       const student = 1 + (run % 5);
       const mark = marks[run % 2];
@@ -259,20 +280,16 @@ async function benchAttendance(browser: Browser, appUrl: string) {
       await choice.click();
       page_.mark.push(await changed);
       await sleep(600);
-      page_.rows.push((await evaluate<string[]>(page, 'window.__benchCountStop()')).length);
+      const ids = await evaluate<string[]>(page, 'window.__benchCountStop()');
+      page_.rows.push(ids.length);
+      renderedIds.add(ids.join(' '));
       await choice.waitFor({ state: 'hidden' });
       page_.heap.push(await heapMb(cdp));
-      await page.getByTestId('takeAttendance.back').click();
-      await page.getByTestId('teacherDashboard.total').waitFor();
-      await sleep(300);
+      await backToDashboard();
 
-      // The reference page, from the call that opens it.
+      // The reference page.
       await page.waitForFunction('typeof window.__benchPush === "function"');
-      const referenceOpened = await evaluate<number>(
-        page,
-        `(() => { const start = performance.now(); const painted = window.__benchPaint(${JSON.stringify(byTestId('benchReference.row.0'))}); window.__benchPush('BenchReferenceScreen'); return painted.then((end) => end - start); })()`,
-      );
-      ref.open.push(referenceOpened);
+      ref.open.push(await openByPush('BenchReferenceScreen', byTestId('benchReference.row.0')));
       await sleep(1500);
       const referenceChanged = evaluate<number>(page, 'window.__benchNextClick()');
       await page.evaluate(
@@ -283,9 +300,7 @@ async function benchAttendance(browser: Browser, appUrl: string) {
       await sleep(600);
       ref.rows.push((await evaluate<string[]>(page, 'window.__benchCountStop()')).length);
       ref.heap.push(await heapMb(cdp));
-      await goBack(page);
-      await page.getByTestId('teacherDashboard.total').waitFor();
-      await sleep(300);
+      await backToDashboard();
     }
     await context.close();
 
@@ -294,6 +309,13 @@ async function benchAttendance(browser: Browser, appUrl: string) {
       {
         section,
         figure: 'card tap → first cards painted',
+        unit: 'ms',
+        page: summarise(tapped),
+        reference: null,
+      },
+      {
+        section,
+        figure: 'page opened → first cards painted',
         unit: 'ms',
         page: summarise(page_.open),
         reference: summarise(ref.open),
@@ -314,6 +336,7 @@ async function benchAttendance(browser: Browser, appUrl: string) {
         page: summarise(page_.rows),
         reference: summarise(ref.rows),
         goal: { kind: 'equal', value: 1 },
+        note: `${formatSummary(summarise(page_.rows))}: ${[...renderedIds].join(' / ')}`,
       },
       {
         section,
@@ -433,7 +456,7 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
       await measureTick('new');
       parse.push(
         (await page.evaluate(
-          `((body) => { const start = performance.now(); JSON.parse(body); return performance.now() - start; })(${JSON.stringify(same)})`,
+          `((body) => { const start = performance.now(); for (let i = 0; i < 20; i++) JSON.parse(body); return (performance.now() - start) / 20; })(${JSON.stringify(same)})`,
         )) as number,
       );
       await page.getByTestId('teacherChatDetail.back').click();

@@ -6,108 +6,41 @@ import { lazyPage } from './lazyPage';
 import type { RouteName } from './routes';
 
 /**
- * The component of every route, for the web build: the first screen of each portal comes
- * with the app's code, every other page's code is fetched when it is needed (or soon after
- * start, by the prefetch). The pages are the same as in screens.ts, which native builds and
- * the tests use; a route added to routes.ts must be added to both tables.
+ * The route table of the web build. Each portal's first screen comes with the app's code;
+ * the code of all the other pages is one more file, the route table of screens.ts (which
+ * native builds and the tests use as it is), fetched when a page is first shown or soon
+ * after start, whichever is first. One file rather than one per page: pages share most of
+ * their code, and code shared by several files would load before the first screen.
+ * A route added to routes.ts is added here too (the type below requires it).
  */
+const loadTable = () => import('./screens');
+const later = (name: RouteName) => lazyPage(loadTable, (module) => module.screens[name]);
+
 export const screens: Record<RouteName, ComponentType> = {
   TeacherStartupScreen,
-  TeacherLoginScreen: lazyPage(
-    () => import('../screens/auth/TeacherLoginScreen'),
-    (m) => m.TeacherLoginScreen,
-  ),
-  TeacherDashboardScreen: lazyPage(
-    () => import('../screens/teacher/TeacherDashboardScreen'),
-    (m) => m.TeacherDashboardScreen,
-  ),
-  TeacherProfileScreen: lazyPage(
-    () => import('../screens/teacher/TeacherProfileScreen'),
-    (m) => m.TeacherProfileScreen,
-  ),
+  TeacherLoginScreen: later('TeacherLoginScreen'),
+  TeacherDashboardScreen: later('TeacherDashboardScreen'),
+  TeacherProfileScreen: later('TeacherProfileScreen'),
   SelectRoleScreen,
-  GuardianLoginScreen: lazyPage(
-    () => import('../screens/auth/GuardianLoginScreen'),
-    (m) => m.GuardianLoginScreen,
-  ),
-  GuardianDashboardScreen: lazyPage(
-    () => import('../screens/guardian/GuardianDashboardScreen'),
-    (m) => m.GuardianDashboardScreen,
-  ),
-  TakeAttendanceScreen: lazyPage(
-    () => import('../screens/teacher/TakeAttendanceScreen'),
-    (m) => m.TakeAttendanceScreen,
-  ),
-  TeacherQrScannerScreen: lazyPage(
-    () => import('../screens/teacher/TeacherQrScannerScreen'),
-    (m) => m.TeacherQrScannerScreen,
-  ),
-  AttendanceHistoryScreen: lazyPage(
-    () => import('../screens/teacher/AttendanceHistoryScreen'),
-    (m) => m.AttendanceHistoryScreen,
-  ),
-  TeacherAttendanceHistoryScreen: lazyPage(
-    () => import('../screens/teacher/TeacherAttendanceHistoryScreen'),
-    (m) => m.TeacherAttendanceHistoryScreen,
-  ),
-  StudentAttendanceHistoryScreen: lazyPage(
-    () => import('../screens/guardian/StudentAttendanceHistoryScreen'),
-    (m) => m.StudentAttendanceHistoryScreen,
-  ),
-  StudentHomeworkScreen: lazyPage(
-    () => import('../screens/guardian/StudentHomeworkScreen'),
-    (m) => m.StudentHomeworkScreen,
-  ),
-  StudentNoticeScreen: lazyPage(
-    () => import('../screens/guardian/StudentNoticeScreen'),
-    (m) => m.StudentNoticeScreen,
-  ),
-  StudentProfileScreen: lazyPage(
-    () => import('../screens/guardian/StudentProfileScreen'),
-    (m) => m.StudentProfileScreen,
-  ),
-  StudentTimetableScreen: lazyPage(
-    () => import('../screens/guardian/StudentTimetableScreen'),
-    (m) => m.StudentTimetableScreen,
-  ),
-  TeacherPublishedNoticeScreen: lazyPage(
-    () => import('../screens/teacher/TeacherPublishedNoticeScreen'),
-    (m) => m.TeacherPublishedNoticeScreen,
-  ),
-  TeacherTimetableScreen: lazyPage(
-    () => import('../screens/teacher/TeacherTimetableScreen'),
-    (m) => m.TeacherTimetableScreen,
-  ),
-  TeacherChatScreen: lazyPage(
-    () => import('../screens/teacher/TeacherChatScreen'),
-    (m) => m.TeacherChatScreen,
-  ),
-  TeacherChatDetailScreen: lazyPage(
-    () => import('../screens/teacher/TeacherChatDetailScreen'),
-    (m) => m.TeacherChatDetailScreen,
-  ),
-  GuardianChatScreen: lazyPage(
-    () => import('../screens/guardian/GuardianChatScreen'),
-    (m) => m.GuardianChatScreen,
-  ),
-  TeacherActivitiesScreen: lazyPage(
-    () => import('../screens/teacher/TeacherActivitiesScreen'),
-    (m) => m.TeacherActivitiesScreen,
-  ),
-  AddTeacherActivityScreen: lazyPage(
-    () => import('../screens/teacher/AddTeacherActivityScreen'),
-    (m) => m.AddTeacherActivityScreen,
-  ),
-  TeacherHomeworkScreen: lazyPage(
-    () => import('../screens/teacher/TeacherHomeworkScreen'),
-    (m) => m.TeacherHomeworkScreen,
-  ),
-  AddTeacherHomeworkScreen: lazyPage(
-    () => import('../screens/teacher/AddTeacherHomeworkScreen'),
-    (m) => m.AddTeacherHomeworkScreen,
-  ),
-  EditTeacherHomeworkScreen: lazyPage(
-    () => import('../screens/teacher/EditTeacherHomeworkScreen'),
-    (m) => m.EditTeacherHomeworkScreen,
-  ),
+  GuardianLoginScreen: later('GuardianLoginScreen'),
+  GuardianDashboardScreen: later('GuardianDashboardScreen'),
+  TakeAttendanceScreen: later('TakeAttendanceScreen'),
+  TeacherQrScannerScreen: later('TeacherQrScannerScreen'),
+  AttendanceHistoryScreen: later('AttendanceHistoryScreen'),
+  TeacherAttendanceHistoryScreen: later('TeacherAttendanceHistoryScreen'),
+  StudentAttendanceHistoryScreen: later('StudentAttendanceHistoryScreen'),
+  StudentHomeworkScreen: later('StudentHomeworkScreen'),
+  StudentNoticeScreen: later('StudentNoticeScreen'),
+  StudentProfileScreen: later('StudentProfileScreen'),
+  StudentTimetableScreen: later('StudentTimetableScreen'),
+  TeacherPublishedNoticeScreen: later('TeacherPublishedNoticeScreen'),
+  TeacherTimetableScreen: later('TeacherTimetableScreen'),
+  TeacherChatScreen: later('TeacherChatScreen'),
+  TeacherChatDetailScreen: later('TeacherChatDetailScreen'),
+  GuardianChatScreen: later('GuardianChatScreen'),
+  TeacherActivitiesScreen: later('TeacherActivitiesScreen'),
+  AddTeacherActivityScreen: later('AddTeacherActivityScreen'),
+  TeacherHomeworkScreen: later('TeacherHomeworkScreen'),
+  AddTeacherHomeworkScreen: later('AddTeacherHomeworkScreen'),
+  EditTeacherHomeworkScreen: later('EditTeacherHomeworkScreen'),
 };
