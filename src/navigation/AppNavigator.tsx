@@ -6,7 +6,7 @@ import { benchScreens, useBenchNavigation } from '../bench/benchBuild';
 import { prefetchPages } from './lazyPage';
 import { settleResult } from './results';
 import type { ResultParams, RootStackParamList, RouteName } from './routes';
-import { screens as defaultScreens } from './screens';
+import { screens as defaultScreens } from './routeComponents';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

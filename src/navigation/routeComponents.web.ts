@@ -6,12 +6,12 @@ import { lazyPage } from './lazyPage';
 import type { RouteName } from './routes';
 
 /**
- * The route table of the web build. Each portal's first screen comes with the app's code;
- * the code of all the other pages is one more file, the route table of screens.ts (which
- * native builds and the tests use as it is), fetched when a page is first shown or soon
- * after start, whichever is first. One file rather than one per page: pages share most of
- * their code, and code shared by several files would load before the first screen.
- * A route added to routes.ts is added here too (the type below requires it).
+ * The component of every route in the web build. Each portal's first screen comes with the
+ * app's code; the code of all the other pages is one more file, the route table of
+ * screens.ts, fetched when a page is first shown or soon after start, whichever is first.
+ * One file rather than one per page: pages share most of their code, and code shared by
+ * several files would be loaded before the first screen. A route added to routes.ts is
+ * added here too (the type below requires it).
  */
 const loadTable = () => import('./screens');
 const later = (name: RouteName) => lazyPage(loadTable, (module) => module.screens[name]);
