@@ -220,6 +220,25 @@ const guardianToken = async (apiUrl: string, phone: string) =>
 async function benchAttendance(browser: Browser, appUrl: string) {
   for (const size of BENCH_CLASS_SIZES) {
     log(`take attendance, ${size} students`);
+    try {
+      await attendanceOf(browser, appUrl, size);
+    } catch (error) {
+      // A crashed page (a busy machine's renderer runs out) spoils one size, not the rest.
+      console.error(error);
+      rows.push({
+        section: `Attendance ${size}`,
+        figure: 'failed',
+        unit: '',
+        page: null,
+        reference: null,
+        note: String(error).split('\n')[0],
+      });
+    }
+  }
+}
+
+async function attendanceOf(browser: Browser, appUrl: string, size: number) {
+  {
     const { context, page } = await newPage(browser, appUrl);
     const cdp = await context.newCDPSession(page);
     await signInTeacher(page, benchTeacherEmail(size), BENCH_PASSWORD.teacher);
