@@ -30,7 +30,18 @@ const deviceLibraryRule = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'server/data/*', 'node_modules/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      '.expo/*',
+      'server/data/*',
+      'node_modules/*',
+      'coverage/*',
+      'bench/.build/*',
+      'bench/baseline/.expo/*',
+    ],
+  },
   {
     rules: {
       // Every page loads its own data when it opens, and a load starts by raising the
@@ -93,6 +104,7 @@ module.exports = defineConfig([
       'server/**',
       'scripts/**',
       'e2e/**',
+      'bench/**',
       'src/test/**',
       '**/*.test.ts',
       '**/*.test.tsx',

@@ -2,7 +2,7 @@
  * The development school server.
  *
  *   npx tsx server/cli.ts [--port 8787] [--host 127.0.0.1] [--db PATH] [--data-dir DIR]
- *                         [--reset] [--students N] [--messages N] [--production]
+ *                         [--reset] [--students N] [--messages N] [--bench] [--production]
  *                         [--allow-origin URL]... [--token-idle-minutes N]
  *   npx tsx server/cli.ts push [--server URL] [--phone P | --guardian-id N] [--title T] [--body B] [--data JSON]
  *   npx tsx server/cli.ts add-teacher --email E --name N [--phone P] [--class NAME]...   (password on stdin)
@@ -17,6 +17,7 @@ import { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
 import { addGuardian, addStudent, addSubject, addTeacher, setPassword } from './src/accounts';
 import { buildServer } from './src/app';
+import { seedBench } from './src/benchSeed';
 import { Queries, openDatabase } from './src/db';
 import { DEMO_GUARDIAN, DEMO_TEACHER } from './src/demoAccounts';
 
@@ -54,6 +55,7 @@ async function serve(args: string[]): Promise<void> {
         type: 'string',
         default: process.env.SERVER_TOKEN_IDLE_MINUTES ?? String(12 * 60),
       },
+      bench: { type: 'boolean', default: false },
     },
   });
   const { dataDir, dbPath } = databasePaths(values);
@@ -73,6 +75,7 @@ async function serve(args: string[]): Promise<void> {
     // Request logging is noisy next to the web build's output; ask for it when needed.
     logger: process.env.SERVER_LOG === '1',
   });
+  if (values.bench) seedBench(app.school);
   const port = wholeNumber('port', values.port) ?? 8787;
   await app.listen({ port, host: values.host });
   const address = app.server.address();

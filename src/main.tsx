@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from './appHost';
 import { MessageBarHost } from './components/MessageBar';
-import { registerDatePickerLocale } from './components/datePickerLocale';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { RouteName } from './navigation/routes';
 import { localNotifications } from './platform/localNotifications';
@@ -13,7 +12,6 @@ import type { PushMessage } from './platform/pushMessaging.types';
 import { debugLog } from './shared/debugLog';
 
 export const APP_TITLE = 'School Attendance';
-registerDatePickerLocale();
 
 // The navigator's page colours follow the Material 3 light theme too.
 const { LightTheme } = adaptNavigationTheme({
