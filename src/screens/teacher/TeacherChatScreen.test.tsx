@@ -199,3 +199,18 @@ test('the dashboard\u2019s "Student Chat" card opens the conversation list', asy
   await screen.findByTestId('teacherChat.student.17');
   expect(page.stack()).toEqual(['TeacherDashboardScreen', 'TeacherChatScreen']);
 });
+
+test.each([false, true])(
+  'opening sends the two list requests once each (strict mode %s)',
+  async (strict) => {
+    server.on('GET', STUDENTS, { body: { students: [asha, ravi] } });
+    server.on('GET', CONVERSATIONS, { body: chats });
+    renderScreen('TeacherChatScreen', { serverUrl: server.url, strict });
+    await screen.findByTestId('teacherChat.list');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET ${STUDENTS}`,
+      `GET ${CONVERSATIONS}`,
+    ]);
+  },
+);

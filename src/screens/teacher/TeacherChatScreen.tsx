@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,6 +17,7 @@ import { cleanErrorTeacher } from '../../shared/errors';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, decodeLenient, headerSets, send } from '../../shared/request';
 import { readToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { initialOf } from '../chat/chatMessages';
 import { LoadOrder } from '../chat/loadOrder';
@@ -198,9 +199,7 @@ export function TeacherChatScreen() {
     [isShown],
   );
 
-  useEffect(() => {
-    void _loadStudents();
-  }, [_loadStudents]);
+  useOnOpen(_loadStudents);
 
   const _openStudentChat = useCallback(
     async (student: JsonObject) => {
