@@ -383,3 +383,16 @@ describe('TeacherChatDetailScreen', () => {
     });
   });
 });
+
+test.each([false, true])(
+  'opening sends the one conversation request (strict mode %s)',
+  async (strict) => {
+    const poll = handPoll();
+    server.on('GET', CHAT, { body: { messages: MESSAGES } });
+    renderScreen('TeacherChatDetailScreen', { serverUrl: server.url, params: { student }, strict });
+    await shown();
+    await settle();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${CHAT}`]);
+    expect(poll.running).toBe(1);
+  },
+);

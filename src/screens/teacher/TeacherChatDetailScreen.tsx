@@ -25,6 +25,7 @@ import type { PickedFile } from '../../platform/pickedFile';
 import { cleanErrorTeacher } from '../../shared/errors';
 import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../shared/request';
 import { readToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   extractMessages,
@@ -119,8 +120,10 @@ export function TeacherChatDetailScreen() {
     [id, isShown, _scrollToBottom],
   );
 
+  const _open = useCallback(() => void _loadChat(), [_loadChat]);
+  useOnOpen(_open);
+
   useEffect(() => {
-    void _loadChat();
     const timer = setInterval(() => {
       // Skipped while sending, and while a load is still under way, so a slow server is
       // not sent a pile of requests.
