@@ -270,3 +270,22 @@ test('the guardian dashboard\u2019s "Teacher Chat" card opens the chat', async (
   await screen.findByText('No students found.');
   expect(page.stack()).toEqual(['GuardianDashboardScreen', 'GuardianChatScreen']);
 });
+
+test.each([false, true])(
+  'opening asks for the students, then each photo once (strict mode %s)',
+  async (strict) => {
+    server.on('GET', STUDENTS, { body: { students: [meera, krishna, nobody] } });
+    server.on('GET', '/api/student-photo/s12.jpg', { body: JPEG });
+    server.on('GET', '/api/student-photo/s13.png', { status: 404 });
+    renderScreen('GuardianChatScreen', { serverUrl: server.url, strict });
+    await screen.findByTestId('guardianChat.student.0.photo.picture');
+    await screen.findByTestId('guardianChat.student.1.photo.default');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    const sent = server.requests.map((r) => `${r.method} ${r.path}`);
+    expect(sent[0]).toBe(`GET ${STUDENTS}`);
+    expect(sent.slice(1).sort()).toEqual([
+      'GET /api/student-photo/s12.jpg',
+      'GET /api/student-photo/s13.png',
+    ]);
+  },
+);

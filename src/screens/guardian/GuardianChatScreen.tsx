@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -21,6 +21,7 @@ import { cleanErrorGuardian, errorText } from '../../shared/errors';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../shared/request';
 import { readToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   extractMessages,
@@ -124,9 +125,7 @@ export function GuardianChatScreen() {
     }
   }, [isShown, _loadPhotos]);
 
-  useEffect(() => {
-    void _loadStudents();
-  }, [_loadStudents]);
+  useOnOpen(_loadStudents);
 
   const _loadChat = useCallback(
     async (silent = false) => {
