@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -35,6 +35,7 @@ import {
   rollNumber,
   SESSION_MISSING,
   studentId,
+  studentKeys,
   studentName,
   usableStudents,
 } from './teacherChat';
@@ -141,8 +142,6 @@ function _buildSmallError(text: string) {
   );
 }
 
-const studentKey = (student: JsonObject) => String(studentId(student));
-
 export function TeacherChatScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
@@ -214,6 +213,8 @@ export function TeacherChatScreen() {
     (student: JsonObject) => void _openStudentChat(student),
     [_openStudentChat],
   );
+  const keys = useMemo(() => studentKeys(students), [students]);
+  const keyOf = useCallback((_student: JsonObject, at: number) => keys[at]!, [keys]);
   const reloadQuietly = useCallback(() => void _loadStudents(true), [_loadStudents]);
   const reload = useCallback(() => void _loadStudents(), [_loadStudents]);
 
@@ -251,7 +252,7 @@ export function TeacherChatScreen() {
         <FlatList
           testID="teacherChat.list"
           data={students}
-          keyExtractor={studentKey}
+          keyExtractor={keyOf}
           renderItem={renderStudent}
           extraData={index}
           contentContainerStyle={styles.listContent}
