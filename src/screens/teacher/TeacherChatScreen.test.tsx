@@ -4,6 +4,8 @@ import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 import * as fc from 'fast-check';
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
 import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON } from '../../test/replyFuzzer';
 import {
   CONNECTION_FAILED,
@@ -464,4 +466,43 @@ describe('any reply to either list request', () => {
     },
     FUZZ_TIMEOUT_MS,
   );
+});
+
+describe('closed while a list request is under way', () => {
+  const replies: [string, ScriptedReply][] = [
+    ['the list', { body: { students: [asha], conversations: chats.conversations } }],
+    ['a 401', { status: 401 }],
+    ['a 500', { status: 500 }],
+    ['a dropped connection', { hangUp: true }],
+  ];
+  test.each(
+    [STUDENTS, CONVERSATIONS].flatMap((path) =>
+      replies.map(([name, reply]) => [path, name, reply]),
+    ),
+  )('%s answered late with %s changes nothing', async (path, _name, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'GET',
+      path: path as string,
+      reply: reply as ScriptedReply,
+      arrange: (s) => {
+        s.on('GET', STUDENTS, { body: { students: [asha] } });
+        s.on('GET', CONVERSATIONS, { body: chats });
+      },
+      open: () =>
+        renderScreen('TeacherChatScreen', {
+          serverUrl: server.url,
+          below: ['TeacherDashboardScreen'],
+        }),
+    });
+  });
+});
+
+test('every control of the loaded list, warning strip included, has a name and a role', async () => {
+  open();
+  await screen.findByTestId('teacherChat.list');
+  server.on('GET', CONVERSATIONS, { status: 500 });
+  fireEvent.press(screen.getByTestId('teacherChat.refresh'));
+  await screen.findByTestId('teacherChat.warning');
+  expect(unnamedControls()).toEqual([]);
 });
