@@ -8,6 +8,7 @@ import {
   isDeleted,
   isImageAttachment,
   reconcileRows,
+  sameJson,
   sendFields,
 } from './chatMessages';
 import { LoadOrder } from './loadOrder';
@@ -92,6 +93,28 @@ describe('reconcileRows', () => {
     expect(edited[0]).toBe(first[0]);
     expect(edited[1]).not.toBe(first[1]);
     expect(edited.map((r) => r.key)).toEqual(['id-1', 'id-2', 'id-3']);
+  });
+
+  test('a change deep inside a message, or a message moved, is seen', () => {
+    const first = reconcileRows([], [{ ...a, attachment: { path: 'x' } }, b]);
+    const nested = reconcileRows(first, [{ ...a, attachment: { path: 'y' } }, { ...b }]);
+    expect(nested[0]).not.toBe(first[0]);
+    expect(nested[1]).toBe(first[1]);
+    const moved = reconcileRows(first, [{ ...b }, { ...a, attachment: { path: 'x' } }]);
+    expect(moved).not.toBe(first);
+    expect(moved).toEqual([first[1], first[0]]);
+    expect(moved[0]).toBe(first[1]);
+  });
+
+  test.each([
+    [{ x: [1, 2] }, { x: [1, 2] }, true],
+    [{ x: [1, 2] }, { x: [2, 1] }, false],
+    [{ x: null }, {}, false],
+    [{ x: undefined, y: 1 }, { y: 1, z: undefined }, false],
+    [[], {}, false],
+    [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
+  ])('sameJson(%j, %j) is %s', (x, y, same) => {
+    expect(sameJson(x, y)).toBe(same);
   });
 
   test('messages without an id or with a repeated one still get distinct keys', () => {
