@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { fakes, fakeFile } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
@@ -359,7 +360,24 @@ describe('TeacherChatDetailScreen', () => {
       expect(screen.queryByText('Unable to load chat')).toBeNull();
     });
 
-    test('an unchanged poll draws no bubble again; a new message draws one more', async () => {
+    /** The list on screen, with every way of moving it watched. */
+    function watchList() {
+      const list = screen.UNSAFE_getByType(FlatList);
+      const instance = list.instance as FlatList;
+      const moves = (
+        ['scrollToEnd', 'scrollToIndex', 'scrollToOffset', 'scrollToItem'] as const
+      ).map((name) => jest.spyOn(instance, name));
+      return {
+        data: list.props.data,
+        /** The same list, not a new one, and not moved since it was watched. */
+        expectKept() {
+          expect(screen.UNSAFE_getByType(FlatList).instance).toBe(instance);
+          for (const move of moves) expect(move).not.toHaveBeenCalled();
+        },
+      };
+    }
+
+    test('an unchanged poll draws no bubble again; a new message draws one more; neither scrolls', async () => {
       const poll = handPoll();
       open(
         { body: { messages: MESSAGES } },
@@ -370,16 +388,46 @@ describe('TeacherChatDetailScreen', () => {
       await settle();
       const drawn = mockBubbles.renders;
       expect(drawn).toBeGreaterThanOrEqual(4);
+      const list = watchList();
 
       await poll.tick();
       await waitFor(() => expect(loads()).toBe(2));
       await settle();
       expect(mockBubbles.renders).toBe(drawn);
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(list.data);
+      list.expectKept();
 
       await poll.tick();
       await screen.findByText('New');
       await settle();
       expect(mockBubbles.renders).toBe(drawn + 1);
+      list.expectKept();
+    });
+
+    test('an unchanged poll of 5,000 messages draws no bubble and keeps the list', async () => {
+      const poll = handPoll();
+      const many = Array.from({ length: 5000 }, (_, i) => ({
+        id: i + 1,
+        sender_type: i % 3 ? 'teacher' : 'guardian',
+        message: `Message ${i + 1}`,
+        attachment: i % 50 ? null : `chat/file${i}.pdf`,
+        created_at: '2025-03-05T10:15:00.000000Z',
+        deleted_at: null,
+      }));
+      const page = open({ body: { messages: many } }, { body: { messages: many } });
+      await shown();
+      await settle();
+      const drawn = mockBubbles.renders;
+      const commits = page.commits();
+      const list = watchList();
+      await poll.tick();
+      await waitFor(() => expect(loads()).toBe(2));
+      await settle();
+      expect(mockBubbles.renders).toBe(drawn);
+      // Nothing changed, so nothing is committed at all: the tick's work is the comparing.
+      expect(page.commits()).toBe(commits);
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(list.data);
+      list.expectKept();
     });
   });
 });
