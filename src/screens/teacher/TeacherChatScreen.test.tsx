@@ -259,9 +259,7 @@ describe('any reply to either list request', () => {
     return {
       state: text,
       holds: () => {
-        expect(screen.getByTestId('teacherChat.error.text')).toHaveTextContent(text, {
-          normalizeWhitespace: false,
-        });
+        expect(screen.getByTestId('teacherChat.error.text').props.children).toBe(text);
         expect(screen.getByText('Unable to load chats')).toBeTruthy();
       },
     };
