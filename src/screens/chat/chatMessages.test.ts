@@ -52,6 +52,32 @@ test.each([
     false,
   ],
   ['notes.png.pdf', `${BASE}/storage/notes.png.pdf`, 'notes.png.pdf', 'notes.png.pdf', false],
+  // Values that must not leave the server's storage or reach another scheme.
+  ['chat/../../secret.png', null, 'secret.png', 'secret.png', true],
+  ['/uploads/./x.png?v=..', null, 'x.png', 'x.png?v=..', true],
+  ['chat/a..b.png?v=../', `${BASE}/storage/chat/a..b.png?v=../`, 'a..b.png', '', true],
+  [
+    'javascript:alert(1)//x.png',
+    `${BASE}/storage/javascript%3Aalert(1)//x.png`,
+    'x.png',
+    'x.png',
+    true,
+  ],
+  ['//evil.example/x.png', `${BASE}//evil.example/x.png`, 'x.png', 'x.png', true],
+  [
+    'data:image/png;base64,AAAA',
+    `${BASE}/storage/data%3Aimage/png%3Bbase64%2CAAAA`,
+    'png;base64,AAAA',
+    'png;base64,AAAA',
+    false,
+  ],
+  [
+    'chat/my pic#1.JPG',
+    `${BASE}/storage/chat/my%20pic%231.JPG`,
+    'my pic#1.JPG',
+    'my pic#1.JPG',
+    true,
+  ],
 ])('attachment %j', (path, url, name, label, image) => {
   expect([attachmentUrl(path), attachmentName(path), attachmentLabel(path)]).toEqual([
     url,

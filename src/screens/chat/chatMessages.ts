@@ -46,8 +46,21 @@ export function messageTime(message: ChatMessage): unknown {
 
 const withoutQuery = (path: string): string => path.split('?')[0]!;
 
+const FULL_ADDRESS = /^https?:\/\//;
+
+/**
+ * A server path with "." or ".." segments would climb out of the folder it names once the
+ * address is resolved (encoding does not stop that: "%2e%2e" climbs too), so it is loaded
+ * from nowhere and shown as a file instead.
+ */
+const climbs = (path: string): boolean =>
+  withoutQuery(path)
+    .split('/')
+    .some((segment) => segment === '.' || segment === '..');
+
 /** Where an attachment is loaded from: a full address, a server path or a storage path. */
-export const attachmentUrl = (path: string): string | null => chatAttachmentUrl(path);
+export const attachmentUrl = (path: string): string | null =>
+  !FULL_ADDRESS.test(path) && climbs(path) ? null : chatAttachmentUrl(path);
 
 /** The file name an attachment is shown by: the last segment, without a query. */
 export const attachmentName = (path: string): string => lastSegment(withoutQuery(path));
