@@ -218,10 +218,12 @@ export const GuardianChatBubble = memo(function GuardianChatBubble({
   return (
     <ChatBubble own={own} look={look} maxWidth={500} sideGap={40} testID={testID}>
       {isDeleted(message) ? (
-        <DeletedNotice color={faint} />
+        <DeletedNotice color={faint} testID={`${testID}.deleted`} />
       ) : (
         <>
-          {text !== '' ? <BubbleText text={text} color={look.textColor} /> : null}
+          {text !== '' ? (
+            <BubbleText text={text} color={look.textColor} testID={`${testID}.text`} />
+          ) : null}
           {attachment !== null ? (
             <View
               style={styles.attachment}
