@@ -5,6 +5,19 @@ import { fakes, fakeFile } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 
+// Every student photo drawn is counted, so a test can tell that typing redrew none.
+const mockPhotos = { renders: 0 };
+jest.mock('./GuardianStudentPhoto', () => {
+  const actual = jest.requireActual('./GuardianStudentPhoto');
+  return {
+    ...actual,
+    StudentPhoto: (props: object) => {
+      mockPhotos.renders += 1;
+      return actual.StudentPhoto(props);
+    },
+  };
+});
+
 const STUDENTS = '/api/guardian/chat/students';
 const server = scriptedServerForFile();
 
@@ -289,3 +302,39 @@ test.each([false, true])(
     ]);
   },
 );
+
+test('typing 20 characters with 30 students listed asks for no photo and draws no entry again', async () => {
+  setWidth(800);
+  const students = Array.from({ length: 30 }, (_, i) => ({
+    id: i + 1,
+    name: `Student ${i + 1}`,
+    photo: `students/s${i + 1}.jpg`,
+  }));
+  server.on('GET', STUDENTS, { body: { students } });
+  server.on('GET', /^\/api\/student-photo\//, { body: JPEG });
+  server.on('GET', '/api/guardian/chat/1', { body: { messages: [fromTeacher] } });
+  renderScreen('GuardianChatScreen', { serverUrl: server.url });
+  await waitFor(() => expect(photoRequests()).toHaveLength(30), { timeout: 5000 });
+  await waitFor(() => expect(screen.getAllByTestId(/\.photo\.picture$/)).toHaveLength(10), {
+    timeout: 5000,
+  });
+  await choose(0);
+  await screen.findByText('Good morning');
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+
+  const asked = photoRequests().length;
+  const drawn = mockPhotos.renders;
+  const list = screen.UNSAFE_getByProps({ testID: 'guardianChat.students' });
+  const props = list.props;
+  const message = 'Is homework due Mon?';
+  expect(message).toHaveLength(20);
+  for (let n = 1; n <= message.length; n++) {
+    fireEvent.changeText(screen.getByTestId('guardianChat.composer.input'), message.slice(0, n));
+  }
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(screen.getByTestId('guardianChat.composer.input').props.value).toBe(message);
+  expect(photoRequests().length - asked).toBe(0);
+  expect(mockPhotos.renders - drawn).toBe(0);
+  // The list itself was not drawn again: it still holds the props of before.
+  expect(screen.UNSAFE_getByProps({ testID: 'guardianChat.students' }).props).toBe(props);
+});

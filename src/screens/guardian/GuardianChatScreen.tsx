@@ -40,14 +40,8 @@ import {
   SESSION_MISSING,
   sendFailure,
 } from './guardianChat';
-import {
-  DARK_INDIGO,
-  fetchStudentPhoto,
-  GuardianChatBubble,
-  INDIGO,
-  StudentList,
-  type PhotoState,
-} from './GuardianChatParts';
+import { DARK_INDIGO, GuardianChatBubble, INDIGO, StudentList } from './GuardianChatParts';
+import { fetchStudentPhoto, type PhotoState } from './GuardianStudentPhoto';
 
 const rowKey = (row: MessageRow) => row.key;
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
@@ -250,6 +244,7 @@ export function GuardianChatScreen() {
   );
   const reloadChat = () => void _loadChat();
 
+  const retryStudents = useCallback(() => void _loadStudents(), [_loadStudents]);
   const studentList = (
     <StudentList
       students={students}
@@ -258,7 +253,7 @@ export function GuardianChatScreen() {
       selectedId={selectedId}
       photos={photos}
       onOpen={onOpen}
-      onRetry={() => void _loadStudents()}
+      onRetry={retryStudents}
     />
   );
 
