@@ -338,3 +338,32 @@ test('typing 20 characters with 30 students listed asks for no photo and draws n
   // The list itself was not drawn again: it still holds the props of before.
   expect(screen.UNSAFE_getByProps({ testID: 'guardianChat.students' }).props).toBe(props);
 });
+
+test('photo names from the server stay inside their path segment', async () => {
+  const photos = [
+    'students/..',
+    'x/my photo #1?.jpg',
+    'a/Ärger 1.jpg',
+    '.',
+    'students/',
+    'b/..%2F..',
+  ];
+  server.on('GET', STUDENTS, {
+    body: { students: photos.map((photo, i) => ({ id: i + 1, name: `S${i}`, photo })) },
+  });
+  server.on('GET', /^\/api\/student-photo\//, { body: JPEG });
+  renderScreen('GuardianChatScreen', { serverUrl: server.url });
+  await screen.findByTestId('guardianChat.student.1.photo.picture');
+  await screen.findByTestId('guardianChat.student.5.photo.picture');
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  // Nothing else was asked for: no folder, and nothing above it.
+  const others = server.requests.map((r) => r.path).filter((path) => path !== STUDENTS);
+  expect(others.sort()).toEqual([
+    '/api/student-photo/%C3%84rger%201.jpg',
+    '/api/student-photo/..%252F..',
+    '/api/student-photo/my%20photo%20%231%3F.jpg',
+  ]);
+  for (const i of [0, 3, 4]) {
+    expect(screen.getByTestId(`guardianChat.student.${i}.photo.default`)).toBeTruthy();
+  }
+});

@@ -36,6 +36,7 @@ import {
   entryName,
   entryPhoto,
   extractStudents,
+  photoName,
   isWide,
   SESSION_MISSING,
   sendFailure,
@@ -81,7 +82,10 @@ export function GuardianChatScreen() {
     (entries: JsonObject[]) => {
       photoRound.current += 1;
       const round = photoRound.current;
-      const photoOf = entries.map(entryPhoto);
+      const photoOf = entries.map((entry) => {
+        const photo = entryPhoto(entry);
+        return photo === null ? null : photoName(photo);
+      });
       setPhotos(photoOf.map((photo) => (photo ? { kind: 'loading' } : { kind: 'none' })));
       photoOf.forEach((photo, index) => {
         if (!photo) return;

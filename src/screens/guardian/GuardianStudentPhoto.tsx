@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { lastSegment } from '../../shared/addresses';
 import { apiPath, sendForBytes } from '../../shared/request';
 import { jpegDataUri } from './guardianChat';
 
@@ -16,13 +15,14 @@ export type PhotoState = { kind: 'none' } | { kind: 'loading' } | { kind: 'pictu
 export const NO_PHOTO: PhotoState = { kind: 'none' };
 
 /**
- * A student's photo as a picture address, or none. The photo is fetched as bytes without headers and the JPEG inside is shown from its start marker on.
+ * A student's photo, asked for by its file name (see `photoName`), as a picture address,
+ * or none. The photo is fetched as bytes without headers and the JPEG inside is shown from its start marker on.
  */
-export async function fetchStudentPhoto(photo: string): Promise<PhotoState> {
+export async function fetchStudentPhoto(name: string): Promise<PhotoState> {
   try {
     const reply = await sendForBytes({
       method: 'GET',
-      path: apiPath`/api/student-photo/${lastSegment(photo)}`,
+      path: apiPath`/api/student-photo/${name}`,
       headers: {},
     });
     const uri = reply.status === 200 ? jpegDataUri(reply.bytes) : null;
