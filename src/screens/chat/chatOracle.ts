@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 /**
@@ -120,3 +121,23 @@ export const messagesReplyBodies = [
   }),
   messageList,
 ];
+
+type Queries = Pick<typeof screen, 'queryByTestId' | 'queryByText'>;
+
+/**
+ * The element with this test ID, failing when there is none. Cheap to fail, unlike a
+ * `getBy` query, which prints the whole screen: an oracle's check runs many times while
+ * the page is still on its way.
+ */
+export function node(testID: string, within: Queries = screen) {
+  const found = within.queryByTestId(testID);
+  if (!found) throw new Error(`nothing with test ID ${testID}`);
+  return found;
+}
+
+/** The element showing exactly this text, failing cheaply when there is none. */
+export function textNode(text: string, within: Queries = screen) {
+  const found = within.queryByText(text);
+  if (!found) throw new Error(`nothing showing ${JSON.stringify(text)}`);
+  return found;
+}

@@ -174,7 +174,12 @@ export const GuardianChatBubble = memo(function GuardianChatBubble({
               testID={`${testID}.attachment`}
             >
               <MaterialCommunityIcons name="paperclip" size={16} color={look.textColor as string} />
-              <Text style={[styles.attachmentName, { color: look.textColor }]}>{attachment}</Text>
+              <Text
+                style={[styles.attachmentName, { color: look.textColor }]}
+                testID={`${testID}.attachment.name`}
+              >
+                {attachment}
+              </Text>
             </View>
           ) : null}
         </>

@@ -8,7 +8,14 @@ import * as fc from 'fast-check';
 import { unnamedControls } from '../../test/accessibility';
 import { closeWhileHeld } from '../../test/lateReplies';
 import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../test/replyFuzzer';
-import { CONNECTION_FAILED, messagesOf, messagesReplyBodies, plainText } from '../chat/chatOracle';
+import {
+  CONNECTION_FAILED,
+  messagesOf,
+  messagesReplyBodies,
+  node,
+  plainText,
+  textNode,
+} from '../chat/chatOracle';
 import { POLL_INTERVAL_MS } from './teacherChatDetail';
 
 // Every bubble drawn is counted, so a test can tell a reload that redrew nothing.
@@ -497,10 +504,10 @@ describe('any reply to a request of the conversation', () => {
         expect(image).toBeNull();
         const name = beforeQuery(path).split('/').pop();
         expect(box).toBeTruthy();
-        expect(inside.getByTestId(`${id}.attachment.name`).props.children).toBe(name);
+        expect(node(`${id}.attachment.name`, inside).props.children).toBe(name);
       }
       const time = plainText(message.created_at ?? message.createdAt).trim();
-      if (time === '') expect(inside.getByTestId(`${id}.time`).props.children).toBe('');
+      if (time === '') expect(node(`${id}.time`, inside).props.children).toBe('');
     });
   }
 
@@ -510,7 +517,7 @@ describe('any reply to a request of the conversation', () => {
       return {
         state: 'no messages yet',
         holds: () => {
-          expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+          expect(textNode(EMPTY_TEXT)).toBeTruthy();
           expect(bubbles()).toHaveLength(0);
         },
       };
@@ -529,7 +536,7 @@ describe('any reply to a request of the conversation', () => {
     return {
       state: text,
       holds: () => {
-        expect(screen.getByTestId('teacherChatDetail.error.text').props.children).toBe(text);
+        expect(node('teacherChatDetail.error.text').props.children).toBe(text);
         expect(bubbles()).toHaveLength(0);
       },
     };
@@ -631,15 +638,14 @@ describe('any reply to a request of the conversation', () => {
           page = renderPage();
           await shown();
           fakes.filePicker.willPick(fakeFile('marks.pdf'));
-          fireEvent.press(screen.getByTestId('teacherChatDetail.composer.attach'));
+          fireEvent.press(node('teacherChatDetail.composer.attach'));
           await screen.findByTestId('teacherChatDetail.file');
-          fireEvent.changeText(screen.getByTestId('teacherChatDetail.composer.input'), ' Hi ');
-          fireEvent.press(screen.getByTestId('teacherChatDetail.composer.send'));
+          fireEvent.changeText(node('teacherChatDetail.composer.input'), ' Hi ');
+          fireEvent.press(node('teacherChatDetail.composer.send'));
         },
         expected: ({ status }) => {
-          const field = () => screen.getByTestId('teacherChatDetail.composer.input').props.value;
-          const ready = () =>
-            expect(screen.getByTestId('teacherChatDetail.composer.send')).toBeTruthy();
+          const field = () => node('teacherChatDetail.composer.input').props.value;
+          const ready = () => expect(node('teacherChatDetail.composer.send')).toBeTruthy();
           if (status !== null && status >= 200 && status <= 299)
             return {
               state: 'sent and reloaded',
@@ -665,7 +671,7 @@ describe('any reply to a request of the conversation', () => {
               ready();
               expect(page.messageBarText()).toBe(text);
               expect(field()).toBe(' Hi ');
-              expect(screen.getByTestId('teacherChatDetail.file')).toBeTruthy();
+              expect(node('teacherChatDetail.file')).toBeTruthy();
               expect(loads()).toBe(1);
             },
           };

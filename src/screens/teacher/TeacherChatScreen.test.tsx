@@ -9,6 +9,8 @@ import { closeWhileHeld } from '../../test/lateReplies';
 import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON } from '../../test/replyFuzzer';
 import {
   CONNECTION_FAILED,
+  node,
+  textNode,
   isRecord,
   missing,
   plainText,
@@ -259,8 +261,8 @@ describe('any reply to either list request', () => {
     return {
       state: text,
       holds: () => {
-        expect(screen.getByTestId('teacherChat.error.text').props.children).toBe(text);
-        expect(screen.getByText('Unable to load chats')).toBeTruthy();
+        expect(node('teacherChat.error.text').props.children).toBe(text);
+        expect(textNode('Unable to load chats')).toBeTruthy();
       },
     };
   }
@@ -274,7 +276,7 @@ describe('any reply to either list request', () => {
   const empty = {
     state: 'no assigned students',
     holds: () => {
-      expect(screen.getByText('No Assigned Students')).toBeTruthy();
+      expect(textNode('No Assigned Students')).toBeTruthy();
       expect(cards()).toHaveLength(0);
     },
   };
@@ -341,7 +343,7 @@ describe('any reply to either list request', () => {
             holds: () => {
               const shown = cards();
               expect(shown).toHaveLength(students.length);
-              expect(screen.getByTestId('teacherChat.count')).toHaveTextContent(
+              expect(node('teacherChat.count')).toHaveTextContent(
                 `${students.length} assigned ${students.length === 1 ? 'student' : 'students'}`,
               );
               students.forEach((student, i) => {
@@ -349,14 +351,12 @@ describe('any reply to either list request', () => {
                 expect(shown[i]!.props.testID).toBe(`teacherChat.student.${id}`);
                 const card = within(shown[i]!);
                 const name = shownOr(first(student, ['name', 'student_name']), 'Student');
-                expect(card.getByTestId(`teacherChat.student.${id}.name`).props.children).toBe(
-                  name,
-                );
+                expect(node(`teacherChat.student.${id}.name`, card).props.children).toBe(name);
                 const roll = shownOr(first(student, ['roll_no', 'rollNumber', 'roll_number']), '-');
-                expect(card.getByTestId(`teacherChat.student.${id}.meta`).props.children).toBe(
+                expect(node(`teacherChat.student.${id}.meta`, card).props.children).toBe(
                   `Roll No: ${roll}  •  ${className(student)}`,
                 );
-                expect(card.getByText('No messages yet')).toBeTruthy();
+                expect(textNode('No messages yet', card)).toBeTruthy();
               });
               expect(screen.queryByTestId('teacherChat.warning')).toBeNull();
             },
@@ -449,9 +449,7 @@ describe('any reply to either list request', () => {
                   plainText(message.sender_type).toLowerCase() === 'guardian' &&
                   !(message.is_read === true || plainText(message.is_read) === '1');
                 const time = message ? first(message, ['created_at', 'createdAt']) : undefined;
-                expect(screen.getByTestId(`teacherChat.student.${id}.last`).props.children).toBe(
-                  text,
-                );
+                expect(node(`teacherChat.student.${id}.last`).props.children).toBe(text);
                 expect(!!screen.queryByTestId(`teacherChat.student.${id}.unread`)).toBe(unread);
                 expect(!!screen.queryByTestId(`teacherChat.student.${id}.time`)).toBe(
                   time !== undefined,
