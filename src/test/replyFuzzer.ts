@@ -213,7 +213,10 @@ export async function fuzzRequest(options: FuzzRequestOptions): Promise<FuzzResu
       options.arrange(options.server, toScripted(reply));
       expected = options.expected(arrivalOf(reply));
       await options.act();
-      await waitFor(expected.holds, { timeout: 4000, interval: 10 });
+      // A case that reaches its state returns at once; the limit is only how long a case may
+      // take on a machine held by other work (a page with two requests in a row took over 4 s
+      // at a load average of 60) before it counts as failed.
+      await waitFor(expected.holds, { timeout: 12_000, interval: 10 });
       // Let late continuations run while the page is still shown, then check once more.
       await new Promise((r) => setTimeout(r, 15));
       expected.holds();
