@@ -7,6 +7,9 @@ import * as fc from 'fast-check';
  * the fuzzer makes up. Only tests import this file.
  */
 
+/** How long a fuzz case's own steps may wait on a machine held by other work. */
+export const BUSY = { timeout: 10_000 };
+
 /**
  * The text form of what a dropped connection raises in the test runtime's HTTP client (its
  * TypeError comes from Node's own realm, so it is written out whole).

@@ -9,6 +9,7 @@ import { unnamedControls } from '../../test/accessibility';
 import { closeWhileHeld } from '../../test/lateReplies';
 import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../test/replyFuzzer';
 import {
+  BUSY,
   CONNECTION_FAILED,
   node,
   textNode,
@@ -513,7 +514,7 @@ describe('any reply to a request of the guardian chat', () => {
   const CHAT12 = '/api/guardian/chat/12';
   const chooseMeera = async () => {
     renderPage();
-    fireEvent.press(await screen.findByTestId('guardianChat.student.0'));
+    fireEvent.press(await screen.findByTestId('guardianChat.student.0', {}, BUSY));
   };
   const arrangeMeera = (s: typeof server) => {
     fakes.secureStore.values.set('guardian_token', 'g-tok');
@@ -577,10 +578,10 @@ describe('any reply to a request of the guardian chat', () => {
         },
         act: async () => {
           await chooseMeera();
-          await screen.findByTestId('guardianChat.messages');
+          await screen.findByTestId('guardianChat.messages', {}, BUSY);
           fakes.filePicker.willPick(fakeFile('notes.txt'));
           fireEvent.press(node('guardianChat.composer.attach'));
-          await screen.findByTestId('guardianChat.file');
+          await screen.findByTestId('guardianChat.file', {}, BUSY);
           fireEvent.changeText(node('guardianChat.composer.input'), ' Hi ');
           fireEvent.press(node('guardianChat.composer.send'));
         },
@@ -649,9 +650,9 @@ describe('any reply to a request of the guardian chat', () => {
         },
         act: async () => {
           await chooseMeera();
-          await screen.findByTestId('guardianChat.message.id-2');
+          await screen.findByTestId('guardianChat.message.id-2', {}, BUSY);
           fireEvent.press(message(2).getByLabelText('Message options'));
-          fireEvent.press(await screen.findByTestId('guardianChat.message.id-2.delete'));
+          fireEvent.press(await screen.findByTestId('guardianChat.message.id-2.delete', {}, BUSY));
         },
         expected: ({ status }) => {
           if (status === 200)

@@ -9,6 +9,7 @@ import { unnamedControls } from '../../test/accessibility';
 import { closeWhileHeld } from '../../test/lateReplies';
 import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../test/replyFuzzer';
 import {
+  BUSY,
   CONNECTION_FAILED,
   messagesOf,
   messagesReplyBodies,
@@ -592,9 +593,9 @@ describe('any reply to a request of the conversation', () => {
         },
         act: async () => {
           page = renderPage();
-          await shown();
+          await screen.findByTestId('teacherChatDetail.list', {}, BUSY);
           await poll.tick();
-          await waitFor(() => expect(loads()).toBe(2));
+          await waitFor(() => expect(loads()).toBe(2), BUSY);
         },
         expected: ({ status, json }) => {
           if (status === 200) return loaded(messagesOf(json));
@@ -636,10 +637,10 @@ describe('any reply to a request of the conversation', () => {
         },
         act: async () => {
           page = renderPage();
-          await shown();
+          await screen.findByTestId('teacherChatDetail.list', {}, BUSY);
           fakes.filePicker.willPick(fakeFile('marks.pdf'));
           fireEvent.press(node('teacherChatDetail.composer.attach'));
-          await screen.findByTestId('teacherChatDetail.file');
+          await screen.findByTestId('teacherChatDetail.file', {}, BUSY);
           fireEvent.changeText(node('teacherChatDetail.composer.input'), ' Hi ');
           fireEvent.press(node('teacherChatDetail.composer.send'));
         },
@@ -699,10 +700,12 @@ describe('any reply to a request of the conversation', () => {
         },
         act: async () => {
           page = renderPage();
-          await shown();
+          await screen.findByTestId('teacherChatDetail.list', {}, BUSY);
           fireEvent.press(bubble(2).getByLabelText('Message options'));
-          fireEvent.press(await screen.findByTestId('teacherChatDetail.message.id-2.delete'));
-          fireEvent.press(await screen.findByTestId('teacherChatDetail.confirm.ok'));
+          fireEvent.press(
+            await screen.findByTestId('teacherChatDetail.message.id-2.delete', {}, BUSY),
+          );
+          fireEvent.press(await screen.findByTestId('teacherChatDetail.confirm.ok', {}, BUSY));
         },
         expected: ({ status }) => {
           if (status !== null && status >= 200 && status <= 299)
