@@ -164,7 +164,11 @@ export const GuardianChatBubble = memo(function GuardianChatBubble({
       ) : (
         <>
           {text !== '' ? (
-            <BubbleText text={text} color={look.textColor} testID={`${testID}.text`} />
+            <BubbleText
+              text={text}
+              color={look.textColor}
+              testID={`guardianChat.messageText.${key}`}
+            />
           ) : null}
           {attachment !== null ? (
             <View

@@ -408,9 +408,9 @@ describe('any reply to a request of the guardian chat', () => {
       expect(bubble).toHaveStyle({ justifyContent: own ? 'flex-end' : 'flex-start' });
       expect(!!inside.queryByTestId(`${id}.deleted`)).toBe(deleted);
       const text = plainText(message.message);
-      expect(inside.queryByTestId(`${id}.text`)?.props.children ?? null).toBe(
-        !deleted && text !== '' ? text : null,
-      );
+      expect(
+        inside.queryByTestId(id.replace('.message.', '.messageText.'))?.props.children ?? null,
+      ).toBe(!deleted && text !== '' ? text : null);
       const attachment = plainText(message.attachment);
       expect(inside.queryByTestId(`${id}.attachment.name`)?.props.children ?? null).toBe(
         !deleted && attachment !== '' ? afterLastSlash(attachment) : null,

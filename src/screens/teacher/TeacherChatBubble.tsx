@@ -95,7 +95,11 @@ export const TeacherChatBubble = memo(function TeacherChatBubble({
       ) : (
         <>
           {text.trim() !== '' ? (
-            <BubbleText text={text} color={look.textColor} testID={`${testID}.text`} />
+            <BubbleText
+              text={text}
+              color={look.textColor}
+              testID={`teacherChatDetail.messageText.${key}`}
+            />
           ) : null}
           {path !== null ? _buildMessageAttachment(path, own, `${testID}.attachment`) : null}
         </>

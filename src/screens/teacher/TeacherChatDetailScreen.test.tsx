@@ -482,9 +482,9 @@ describe('any reply to a request of the conversation', () => {
       expect(!!inside.queryByTestId(`${id}.tick`)).toBe(own);
       expect(!!inside.queryByTestId(`${id}.options`)).toBe(own && !deleted);
       const text = plainText(message.message);
-      expect(inside.queryByTestId(`${id}.text`)?.props.children ?? null).toBe(
-        !deleted && text.trim() !== '' ? text : null,
-      );
+      expect(
+        inside.queryByTestId(id.replace('.message.', '.messageText.'))?.props.children ?? null,
+      ).toBe(!deleted && text.trim() !== '' ? text : null);
       const path = plainText(message.attachment).trim();
       const box = inside.queryByTestId(`${id}.attachment`);
       const image = inside.queryByTestId(`${id}.attachment.image`);
