@@ -55,13 +55,30 @@ export function ChatBubble({
   );
 }
 
-export function BubbleText({ text, color }: { text: string; color: ColorValue }) {
-  return <Text style={[styles.text, { color }]}>{text}</Text>;
+export function BubbleText({
+  text,
+  color,
+  testID,
+}: {
+  text: string;
+  color: ColorValue;
+  testID?: string;
+}) {
+  return (
+    <Text style={[styles.text, { color }]} testID={testID}>
+      {text}
+    </Text>
+  );
 }
 
-export function DeletedNotice({ color }: { color: ColorValue }) {
+export function DeletedNotice({ color, testID }: { color: ColorValue; testID?: string }) {
   return (
-    <View style={styles.deleted} accessible accessibilityLabel="This message was deleted">
+    <View
+      style={styles.deleted}
+      accessible
+      accessibilityLabel="This message was deleted"
+      testID={testID}
+    >
       <MaterialCommunityIcons name="cancel" size={16} color={color} />
       <Text style={[styles.deletedText, { color }]}>This message was deleted</Text>
     </View>
@@ -88,7 +105,11 @@ export function AttachmentFileBox({
       accessibilityLabel={`Attachment ${name}`}
     >
       <MaterialCommunityIcons name="file-document-outline" size={22} color={color} />
-      <Text style={[styles.fileName, { color }]} numberOfLines={2}>
+      <Text
+        style={[styles.fileName, { color }]}
+        numberOfLines={2}
+        testID={testID ? `${testID}.name` : undefined}
+      >
         {name}
       </Text>
     </View>

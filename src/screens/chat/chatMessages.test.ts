@@ -8,6 +8,7 @@ import {
   isDeleted,
   isImageAttachment,
   reconcileRows,
+  sameJson,
   sendFields,
 } from './chatMessages';
 import { LoadOrder } from './loadOrder';
@@ -51,6 +52,32 @@ test.each([
     false,
   ],
   ['notes.png.pdf', `${BASE}/storage/notes.png.pdf`, 'notes.png.pdf', 'notes.png.pdf', false],
+  // Values that must not leave the server's storage or reach another scheme.
+  ['chat/../../secret.png', null, 'secret.png', 'secret.png', true],
+  ['/uploads/./x.png?v=..', null, 'x.png', 'x.png?v=..', true],
+  ['chat/a..b.png?v=../', `${BASE}/storage/chat/a..b.png?v=../`, 'a..b.png', '', true],
+  [
+    'javascript:alert(1)//x.png',
+    `${BASE}/storage/javascript%3Aalert(1)//x.png`,
+    'x.png',
+    'x.png',
+    true,
+  ],
+  ['//evil.example/x.png', `${BASE}//evil.example/x.png`, 'x.png', 'x.png', true],
+  [
+    'data:image/png;base64,AAAA',
+    `${BASE}/storage/data%3Aimage/png%3Bbase64%2CAAAA`,
+    'png;base64,AAAA',
+    'png;base64,AAAA',
+    false,
+  ],
+  [
+    'chat/my pic#1.JPG',
+    `${BASE}/storage/chat/my%20pic%231.JPG`,
+    'my pic#1.JPG',
+    'my pic#1.JPG',
+    true,
+  ],
 ])('attachment %j', (path, url, name, label, image) => {
   expect([attachmentUrl(path), attachmentName(path), attachmentLabel(path)]).toEqual([
     url,
@@ -92,6 +119,28 @@ describe('reconcileRows', () => {
     expect(edited[0]).toBe(first[0]);
     expect(edited[1]).not.toBe(first[1]);
     expect(edited.map((r) => r.key)).toEqual(['id-1', 'id-2', 'id-3']);
+  });
+
+  test('a change deep inside a message, or a message moved, is seen', () => {
+    const first = reconcileRows([], [{ ...a, attachment: { path: 'x' } }, b]);
+    const nested = reconcileRows(first, [{ ...a, attachment: { path: 'y' } }, { ...b }]);
+    expect(nested[0]).not.toBe(first[0]);
+    expect(nested[1]).toBe(first[1]);
+    const moved = reconcileRows(first, [{ ...b }, { ...a, attachment: { path: 'x' } }]);
+    expect(moved).not.toBe(first);
+    expect(moved).toEqual([first[1], first[0]]);
+    expect(moved[0]).toBe(first[1]);
+  });
+
+  test.each([
+    [{ x: [1, 2] }, { x: [1, 2] }, true],
+    [{ x: [1, 2] }, { x: [2, 1] }, false],
+    [{ x: null }, {}, false],
+    [{ x: undefined, y: 1 }, { y: 1, z: undefined }, false],
+    [[], {}, false],
+    [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
+  ])('sameJson(%j, %j) is %s', (x, y, same) => {
+    expect(sameJson(x, y)).toBe(same);
   });
 
   test('messages without an id or with a repeated one still get distinct keys', () => {

@@ -46,8 +46,21 @@ export function messageTime(message: ChatMessage): unknown {
 
 const withoutQuery = (path: string): string => path.split('?')[0]!;
 
+const FULL_ADDRESS = /^https?:\/\//;
+
+/**
+ * A server path with "." or ".." segments would climb out of the folder it names once the
+ * address is resolved (encoding does not stop that: "%2e%2e" climbs too), so it is loaded
+ * from nowhere and shown as a file instead.
+ */
+const climbs = (path: string): boolean =>
+  withoutQuery(path)
+    .split('/')
+    .some((segment) => segment === '.' || segment === '..');
+
 /** Where an attachment is loaded from: a full address, a server path or a storage path. */
-export const attachmentUrl = (path: string): string | null => chatAttachmentUrl(path);
+export const attachmentUrl = (path: string): string | null =>
+  !FULL_ADDRESS.test(path) && climbs(path) ? null : chatAttachmentUrl(path);
 
 /** The file name an attachment is shown by: the last segment, without a query. */
 export const attachmentName = (path: string): string => lastSegment(withoutQuery(path));
@@ -81,15 +94,33 @@ export function messageKey(message: ChatMessage, index: number): string {
 }
 
 /** One row of a message list: memoised rows compare these by identity. */
-export type MessageRow = { key: string; signature: string; message: ChatMessage };
+export type MessageRow = { key: string; message: ChatMessage };
+
+/** Whether two decoded JSON values hold the same content. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameJson(x[key], y[key])) return false;
+  }
+  return true;
+}
 
 /**
  * The rows for a freshly loaded list, reusing the earlier row object wherever a message is
  * unchanged, and the earlier list itself when nothing changed, so a reload that brings the
- * same messages draws no bubble again.
+ * same messages draws no bubble again. A poll reloads the whole conversation every few
+ * seconds, so this stays a plain walk with one comparison per message: the earlier row at
+ * the same place is tried first, and the earlier rows are looked up by key only when the
+ * list has moved.
  */
 export function reconcileRows(previous: readonly MessageRow[], messages: ChatMessage[]) {
-  const before = new Map(previous.map((row) => [row.key, row]));
+  let byKey: Map<string, MessageRow> | null = null;
   const seen = new Set<string>();
   let changed = previous.length !== messages.length;
   const rows = messages.map((message, index) => {
@@ -97,9 +128,12 @@ export function reconcileRows(previous: readonly MessageRow[], messages: ChatMes
     // A repeated id must not give two rows one key.
     if (seen.has(key)) key = `${key}-at-${index}`;
     seen.add(key);
-    const signature = JSON.stringify(message);
-    const earlier = before.get(key);
-    const row = earlier && earlier.signature === signature ? earlier : { key, signature, message };
+    let earlier: MessageRow | undefined = previous[index];
+    if (earlier?.key !== key) {
+      byKey ??= new Map(previous.map((row) => [row.key, row]));
+      earlier = byKey.get(key);
+    }
+    const row = earlier && sameJson(earlier.message, message) ? earlier : { key, message };
     if (row !== previous[index]) changed = true;
     return row;
   });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import {
@@ -10,83 +10,18 @@ import {
   type BubbleLook,
 } from '../../components/chat/ChatBubble';
 import { MessageMenu } from '../../components/chat/MessageMenu';
-import { lastSegment } from '../../shared/addresses';
 import type { JsonObject } from '../../shared/json';
-import { apiPath, sendForBytes } from '../../shared/request';
 import { getInt, isDeleted, messageText, type MessageRow } from '../chat/chatMessages';
+import { bubbleAttachment, canDelete, entryId, entryName, isGuardianMessage } from './guardianChat';
 import {
-  bubbleAttachment,
-  canDelete,
-  entryId,
-  entryName,
-  isGuardianMessage,
-  jpegDataUri,
-} from './guardianChat';
+  DARK_INDIGO,
+  INDIGO,
+  NO_PHOTO,
+  StudentPhoto,
+  type PhotoState,
+} from './GuardianStudentPhoto';
 
-export const INDIGO = '#3949AB';
-export const DARK_INDIGO = '#1A237E';
-const LIGHT_BLUE = '#E3F2FD';
-
-export type PhotoState = { kind: 'none' } | { kind: 'loading' } | { kind: 'picture'; uri: string };
-
-const NO_PHOTO: PhotoState = { kind: 'none' };
-
-/**
- * A student's photo as a picture address, or none. The photo is fetched as bytes without
- * headers and the JPEG inside is shown from its start marker on.
- */
-export async function fetchStudentPhoto(photo: string): Promise<PhotoState> {
-  try {
-    const reply = await sendForBytes({
-      method: 'GET',
-      path: apiPath`/api/student-photo/${lastSegment(photo)}`,
-      headers: {},
-    });
-    const uri = reply.status === 200 ? jpegDataUri(reply.bytes) : null;
-    return uri ? { kind: 'picture', uri } : NO_PHOTO;
-  } catch {
-    return NO_PHOTO;
-  }
-}
-
-export function StudentPhoto({
-  state,
-  name,
-  testID,
-}: {
-  state: PhotoState;
-  name: string;
-  testID: string;
-}) {
-  const [failed, setFailed] = useState<string | null>(null);
-  return (
-    <View
-      style={styles.photo}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`Photo of ${name}`}
-      testID={testID}
-    >
-      {state.kind === 'loading' ? (
-        <ActivityIndicator size={14} color={INDIGO} testID={`${testID}.loading`} />
-      ) : state.kind === 'picture' && failed !== state.uri ? (
-        <Image
-          source={{ uri: state.uri }}
-          style={styles.photoPicture}
-          onError={() => setFailed(state.uri)}
-          testID={`${testID}.picture`}
-        />
-      ) : (
-        <MaterialCommunityIcons
-          name="account"
-          size={24}
-          color={INDIGO}
-          testID={`${testID}.default`}
-        />
-      )}
-    </View>
-  );
-}
+export { DARK_INDIGO, INDIGO };
 
 const StudentEntry = memo(function StudentEntry({
   entry,
@@ -124,7 +59,8 @@ const StudentEntry = memo(function StudentEntry({
   );
 });
 
-export function StudentList({
+/** Drawn again only when the students, the selection or a photo change, not while typing. */
+export const StudentList = memo(function StudentList({
   students,
   loading,
   error,
@@ -142,15 +78,19 @@ export function StudentList({
   onOpen: (entry: JsonObject) => void;
   onRetry: () => void;
 }) {
-  const renderEntry: ListRenderItem<JsonObject> = ({ item, index }) => (
-    <StudentEntry
-      entry={item}
-      index={index}
-      selected={selectedId !== null && entryId(item) === selectedId}
-      photo={photos[index] ?? NO_PHOTO}
-      onOpen={onOpen}
-    />
+  const renderEntry: ListRenderItem<JsonObject> = useCallback(
+    ({ item, index }) => (
+      <StudentEntry
+        entry={item}
+        index={index}
+        selected={selectedId !== null && entryId(item) === selectedId}
+        photo={photos[index] ?? NO_PHOTO}
+        onOpen={onOpen}
+      />
+    ),
+    [selectedId, photos, onOpen],
   );
+  const extraData = useMemo(() => [selectedId, photos], [selectedId, photos]);
   if (loading) {
     return (
       <View style={styles.centre} testID="guardianChat.students.loading">
@@ -184,13 +124,15 @@ export function StudentList({
     <FlatList
       testID="guardianChat.students"
       data={students}
-      keyExtractor={(entry, index) => `${index}:${String(entryId(entry))}`}
+      keyExtractor={entryKey}
       renderItem={renderEntry}
-      extraData={[selectedId, photos]}
+      extraData={extraData}
       contentContainerStyle={styles.students}
     />
   );
-}
+});
+
+const entryKey = (entry: JsonObject, index: number) => `${index}:${String(entryId(entry))}`;
 
 const OWN: BubbleLook = { background: INDIGO, textColor: '#FFFFFF', style: { borderRadius: 16 } };
 const THEIRS: BubbleLook = {
@@ -218,10 +160,16 @@ export const GuardianChatBubble = memo(function GuardianChatBubble({
   return (
     <ChatBubble own={own} look={look} maxWidth={500} sideGap={40} testID={testID}>
       {isDeleted(message) ? (
-        <DeletedNotice color={faint} />
+        <DeletedNotice color={faint} testID={`${testID}.deleted`} />
       ) : (
         <>
-          {text !== '' ? <BubbleText text={text} color={look.textColor} /> : null}
+          {text !== '' ? (
+            <BubbleText
+              text={text}
+              color={look.textColor}
+              testID={`guardianChat.messageText.${key}`}
+            />
+          ) : null}
           {attachment !== null ? (
             <View
               style={styles.attachment}
@@ -230,7 +178,12 @@ export const GuardianChatBubble = memo(function GuardianChatBubble({
               testID={`${testID}.attachment`}
             >
               <MaterialCommunityIcons name="paperclip" size={16} color={look.textColor as string} />
-              <Text style={[styles.attachmentName, { color: look.textColor }]}>{attachment}</Text>
+              <Text
+                style={[styles.attachmentName, { color: look.textColor }]}
+                testID={`${testID}.attachment.name`}
+              >
+                {attachment}
+              </Text>
             </View>
           ) : null}
         </>
@@ -259,16 +212,6 @@ const styles = StyleSheet.create({
   entrySelected: { backgroundColor: '#E8EAF6' },
   entryName: { flex: 1, fontSize: 15, fontWeight: '500', color: '#212121' },
   entryNameSelected: { fontWeight: 'bold', color: DARK_INDIGO },
-  photo: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: LIGHT_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  photoPicture: { width: 42, height: 42, borderRadius: 21 },
   attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   attachmentName: { flexShrink: 1, fontSize: 14 },
   menuRow: { flexDirection: 'row', justifyContent: 'flex-end' },

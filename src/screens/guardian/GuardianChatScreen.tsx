@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -21,6 +21,7 @@ import { cleanErrorGuardian, errorText } from '../../shared/errors';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../shared/request';
 import { readToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   extractMessages,
@@ -35,18 +36,13 @@ import {
   entryName,
   entryPhoto,
   extractStudents,
+  photoName,
   isWide,
   SESSION_MISSING,
   sendFailure,
 } from './guardianChat';
-import {
-  DARK_INDIGO,
-  fetchStudentPhoto,
-  GuardianChatBubble,
-  INDIGO,
-  StudentList,
-  type PhotoState,
-} from './GuardianChatParts';
+import { DARK_INDIGO, GuardianChatBubble, INDIGO, StudentList } from './GuardianChatParts';
+import { fetchStudentPhoto, type PhotoState } from './GuardianStudentPhoto';
 
 const rowKey = (row: MessageRow) => row.key;
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
@@ -86,7 +82,10 @@ export function GuardianChatScreen() {
     (entries: JsonObject[]) => {
       photoRound.current += 1;
       const round = photoRound.current;
-      const photoOf = entries.map(entryPhoto);
+      const photoOf = entries.map((entry) => {
+        const photo = entryPhoto(entry);
+        return photo === null ? null : photoName(photo);
+      });
       setPhotos(photoOf.map((photo) => (photo ? { kind: 'loading' } : { kind: 'none' })));
       photoOf.forEach((photo, index) => {
         if (!photo) return;
@@ -124,9 +123,7 @@ export function GuardianChatScreen() {
     }
   }, [isShown, _loadPhotos]);
 
-  useEffect(() => {
-    void _loadStudents();
-  }, [_loadStudents]);
+  useOnOpen(_loadStudents);
 
   const _loadChat = useCallback(
     async (silent = false) => {
@@ -251,6 +248,7 @@ export function GuardianChatScreen() {
   );
   const reloadChat = () => void _loadChat();
 
+  const retryStudents = useCallback(() => void _loadStudents(), [_loadStudents]);
   const studentList = (
     <StudentList
       students={students}
@@ -259,7 +257,7 @@ export function GuardianChatScreen() {
       selectedId={selectedId}
       photos={photos}
       onOpen={onOpen}
-      onRetry={() => void _loadStudents()}
+      onRetry={retryStudents}
     />
   );
 

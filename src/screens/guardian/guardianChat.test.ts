@@ -10,6 +10,7 @@ import {
   isWide,
   jpegDataUri,
   jpegStart,
+  photoName,
   sendFailure,
   toBase64,
 } from './guardianChat';
@@ -100,4 +101,17 @@ describe('the JPEG inside a photo reply', () => {
   test.each([[[]], [[1]], [[1, 2]], [[1, 2, 3]], [[255, 254, 253, 0]]])('base64 of %j', (bytes) => {
     expect(toBase64(Uint8Array.from(bytes))).toBe(Buffer.from(bytes).toString('base64'));
   });
+});
+
+test.each([
+  ['students/2024/s12.jpg', 's12.jpg'],
+  ['s12.jpg', 's12.jpg'],
+  ['a/my photo #1?.jpg', 'my photo #1?.jpg'],
+  ['students/..', null],
+  ['..', null],
+  ['.', null],
+  ['students/', null],
+  ['students/...', '...'],
+])('a photo stored as %j is asked for as %j', (photo, name) => {
+  expect(photoName(photo)).toBe(name);
 });

@@ -1,3 +1,4 @@
+import { lastSegment } from '../../shared/addresses';
 import { isObject, objectsOf, shownText, textOf, type JsonObject } from '../../shared/json';
 import {
   attachmentLabel,
@@ -33,6 +34,16 @@ export const entryName = (entry: JsonObject): string =>
 export function entryPhoto(entry: JsonObject): string | null {
   const photo = textOf(entry.photo);
   return photo === '' ? null : photo;
+}
+
+/**
+ * The file name a photo is asked for by: the part after the last "/". None when that part
+ * is empty, "." or "..": the address would name the photo folder, or the one above it,
+ * rather than a file (encoding cannot keep "..", or "%2e%2e", inside its segment).
+ */
+export function photoName(photo: string): string | null {
+  const name = lastSegment(photo);
+  return name === '' || name === '.' || name === '..' ? null : name;
 }
 
 /** On this side the guardian's messages are the own ones; a missing sender is the teacher. */

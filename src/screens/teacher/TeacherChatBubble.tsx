@@ -91,10 +91,16 @@ export const TeacherChatBubble = memo(function TeacherChatBubble({
   return (
     <ChatBubble own={own} look={look} maxWidth={maxWidth} sideGap={45} testID={testID}>
       {deleted ? (
-        <DeletedNotice color={faint} />
+        <DeletedNotice color={faint} testID={`${testID}.deleted`} />
       ) : (
         <>
-          {text.trim() !== '' ? <BubbleText text={text} color={look.textColor} /> : null}
+          {text.trim() !== '' ? (
+            <BubbleText
+              text={text}
+              color={look.textColor}
+              testID={`teacherChatDetail.messageText.${key}`}
+            />
+          ) : null}
           {path !== null ? _buildMessageAttachment(path, own, `${testID}.attachment`) : null}
         </>
       )}

@@ -1,8 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { fakes, fakeFile } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
+import * as fc from 'fast-check';
+import { unnamedControls } from '../../test/accessibility';
+import { closeWhileHeld } from '../../test/lateReplies';
+import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../test/replyFuzzer';
+import {
+  BUSY,
+  CONNECTION_FAILED,
+  messagesOf,
+  messagesReplyBodies,
+  node,
+  plainText,
+  textNode,
+} from '../chat/chatOracle';
 import { POLL_INTERVAL_MS } from './teacherChatDetail';
 
 // Every bubble drawn is counted, so a test can tell a reload that redrew nothing.
@@ -359,7 +373,24 @@ describe('TeacherChatDetailScreen', () => {
       expect(screen.queryByText('Unable to load chat')).toBeNull();
     });
 
-    test('an unchanged poll draws no bubble again; a new message draws one more', async () => {
+    /** The list on screen, with every way of moving it watched. */
+    function watchList() {
+      const list = screen.UNSAFE_getByType(FlatList);
+      const instance = list.instance as FlatList;
+      const moves = (
+        ['scrollToEnd', 'scrollToIndex', 'scrollToOffset', 'scrollToItem'] as const
+      ).map((name) => jest.spyOn(instance, name));
+      return {
+        data: list.props.data,
+        /** The same list, not a new one, and not moved since it was watched. */
+        expectKept() {
+          expect(screen.UNSAFE_getByType(FlatList).instance).toBe(instance);
+          for (const move of moves) expect(move).not.toHaveBeenCalled();
+        },
+      };
+    }
+
+    test('an unchanged poll draws no bubble again; a new message draws one more; neither scrolls', async () => {
       const poll = handPoll();
       open(
         { body: { messages: MESSAGES } },
@@ -370,16 +401,473 @@ describe('TeacherChatDetailScreen', () => {
       await settle();
       const drawn = mockBubbles.renders;
       expect(drawn).toBeGreaterThanOrEqual(4);
+      const list = watchList();
 
       await poll.tick();
       await waitFor(() => expect(loads()).toBe(2));
       await settle();
       expect(mockBubbles.renders).toBe(drawn);
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(list.data);
+      list.expectKept();
 
       await poll.tick();
       await screen.findByText('New');
       await settle();
       expect(mockBubbles.renders).toBe(drawn + 1);
+      list.expectKept();
+    });
+
+    test('an unchanged poll of 5,000 messages draws no bubble and keeps the list', async () => {
+      const poll = handPoll();
+      const many = Array.from({ length: 5000 }, (_, i) => ({
+        id: i + 1,
+        sender_type: i % 3 ? 'teacher' : 'guardian',
+        message: `Message ${i + 1}`,
+        attachment: i % 50 ? null : `chat/file${i}.pdf`,
+        created_at: '2025-03-05T10:15:00.000000Z',
+        deleted_at: null,
+      }));
+      const page = open({ body: { messages: many } }, { body: { messages: many } });
+      await shown();
+      await settle();
+      const drawn = mockBubbles.renders;
+      const commits = page.commits();
+      const list = watchList();
+      await poll.tick();
+      await waitFor(() => expect(loads()).toBe(2));
+      await settle();
+      expect(mockBubbles.renders).toBe(drawn);
+      // Nothing changed, so nothing is committed at all: the tick's work is the comparing.
+      expect(page.commits()).toBe(commits);
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(list.data);
+      list.expectKept();
     });
   });
+});
+
+test.each([false, true])(
+  'opening sends the one conversation request (strict mode %s)',
+  async (strict) => {
+    const poll = handPoll();
+    server.on('GET', CHAT, { body: { messages: MESSAGES } });
+    renderScreen('TeacherChatDetailScreen', { serverUrl: server.url, params: { student }, strict });
+    await shown();
+    await settle();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${CHAT}`]);
+    expect(poll.running).toBe(1);
+  },
+);
+
+describe('any reply to a request of the conversation', () => {
+  type Json = Record<string, unknown>;
+  const bubbles = () => screen.queryAllByTestId(/^teacherChatDetail\.message\.[^.]+$/);
+  const beforeQuery = (path: string) => path.split('?')[0]!;
+  const climbs = (path: string) =>
+    beforeQuery(path)
+      .split('/')
+      .some((s) => s === '.' || s === '..');
+
+  /** The bubbles the Part draws for these messages, in order. */
+  function expectBubbles(messages: Json[]) {
+    const shown = bubbles();
+    expect(shown).toHaveLength(messages.length);
+    messages.forEach((message, i) => {
+      const bubble = shown[i]!;
+      const id = bubble.props.testID as string;
+      const inside = within(bubble);
+      const own = plainText(message.sender_type).toLowerCase() === 'teacher';
+      const deleted = plainText(message.deleted_at) !== '';
+      expect(bubble).toHaveStyle({ justifyContent: own ? 'flex-end' : 'flex-start' });
+      expect(!!inside.queryByTestId(`${id}.deleted`)).toBe(deleted);
+      expect(!!inside.queryByTestId(`${id}.tick`)).toBe(own);
+      expect(!!inside.queryByTestId(`${id}.options`)).toBe(own && !deleted);
+      const text = plainText(message.message);
+      expect(
+        inside.queryByTestId(id.replace('.message.', '.messageText.'))?.props.children ?? null,
+      ).toBe(!deleted && text.trim() !== '' ? text : null);
+      const path = plainText(message.attachment).trim();
+      const box = inside.queryByTestId(`${id}.attachment`);
+      const image = inside.queryByTestId(`${id}.attachment.image`);
+      if (deleted || path === '') {
+        expect([box, image]).toEqual([null, null]);
+        return;
+      }
+      const full = /^https?:\/\//.test(path);
+      const picture = /\.(jpg|jpeg|png)$/.test(beforeQuery(path).toLowerCase());
+      if (picture && (full || !climbs(path))) {
+        const uri = image!.props.source.uri as string;
+        if (full) expect(uri).toBe(path);
+        else
+          expect(uri.startsWith(`${server.url}${path.startsWith('/') ? '/' : '/storage/'}`)).toBe(
+            true,
+          );
+      } else {
+        expect(image).toBeNull();
+        const name = beforeQuery(path).split('/').pop();
+        expect(box).toBeTruthy();
+        expect(node(`${id}.attachment.name`, inside).props.children).toBe(name);
+      }
+      const time = plainText(message.created_at ?? message.createdAt).trim();
+      if (time === '') expect(node(`${id}.time`, inside).props.children).toBe('');
+    });
+  }
+
+  const EMPTY_TEXT = 'Start the conversation with  asha Patel .';
+  function loaded(messages: Json[]) {
+    if (messages.length === 0)
+      return {
+        state: 'no messages yet',
+        holds: () => {
+          expect(textNode(EMPTY_TEXT)).toBeTruthy();
+          expect(bubbles()).toHaveLength(0);
+        },
+      };
+    return { state: 'bubbles', holds: () => expectBubbles(messages) };
+  }
+
+  function loadFailed(status: number | null) {
+    const text =
+      status === null
+        ? CONNECTION_FAILED
+        : status === 401
+          ? 'Your login session has expired.'
+          : status === 403
+            ? 'You are not authorized to access this student chat.'
+            : `Unable to load chat. Server returned ${status}.`;
+    return {
+      state: text,
+      holds: () => {
+        expect(node('teacherChatDetail.error.text').props.children).toBe(text);
+        expect(bubbles()).toHaveLength(0);
+      },
+    };
+  }
+
+  const keys = ['messages', 'data', 'data.messages'];
+  const start = [theirs, mine];
+  const renderPage = () =>
+    renderScreen('TeacherChatDetailScreen', {
+      serverUrl: server.url,
+      params: { student },
+      below: ['TeacherChatScreen'],
+    });
+  let page: ReturnType<typeof renderPage>;
+
+  test(
+    'the opening load',
+    async () => {
+      handPoll();
+      await fuzzRequest({
+        page: 'TeacherChatDetailScreen',
+        request: 'GET /api/teacher/chat/:id (opening)',
+        server,
+        keys,
+        bodies: messagesReplyBodies,
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-t');
+          s.on('GET', CHAT, reply);
+        },
+        act: () => {
+          page = renderPage();
+        },
+        expected: ({ status, json }) =>
+          status === 200 ? loaded(messagesOf(json)) : loadFailed(status),
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  test(
+    'a poll tick',
+    async () => {
+      const poll = handPoll();
+      await fuzzRequest({
+        page: 'TeacherChatDetailScreen',
+        request: 'GET /api/teacher/chat/:id (poll)',
+        server,
+        keys,
+        bodies: messagesReplyBodies,
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-t');
+          s.on('GET', CHAT, { body: { messages: start } }, reply);
+        },
+        act: async () => {
+          page = renderPage();
+          await screen.findByTestId('teacherChatDetail.list', {}, BUSY);
+          await poll.tick();
+          await waitFor(() => expect(loads()).toBe(2), BUSY);
+        },
+        expected: ({ status, json }) => {
+          if (status === 200) return loaded(messagesOf(json));
+          // A failed silent load leaves the messages on screen and says nothing.
+          return {
+            state: 'earlier bubbles kept',
+            holds: () => {
+              expectBubbles(start);
+              expect(screen.queryByTestId('teacherChatDetail.error')).toBeNull();
+              expect(page.messageBarText()).toBeNull();
+            },
+          };
+        },
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  test(
+    'the send',
+    async () => {
+      handPoll();
+      const sent = { id: 5, sender_type: 'teacher', message: 'Hi' };
+      await fuzzRequest({
+        page: 'TeacherChatDetailScreen',
+        request: 'POST /api/teacher/chat/:id/send',
+        server,
+        keys: ['success', 'message'],
+        bodies: [fc.record({ success: fc.boolean(), message: fc.string() })],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-t');
+          s.on(
+            'GET',
+            CHAT,
+            { body: { messages: start } },
+            { body: { messages: [...start, sent] } },
+          );
+          s.on('POST', SEND, reply);
+        },
+        act: async () => {
+          page = renderPage();
+          await screen.findByTestId('teacherChatDetail.list', {}, BUSY);
+          fakes.filePicker.willPick(fakeFile('marks.pdf'));
+          fireEvent.press(node('teacherChatDetail.composer.attach'));
+          await screen.findByTestId('teacherChatDetail.file', {}, BUSY);
+          fireEvent.changeText(node('teacherChatDetail.composer.input'), ' Hi ');
+          fireEvent.press(node('teacherChatDetail.composer.send'));
+        },
+        expected: ({ status }) => {
+          const field = () => node('teacherChatDetail.composer.input').props.value;
+          const ready = () => expect(node('teacherChatDetail.composer.send')).toBeTruthy();
+          if (status !== null && status >= 200 && status <= 299)
+            return {
+              state: 'sent and reloaded',
+              holds: () => {
+                ready();
+                expect(field()).toBe('');
+                expect(screen.queryByTestId('teacherChatDetail.file')).toBeNull();
+                expectBubbles([...start, sent]);
+                expect(page.messageBarText()).toBeNull();
+              },
+            };
+          const text =
+            status === null
+              ? CONNECTION_FAILED
+              : status === 401
+                ? 'Your login session has expired.'
+                : status === 403
+                  ? 'You are not authorized to send messages to this student.'
+                  : `Message could not be sent. Server returned ${status}.`;
+          return {
+            state: text,
+            holds: () => {
+              ready();
+              expect(page.messageBarText()).toBe(text);
+              expect(field()).toBe(' Hi ');
+              expect(node('teacherChatDetail.file')).toBeTruthy();
+              expect(loads()).toBe(1);
+            },
+          };
+        },
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  test(
+    'the delete',
+    async () => {
+      handPoll();
+      const gone = { ...mine, message: '', attachment: null, deleted_at: '2025-03-05T13:00:00Z' };
+      await fuzzRequest({
+        page: 'TeacherChatDetailScreen',
+        request: 'DELETE /api/teacher/chat/message/:id',
+        server,
+        keys: ['success', 'message'],
+        bodies: [fc.record({ success: fc.boolean(), message: fc.string() })],
+        arrange: (s, reply) => {
+          fakes.secureStore.values.set('teacher_token', 'tok-t');
+          s.on('GET', CHAT, { body: { messages: start } }, { body: { messages: [theirs, gone] } });
+          s.on('DELETE', '/api/teacher/chat/message/2', reply);
+        },
+        act: async () => {
+          page = renderPage();
+          await screen.findByTestId('teacherChatDetail.list', {}, BUSY);
+          fireEvent.press(bubble(2).getByLabelText('Message options'));
+          fireEvent.press(
+            await screen.findByTestId('teacherChatDetail.message.id-2.delete', {}, BUSY),
+          );
+          fireEvent.press(await screen.findByTestId('teacherChatDetail.confirm.ok', {}, BUSY));
+        },
+        expected: ({ status }) => {
+          if (status !== null && status >= 200 && status <= 299)
+            return {
+              state: 'deleted and reloaded',
+              holds: () => {
+                expect(page.messageBarText()).toBe('Message deleted.');
+                expectBubbles([theirs, gone]);
+              },
+            };
+          const text =
+            status === null
+              ? CONNECTION_FAILED
+              : status === 401
+                ? 'Your login session has expired.'
+                : status === 403
+                  ? 'You cannot delete this message.'
+                  : 'Unable to delete message.';
+          return {
+            state: text,
+            holds: () => {
+              expect(page.messageBarText()).toBe(text);
+              expectBubbles(start);
+              expect(loads()).toBe(1);
+            },
+          };
+        },
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});
+
+test('attachment values from the server stay on the server or their own address, and open nothing', async () => {
+  const values = [
+    'chat/../../secret.png',
+    '/uploads/./x.png',
+    'javascript:alert(1)//x.png',
+    'file:///etc/passwd.png',
+    'intent://scan/#Intent;scheme=zxing;end.png',
+    'data:image/png;base64,AAAA.png',
+    '//evil.example/x.png',
+    'chat/my pic#1 ü.JPG?v=1 2',
+    'https://files.example/ok.png',
+  ];
+  open({
+    body: {
+      messages: values.map((attachment, i) => ({ id: i + 1, sender_type: 'guardian', attachment })),
+    },
+  });
+  await shown();
+  const shownAs = values.map((_, i) => {
+    const image = screen.queryByTestId(`teacherChatDetail.message.id-${i + 1}.attachment.image`);
+    if (image) fireEvent.press(image);
+    return image ? image.props.source.uri : 'file box';
+  });
+  expect(shownAs).toEqual([
+    'file box',
+    'file box',
+    `${server.url}/storage/javascript%3Aalert(1)//x.png`,
+    `${server.url}/storage/file%3A///etc/passwd.png`,
+    `${server.url}/storage/intent%3A//scan/%23Intent%3Bscheme%3Dzxing%3Bend.png`,
+    `${server.url}/storage/data%3Aimage/png%3Bbase64%2CAAAA.png`,
+    `${server.url}//evil.example/x.png`,
+    `${server.url}/storage/chat/my%20pic%231%20%C3%BC.JPG?v=1%202`,
+    'https://files.example/ok.png',
+  ]);
+  for (const uri of shownAs.slice(2, -1)) expect(new URL(uri).origin).toBe(server.url);
+  expect(fakes.urlLauncher.opened).toEqual([]);
+});
+
+describe('closed while a request is under way', () => {
+  const replies: [string, ScriptedReply][] = [
+    ['the success reply', { status: 200, body: { messages: MESSAGES, success: true } }],
+    ['a 401', { status: 401 }],
+    ['a 500', { status: 500 }],
+    ['a dropped connection', { hangUp: true }],
+  ];
+  const renderBelowList = () =>
+    renderScreen('TeacherChatDetailScreen', {
+      serverUrl: server.url,
+      params: { student },
+      below: ['TeacherChatScreen'],
+    });
+
+  test.each(replies)(
+    'the opening load answered late with %s changes nothing',
+    async (_n, reply) => {
+      await closeWhileHeld({ server, method: 'GET', path: CHAT, reply, open: renderBelowList });
+    },
+  );
+
+  test.each(replies)('a poll answered late with %s changes nothing', async (_n, reply) => {
+    const poll = handPoll();
+    await closeWhileHeld({
+      server,
+      method: 'GET',
+      path: CHAT,
+      reply,
+      open: async () => {
+        // The opening load is answered at once, ahead of the held route; the poll is held.
+        let first = true;
+        const openingOnly = {
+          test: (path: string) => path === CHAT && first && !(first = false),
+        } as unknown as RegExp;
+        server.on('GET', openingOnly, { body: { messages: MESSAGES } });
+        const page = renderBelowList();
+        await shown();
+        await poll.tick();
+        return page;
+      },
+    });
+    expect(loads()).toBe(2);
+  });
+
+  test.each(replies)('a send answered late with %s changes nothing', async (_n, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'POST',
+      path: SEND,
+      reply,
+      arrange: (s) => s.on('GET', CHAT, { body: { messages: MESSAGES } }),
+      open: async () => {
+        const page = renderBelowList();
+        await shown();
+        fireEvent.changeText(screen.getByTestId('teacherChatDetail.composer.input'), 'Hi');
+        fireEvent.press(screen.getByTestId('teacherChatDetail.composer.send'));
+        return page;
+      },
+    });
+  });
+
+  test.each(replies)('a delete answered late with %s changes nothing', async (_n, reply) => {
+    await closeWhileHeld({
+      server,
+      method: 'DELETE',
+      path: '/api/teacher/chat/message/2',
+      reply,
+      arrange: (s) => s.on('GET', CHAT, { body: { messages: MESSAGES } }),
+      open: async () => {
+        const page = renderBelowList();
+        await shown();
+        fireEvent.press(bubble(2).getByLabelText('Message options'));
+        fireEvent.press(await screen.findByTestId('teacherChatDetail.message.id-2.delete'));
+        fireEvent.press(await screen.findByTestId('teacherChatDetail.confirm.ok'));
+        return page;
+      },
+    });
+  });
+});
+
+test('every control of the loaded conversation, its menu and its dialog has a name and a role', async () => {
+  open();
+  await shown();
+  fakes.filePicker.willPick(fakeFile('photo.jpg'));
+  fireEvent.press(screen.getByTestId('teacherChatDetail.composer.attach'));
+  await screen.findByTestId('teacherChatDetail.file');
+  expect(unnamedControls()).toEqual([]);
+  fireEvent.press(bubble(2).getByLabelText('Message options'));
+  await screen.findByTestId('teacherChatDetail.message.id-2.delete');
+  expect(unnamedControls()).toEqual([]);
+  fireEvent.press(screen.getByTestId('teacherChatDetail.message.id-2.delete'));
+  await screen.findByTestId('teacherChatDetail.confirm.ok');
+  expect(unnamedControls()).toEqual([]);
 });

@@ -25,6 +25,7 @@ import type { PickedFile } from '../../platform/pickedFile';
 import { cleanErrorTeacher } from '../../shared/errors';
 import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../shared/request';
 import { readToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import {
   extractMessages,
@@ -37,6 +38,7 @@ import {
   type MessageRow,
 } from '../chat/chatMessages';
 import { LoadOrder } from '../chat/loadOrder';
+import { useChangedState } from '../chat/useChangedState';
 import { className, studentId, studentName } from './teacherChat';
 import { DARK_BLUE, TeacherChatBubble } from './TeacherChatBubble';
 import {
@@ -65,10 +67,14 @@ export function TeacherChatDetailScreen() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
-  const [rows, setRows] = useState<MessageRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [errorFlag, setErrorFlag] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  // What the loads set, changed only where a reply really changes it: a poll tick that
+  // brings the same messages renders nothing.
+  const [{ rows, loading, errorFlag, errorText }, loaded, setLoaded] = useChangedState<{
+    rows: MessageRow[];
+    loading: boolean;
+    errorFlag: boolean;
+    errorText: string | null;
+  }>({ rows: [], loading: true, errorFlag: false, errorText: null });
   const [sending, setSending] = useState(false);
   const [picking, setPicking] = useState(false);
   const [file, setFile] = useState<PickedFile | null>(null);
@@ -85,11 +91,7 @@ export function TeacherChatDetailScreen() {
   const _loadChat = useCallback(
     async (silent = false) => {
       if (id === null) return;
-      if (!silent && isShown()) {
-        setLoading(true);
-        setErrorFlag(false);
-        setErrorText(null);
-      }
+      if (!silent && isShown()) setLoaded({ loading: true, errorFlag: false, errorText: null });
       const ticket = order.current.begin();
       try {
         const token = await readToken('teacher');
@@ -104,23 +106,25 @@ export function TeacherChatDetailScreen() {
         const messages = extractMessages(decodeLenient(reply.text));
         // A load that started earlier than one already shown is out of date: dropped.
         if (!order.current.finish(ticket) || !isShown()) return;
-        setRows((previous) => reconcileRows(previous, messages));
-        setLoading(false);
-        setErrorFlag(false);
-        setErrorText(null);
+        setLoaded({
+          rows: reconcileRows(loaded().rows, messages),
+          loading: false,
+          errorFlag: false,
+          errorText: null,
+        });
         if (!silent) afterNextFrame(_scrollToBottom);
       } catch (failure) {
         if (!order.current.finish(ticket) || !isShown()) return;
-        setLoading(false);
-        setErrorFlag(true);
-        setErrorText(cleanErrorTeacher(failure));
+        setLoaded({ loading: false, errorFlag: true, errorText: cleanErrorTeacher(failure) });
       }
     },
-    [id, isShown, _scrollToBottom],
+    [id, isShown, _scrollToBottom, loaded, setLoaded],
   );
 
+  const _open = useCallback(() => void _loadChat(), [_loadChat]);
+  useOnOpen(_open);
+
   useEffect(() => {
-    void _loadChat();
     const timer = setInterval(() => {
       // Skipped while sending, and while a load is still under way, so a slow server is
       // not sent a pile of requests.

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,6 +17,7 @@ import { cleanErrorTeacher } from '../../shared/errors';
 import type { JsonObject } from '../../shared/json';
 import { apiPath, decodeLenient, headerSets, send } from '../../shared/request';
 import { readToken } from '../../shared/tokenStore';
+import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { initialOf } from '../chat/chatMessages';
 import { LoadOrder } from '../chat/loadOrder';
@@ -34,6 +35,7 @@ import {
   rollNumber,
   SESSION_MISSING,
   studentId,
+  studentKeys,
   studentName,
   usableStudents,
 } from './teacherChat';
@@ -140,8 +142,6 @@ function _buildSmallError(text: string) {
   );
 }
 
-const studentKey = (student: JsonObject) => String(studentId(student));
-
 export function TeacherChatScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
@@ -198,9 +198,7 @@ export function TeacherChatScreen() {
     [isShown],
   );
 
-  useEffect(() => {
-    void _loadStudents();
-  }, [_loadStudents]);
+  useOnOpen(_loadStudents);
 
   const _openStudentChat = useCallback(
     async (student: JsonObject) => {
@@ -215,6 +213,8 @@ export function TeacherChatScreen() {
     (student: JsonObject) => void _openStudentChat(student),
     [_openStudentChat],
   );
+  const keys = useMemo(() => studentKeys(students), [students]);
+  const keyOf = useCallback((_student: JsonObject, at: number) => keys[at]!, [keys]);
   const reloadQuietly = useCallback(() => void _loadStudents(true), [_loadStudents]);
   const reload = useCallback(() => void _loadStudents(), [_loadStudents]);
 
@@ -252,7 +252,7 @@ export function TeacherChatScreen() {
         <FlatList
           testID="teacherChat.list"
           data={students}
-          keyExtractor={studentKey}
+          keyExtractor={keyOf}
           renderItem={renderStudent}
           extraData={index}
           contentContainerStyle={styles.listContent}

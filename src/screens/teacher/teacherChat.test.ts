@@ -8,6 +8,7 @@ import {
   latestMessage,
   listFailure,
   rollNumber,
+  studentKeys,
   studentName,
   usableStudents,
 } from './teacherChat';
@@ -129,5 +130,14 @@ test('the count line', () => {
     '0 assigned students',
     '1 assigned student',
     '12 assigned students',
+  ]);
+});
+
+test('students listed twice under one id still get keys of their own', () => {
+  expect(studentKeys([{ id: 17 }, { id: '17' }, { id: 18 }, { id: ' 17 ' }])).toEqual([
+    '17',
+    '17#1',
+    '18',
+    '17#2',
   ]);
 });
