@@ -373,6 +373,21 @@ describe('TeacherChatDetailScreen', () => {
       expect(screen.queryByText('Unable to load chat')).toBeNull();
     });
 
+    test('a poll that brings back an earlier reply shows that reply again', async () => {
+      const poll = handPoll();
+      const before = { body: { messages: [theirs] } };
+      open(before, { body: { messages: [theirs, mine] } }, before);
+      await shown();
+      await poll.tick();
+      await waitFor(() => expect(bubble(2).getByText('Here is the sheet')).toBeTruthy());
+      await settle();
+      await poll.tick();
+      await waitFor(() =>
+        expect(screen.queryByTestId('teacherChatDetail.message.id-2')).toBeNull(),
+      );
+      expect(bubble(1).getByText('Good morning')).toBeTruthy();
+    });
+
     /** The list on screen, with every way of moving it watched. */
     function watchList() {
       const list = screen.UNSAFE_getByType(FlatList);
@@ -433,12 +448,15 @@ describe('TeacherChatDetailScreen', () => {
       const drawn = mockBubbles.renders;
       const commits = page.commits();
       const list = watchList();
+      const parse = jest.spyOn(JSON, 'parse');
       await poll.tick();
       await waitFor(() => expect(loads()).toBe(2));
       await settle();
       expect(mockBubbles.renders).toBe(drawn);
-      // Nothing changed, so nothing is committed at all: the tick's work is the comparing.
+      // Nothing changed, so nothing is committed at all, and the same text is not even
+      // decoded again.
       expect(page.commits()).toBe(commits);
+      expect(parse.mock.calls.filter(([text]) => text.length > 100_000).length).toBe(0);
       expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(list.data);
       list.expectKept();
     });

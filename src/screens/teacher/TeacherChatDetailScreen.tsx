@@ -82,6 +82,8 @@ export function TeacherChatDetailScreen() {
   // Read by the poll timer, which must see the flag as it is now, not as at its last render.
   const sendingNow = useRef(false);
   const order = useRef(new LoadOrder());
+  // The reply text the rows on screen were read from.
+  const shownText = useRef<string | null>(null);
   const list = useRef<FlatList<MessageRow>>(null);
 
   const _scrollToBottom = useCallback(() => {
@@ -103,11 +105,15 @@ export function TeacherChatDetailScreen() {
         });
         const failure = loadFailure(reply.status);
         if (failure) throw new Error(failure);
-        const messages = extractMessages(decodeLenient(reply.text));
+        // The very text the rows on screen were read from gives those rows again: a poll
+        // that brings nothing new is neither decoded nor compared message by message.
+        const messages =
+          reply.text === shownText.current ? null : extractMessages(decodeLenient(reply.text));
         // A load that started earlier than one already shown is out of date: dropped.
         if (!order.current.finish(ticket) || !isShown()) return;
+        shownText.current = reply.text;
         setLoaded({
-          rows: reconcileRows(loaded().rows, messages),
+          rows: messages ? reconcileRows(loaded().rows, messages) : loaded().rows,
           loading: false,
           errorFlag: false,
           errorText: null,
