@@ -2,6 +2,7 @@ import {
   boardImageUrl,
   chatAttachmentUrl,
   lastSegment,
+  ownSegment,
   storageUrl,
   studentImageUrl,
   studentPhotoUrl,
@@ -36,6 +37,18 @@ describe('picture addresses use the last segment of the stored path', () => {
     expect(lastSegment('a/b/c')).toBe('c');
     expect(lastSegment('c')).toBe('c');
   });
+});
+
+test.each([
+  ['17', '17'],
+  ['a b', 'a b'],
+  ['...', '...'],
+  ['.x', '.x'],
+  ['', null],
+  ['.', null],
+  ['..', null],
+])('ownSegment(%j) is %j', (text, expected) => {
+  expect(ownSegment(text)).toBe(expected);
 });
 
 describe('attachments', () => {

@@ -17,6 +17,17 @@ export function lastSegment(path: string): string {
   return at === -1 ? path : path.slice(at + 1);
 }
 
+/** "." and "..": steps every HTTP client and browser takes before sending, encoded or not. */
+export const isDotSegment = (segment: string): boolean => segment === '.' || segment === '..';
+
+/**
+ * A text as one segment of an address, or null when it cannot stand for itself there: an
+ * empty segment names the folder, "." the folder too and ".." the one above it.
+ */
+export function ownSegment(text: string): string | null {
+  return text === '' || isDotSegment(text) ? null : text;
+}
+
 function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }

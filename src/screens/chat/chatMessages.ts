@@ -1,4 +1,4 @@
-import { chatAttachmentUrl, lastSegment } from '../../shared/addresses';
+import { chatAttachmentUrl, isDotSegment, lastSegment } from '../../shared/addresses';
 import { intOf, isObject, objectsOf, textOf, type JsonObject } from '../../shared/json';
 
 /**
@@ -56,7 +56,7 @@ const FULL_ADDRESS = /^https?:\/\//;
 const climbs = (path: string): boolean =>
   withoutQuery(path)
     .split('/')
-    .some((segment) => segment === '.' || segment === '..');
+    .some(isDotSegment);
 
 /** Where an attachment is loaded from: a full address, a server path or a storage path. */
 export const attachmentUrl = (path: string): string | null =>

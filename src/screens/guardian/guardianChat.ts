@@ -1,4 +1,4 @@
-import { lastSegment } from '../../shared/addresses';
+import { lastSegment, ownSegment } from '../../shared/addresses';
 import { isObject, objectsOf, shownText, textOf, type JsonObject } from '../../shared/json';
 import {
   attachmentLabel,
@@ -42,8 +42,7 @@ export function entryPhoto(entry: JsonObject): string | null {
  * rather than a file (encoding cannot keep "..", or "%2e%2e", inside its segment).
  */
 export function photoName(photo: string): string | null {
-  const name = lastSegment(photo);
-  return name === '' || name === '.' || name === '..' ? null : name;
+  return ownSegment(lastSegment(photo));
 }
 
 /** On this side the guardian's messages are the own ones; a missing sender is the teacher. */

@@ -1,3 +1,4 @@
+import { ownSegment } from '../../shared/addresses';
 import { isObject, stringOf, textOf, type JsonObject } from '../../shared/json';
 import {
   apiPath,
@@ -76,8 +77,8 @@ export function readDelete(reply: Reply): DeleteOutcome {
  * the HTTP client resolves such segments before sending.
  */
 export function activityPath(activity: JsonObject): ApiPath | null {
-  const id = textOf(activity.id);
-  if (id === '' || id === '.' || id === '..') return null;
+  const id = ownSegment(textOf(activity.id));
+  if (id === null) return null;
   return apiPath`/api/teacher/activities/${id}`;
 }
 

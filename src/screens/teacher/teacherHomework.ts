@@ -1,3 +1,4 @@
+import { ownSegment } from '../../shared/addresses';
 import { isObject, objectsOf, textOf, type JsonObject } from '../../shared/json';
 import { decodeStrict, readSuccessReply, type Reply } from '../../shared/request';
 
@@ -30,8 +31,7 @@ export function datePart(value: unknown): string {
  * or not) as steps up the path, to the list or further.
  */
 export function homeworkIdSegment(record: JsonObject): string | null {
-  const id = textOf(record.id);
-  return id === '' || id === '.' || id === '..' ? null : id;
+  return ownSegment(textOf(record.id));
 }
 
 /**
