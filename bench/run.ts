@@ -520,7 +520,7 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
       },
       {
         section,
-        figure: 'bubbles re-rendered, one new message',
+        figure: 'earlier bubbles re-rendered, one new message',
         unit: '',
         page: summarise(rendered.new),
         reference: null,

@@ -1,15 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-/** A page-filling spinner while a page's first load is under way. */
-export function LoadingPanel({ testID, color }: { testID: string; color?: string }) {
+/**
+ * A page-filling spinner while a page's first load is under way. The platform's own spinner
+ * (native on Android, a CSS animation in the browser) costs the page nothing while its
+ * first reply is awaited and handled; Paper's turns on every frame in JavaScript.
+ */
+export function LoadingPanel({ testID, color }: { testID: string; color: string }) {
   return (
     <View style={styles.panel} testID={testID}>
-      <ActivityIndicator size="large" color={color} accessibilityLabel="Loading" />
+      <ActivityIndicator size={48} color={color} accessibilityLabel="Loading" />
     </View>
   );
 }

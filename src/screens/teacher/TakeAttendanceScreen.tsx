@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -8,8 +7,7 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
 
 import { useMessageBar } from '../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../components/Panels';
@@ -21,6 +19,7 @@ import { useOnOpen } from '../../shared/useOnOpen';
 import { usePageAlive } from '../../shared/usePageAlive';
 import { AttendanceMarkMenu, moveFocusTo } from './AttendanceMarkMenu';
 import { rowHeight, StudentCard, type MarkFieldPress } from './StudentCard';
+import { INDIGO, SubmitBar, SubmittedDialog, TakeAttendanceHeader } from './TakeAttendanceParts';
 import {
   attendanceBody,
   markOf,
@@ -30,8 +29,6 @@ import {
   type Marks,
 } from './takeAttendance';
 
-const INDIGO = '#3F51B5';
-const SUCCESS_GREEN = '#43A047';
 const FAILED_SUBMIT = 'Something went wrong. Please try again.';
 /** Shown in the success dialog when the server's reply carries no message of its own. */
 const SUBMITTED_FALLBACK = 'Attendance has been saved.';
@@ -50,8 +47,11 @@ type ListProps = {
  * again then; a new mark renders the list, and of its rows only the one whose mark changed.
  */
 const StudentList = memo(function StudentList({ students, marks, onOpenMark }: ListProps) {
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height: screenHeight } = useWindowDimensions();
   const height = rowHeight(fontScale);
+  // The first render draws the cards that fill the screen and no more; the list adds the
+  // rest afterwards.
+  const firstCards = Math.max(1, Math.ceil(screenHeight / height));
   const renderStudent = useCallback<ListRenderItem<JsonObject>>(
     ({ item, index }) => (
       <StudentCard
@@ -81,6 +81,7 @@ const StudentList = memo(function StudentList({ students, marks, onOpenMark }: L
       keyExtractor={studentKey}
       renderItem={renderStudent}
       getItemLayout={layout}
+      initialNumToRender={firstCards}
       ListEmptyComponent={
         <Text style={styles.empty} testID="takeAttendance.empty">
           No students found.
@@ -105,7 +106,6 @@ export function TakeAttendanceScreen() {
   const closeWithResult = useCloseWithResult<boolean>();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
-  const insets = useSafeAreaInsets();
   const [students, setStudents] = useState<JsonObject[]>([]);
   const [load, setLoad] = useState<Load>('loading');
   const [marks, setMarks] = useState<Marks>(() => new Map());
@@ -202,6 +202,15 @@ export function TakeAttendanceScreen() {
     }
   }
 
+  // The bar keeps one handler for the page's life, so it is not drawn again for each mark;
+  // the handler reads the marks as they are at the press.
+  const submitNow = useRef(submitAttendance);
+  useLayoutEffect(() => {
+    submitNow.current = submitAttendance;
+  });
+  const onSubmit = useCallback(() => void submitNow.current(), []);
+  const goBack = useCallback(() => nav.goBack(), [nav]);
+
   function closeAfterSuccess() {
     setSubmitted(null);
     closeWithResult(true);
@@ -216,14 +225,7 @@ export function TakeAttendanceScreen() {
         picking && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'
       }
     >
-      <Appbar.Header elevated>
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID="takeAttendance.back"
-        />
-        <Appbar.Content title="Take Attendance" titleStyle={styles.title} />
-      </Appbar.Header>
+      <TakeAttendanceHeader onBack={goBack} />
 
       {load === 'loading' ? (
         <LoadingPanel testID="takeAttendance.loading" color={INDIGO} />
@@ -240,65 +242,15 @@ export function TakeAttendanceScreen() {
       ) : (
         <>
           <StudentList students={students} marks={marks} onOpenMark={openMark} />
-          <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-            <Button
-              mode="elevated"
-              buttonColor={INDIGO}
-              textColor="#FFFFFF"
-              icon={
-                submitting
-                  ? undefined
-                  : ({ size }) => (
-                      <MaterialCommunityIcons name="check-circle" size={size} color="#FFFFFF" />
-                    )
-              }
-              disabled={submitting}
-              onPress={() => void submitAttendance()}
-              style={[styles.submit, submitting && styles.submitBusy]}
-              contentStyle={styles.submitContent}
-              labelStyle={styles.submitLabel}
-              testID="takeAttendance.submit"
-              accessibilityLabel="Submit Attendance"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
-            >
-              {submitting ? (
-                <ActivityIndicator size={18} color="#FFFFFF" testID="takeAttendance.submitting" />
-              ) : (
-                'Submit Attendance'
-              )}
-            </Button>
-          </View>
+          <SubmitBar submitting={submitting} onSubmit={onSubmit} />
         </>
       )}
 
-      <Portal>
-        <Dialog
-          visible={submitted !== null}
-          dismissable={false}
-          dismissableBackButton={false}
-          style={styles.dialog}
-          testID="takeAttendance.success"
-        >
-          <Dialog.Content style={styles.dialogContent}>
-            <View style={styles.successCircle}>
-              <MaterialCommunityIcons name="check" size={40} color="#FFFFFF" />
-            </View>
-            <Text style={styles.dialogTitle}>Attendance Submitted</Text>
-            <Text style={styles.dialogMessage} testID="takeAttendance.success.message">
-              {submitted?.message}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={closeAfterSuccess}
-              testID="takeAttendance.success.ok"
-              accessibilityLabel="OK"
-            >
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {submitted ? (
+        // Mounted only once it shows: a portal costs the page's first render another render
+        // of the portal host.
+        <SubmittedDialog message={submitted.message} onOk={closeAfterSuccess} />
+      ) : null}
       {picking ? (
         <AttendanceMarkMenu
           // Opened from another field, it is placed and focused afresh.
@@ -323,25 +275,7 @@ function studentKey(_student: JsonObject, index: number): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  title: { fontWeight: 'bold' },
   list: { flex: 1 },
   listContent: { padding: LIST_PADDING },
   empty: { textAlign: 'center', color: '#757575', marginTop: 32 },
-  footer: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: '#F4F7FC' },
-  submit: { borderRadius: 10 },
-  submitBusy: { backgroundColor: INDIGO, opacity: 0.8 },
-  submitContent: { height: 50 },
-  submitLabel: { fontSize: 16, fontWeight: 'bold' },
-  dialog: { borderRadius: 20, backgroundColor: '#FFFFFF' },
-  dialogContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
-  successCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: SUCCESS_GREEN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialogTitle: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
-  dialogMessage: { textAlign: 'center', color: '#616161' },
 });

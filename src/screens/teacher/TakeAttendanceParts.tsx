@@ -1,0 +1,115 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export const INDIGO = '#3F51B5';
+const SUCCESS_GREEN = '#43A047';
+
+/*
+ * The page's fixed parts, each memoised: choosing a mark or opening the menu renders the
+ * page again, and Paper's bar and button are too costly to redraw unchanged every time.
+ */
+
+export const TakeAttendanceHeader = memo(function TakeAttendanceHeader({
+  onBack,
+}: {
+  onBack: () => void;
+}) {
+  return (
+    <Appbar.Header elevated>
+      <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" testID="takeAttendance.back" />
+      <Appbar.Content title="Take Attendance" titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+});
+
+const submitIcon = ({ size }: { size: number }) => (
+  <MaterialCommunityIcons name="check-circle" size={size} color="#FFFFFF" />
+);
+
+export const SubmitBar = memo(function SubmitBar({
+  submitting,
+  onSubmit,
+}: {
+  submitting: boolean;
+  onSubmit: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+      <Button
+        mode="elevated"
+        buttonColor={INDIGO}
+        textColor="#FFFFFF"
+        icon={submitting ? undefined : submitIcon}
+        disabled={submitting}
+        onPress={onSubmit}
+        style={[styles.submit, submitting && styles.submitBusy]}
+        contentStyle={styles.submitContent}
+        labelStyle={styles.submitLabel}
+        testID="takeAttendance.submit"
+        accessibilityLabel="Submit Attendance"
+        accessibilityState={{ disabled: submitting, busy: submitting }}
+      >
+        {submitting ? (
+          <ActivityIndicator size={18} color="#FFFFFF" testID="takeAttendance.submitting" />
+        ) : (
+          'Submit Attendance'
+        )}
+      </Button>
+    </View>
+  );
+});
+
+/** Shown over the page once the server has taken the attendance; OK closes the page. */
+export function SubmittedDialog({ message, onOk }: { message: string; onOk: () => void }) {
+  return (
+    <Portal>
+      <Dialog
+        visible
+        dismissable={false}
+        dismissableBackButton={false}
+        style={styles.dialog}
+        testID="takeAttendance.success"
+      >
+        <Dialog.Content style={styles.dialogContent}>
+          <View style={styles.successCircle}>
+            <MaterialCommunityIcons name="check" size={40} color="#FFFFFF" />
+          </View>
+          <Text style={styles.dialogTitle}>Attendance Submitted</Text>
+          <Text style={styles.dialogMessage} testID="takeAttendance.success.message">
+            {message}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onOk} testID="takeAttendance.success.ok" accessibilityLabel="OK">
+            OK
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold' },
+  footer: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: '#F4F7FC' },
+  submit: { borderRadius: 10 },
+  submitBusy: { backgroundColor: INDIGO, opacity: 0.8 },
+  submitContent: { height: 50 },
+  submitLabel: { fontSize: 16, fontWeight: 'bold' },
+  dialog: { borderRadius: 20, backgroundColor: '#FFFFFF' },
+  dialogContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  successCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: SUCCESS_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogTitle: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  dialogMessage: { textAlign: 'center', color: '#616161' },
+});
