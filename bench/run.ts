@@ -289,20 +289,32 @@ async function attendanceOf(browser: Browser, appUrl: string, size: number) {
       await sleep(1500); // the list's windowing renders its later rows meanwhile
       const student = 1 + (run % 5);
       const mark = marks[run % 2];
-      await page.getByTestId(`takeAttendance.student.${student}.mark`).click();
-      const choice = page.getByTestId(`takeAttendance.picker.${mark}`);
-      await choice.waitFor({ state: 'visible' });
-      const changed = evaluate<number>(page, 'window.__benchNextClick()');
-      await page.evaluate(
-        `window.__benchCountStart(${JSON.stringify('^takeAttendance\\.student\\.\\d+$')})`,
-      );
-      await choice.click();
-      page_.mark.push(await changed);
-      await sleep(600);
-      const ids = await evaluate<string[]>(page, 'window.__benchCountStop()');
-      page_.rows.push(ids.length);
-      renderedIds.add(ids.join(' '));
-      await choice.waitFor({ state: 'hidden' });
+      // One mark change timed and another counted: the render counter walks the fiber tree
+      // at every commit, which would add its own time to the one measured.
+      const chooseMark = async (at: number, timed: boolean) => {
+        await page.getByTestId(`takeAttendance.student.${at}.mark`).click();
+        const choice = page.getByTestId(`takeAttendance.picker.${mark}`);
+        await choice.waitFor({ state: 'visible' });
+        await sleep(300); // the menu placed and focused
+        if (timed) {
+          const changed = evaluate<number>(page, 'window.__benchNextClick()');
+          await choice.click();
+          page_.mark.push(await changed);
+        } else {
+          await page.evaluate(
+            `window.__benchCountStart(${JSON.stringify('^takeAttendance\\.student\\.\\d+$')})`,
+          );
+          await choice.click();
+          await sleep(600);
+          const ids = await evaluate<string[]>(page, 'window.__benchCountStop()');
+          page_.rows.push(ids.length);
+          renderedIds.add(ids.join(' '));
+        }
+        await choice.waitFor({ state: 'hidden' });
+        await sleep(300);
+      };
+      await chooseMark(student, true);
+      await chooseMark(student + 5, false);
       page_.heap.push(await heapMb(cdp));
       await backToDashboard();
 
@@ -311,11 +323,13 @@ async function attendanceOf(browser: Browser, appUrl: string, size: number) {
       ref.open.push(await openByPush('BenchReferenceScreen', byTestId('benchReference.row.0')));
       await sleep(1500);
       const referenceChanged = evaluate<number>(page, 'window.__benchNextClick()');
+      await page.getByTestId(`benchReference.row.${student}.${mark}`).click();
+      ref.mark.push(await referenceChanged);
+      await sleep(600);
       await page.evaluate(
         `window.__benchCountStart(${JSON.stringify('^benchReference\\.row\\.\\d+$')})`,
       );
-      await page.getByTestId(`benchReference.row.${student}.${mark}`).click();
-      ref.mark.push(await referenceChanged);
+      await page.getByTestId(`benchReference.row.${student + 5}.${mark}`).click();
       await sleep(600);
       ref.rows.push((await evaluate<string[]>(page, 'window.__benchCountStop()')).length);
       ref.heap.push(await heapMb(cdp));

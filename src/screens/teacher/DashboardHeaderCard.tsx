@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,13 +17,28 @@ import {
 } from '../../shared/istClock';
 import { TEACHER_BLUE } from './teacherDashboard';
 
-/** The clock time, read afresh every second for as long as the caller is shown. */
+const SECOND = 1000;
+
+/** The clock read afresh; the earlier reading kept within the same second, so nothing redraws. */
+const nextReading = (previous: number): number => {
+  const now = clockNow();
+  return Math.floor(now / SECOND) === Math.floor(previous / SECOND) ? previous : now;
+};
+
+/**
+ * The clock time, read every second while the dashboard is the page on screen. Under
+ * another page it stops, so that page does not pay for a redraw of the dashboard every
+ * second, and it is read again on coming back.
+ */
 function useIstClock(): ClockTime {
+  const shown = useIsFocused();
   const [epochMs, setEpochMs] = useState(clockNow);
   useEffect(() => {
-    const tick = setInterval(() => setEpochMs(clockNow()), 1000);
+    if (!shown) return;
+    setEpochMs(nextReading);
+    const tick = setInterval(() => setEpochMs(nextReading), SECOND);
     return () => clearInterval(tick);
-  }, []);
+  }, [shown]);
   return istTime(epochMs);
 }
 

@@ -109,6 +109,23 @@ describe('TeacherDashboardScreen', () => {
     expect(text('teacherDashboard.greeting')).toBe('Good Evening');
   });
 
+  test('under another page the clock stops, and shows the time again on coming back', async () => {
+    let instant = Date.UTC(2025, 2, 5, 11, 29, 59);
+    setClockForTests(() => instant);
+    const page = open();
+    await shown();
+    const readings = jest.fn(() => instant);
+    setClockForTests(readings);
+    fireEvent.press(screen.getByTestId('teacherDashboard.card.AttendanceHistoryScreen'));
+    await screen.findByTestId('stub.AttendanceHistoryScreen');
+    readings.mockClear();
+    await act(() => new Promise((r) => setTimeout(r, 2500)));
+    expect(readings).not.toHaveBeenCalled();
+    instant += 60_000;
+    act(() => page.navigation.goBack());
+    await waitFor(() => expect(text('teacherDashboard.time')).toBe('05 : 00 : 59 PM'));
+  });
+
   test.each<[string, ScriptedReply]>([
     ['not JSON', { body: '<html>oops</html>' }],
     ['no teacher', { body: { total_students: 3 } }],
