@@ -444,6 +444,7 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
     const rendered = { same: [] as number[], new: [] as number[] };
     const moved = { same: [] as number[], new: [] as number[] };
     const parse: number[] = [];
+    const bare: number[] = [];
 
     const scrollTop = () =>
       evaluate<number>(
@@ -487,6 +488,18 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
       await sleep(800); // the scroll to the newest message
       await measureTick('same');
       await measureTick('new');
+      // The browser's own share: the same reply fetched and read as text by a bare fetch,
+      // with nothing of the page's done with it.
+      answer = same;
+      const idleStart = await taskMs(cdp);
+      await sleep(1200);
+      const idle = (await taskMs(cdp)) - idleStart;
+      const fetchStart = await taskMs(cdp);
+      await page.evaluate(
+        `fetch(${JSON.stringify(apiUrl + chatPath)}).then((reply) => reply.text()).then(() => undefined)`,
+      );
+      await sleep(1200);
+      bare.push(Math.max(0, (await taskMs(cdp)) - fetchStart - idle));
       parse.push(
         (await page.evaluate(
           `((body) => { const start = performance.now(); for (let i = 0; i < 20; i++) JSON.parse(body); return (performance.now() - start) / 20; })(${JSON.stringify(same)})`,
@@ -515,6 +528,14 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
         reference: summarise(parse),
         referenceLabel: `JSON.parse of ${kb} KB`,
         goal: size === 5000 ? { kind: 'ratio', value: 2.5 } : undefined,
+      },
+      {
+        section,
+        figure: 'poll tick, same messages: main thread, beside a bare fetch',
+        unit: 'ms',
+        page: summarise(tick.same),
+        reference: summarise(bare),
+        referenceLabel: 'fetch + text() of the same reply',
       },
       {
         section,
