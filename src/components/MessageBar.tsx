@@ -41,7 +41,7 @@ type Shown = {
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
 
-const MessageBarContext = createContext<ShowMessage | null>(null);
+const MessageBarContext = createContext<{ show: ShowMessage; dismiss: () => void } | null>(null);
 
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -61,7 +61,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     setVisible(true);
   }, []);
 
-  const value = useMemo(() => show, [show]);
+  const dismiss = useCallback(() => setVisible(false), []);
+  const value = useMemo(() => ({ show, dismiss }), [show, dismiss]);
   const background =
     shown?.color ?? (shown && shown.tone !== 'default' ? TONE_COLORS[shown.tone] : undefined);
 
@@ -101,10 +102,19 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   );
 }
 
+function useHost() {
+  const host = useContext(MessageBarContext);
+  if (!host) throw new Error('The message bar needs a MessageBarHost above it');
+  return host;
+}
+
 export function useMessageBar(): ShowMessage {
-  const show = useContext(MessageBarContext);
-  if (!show) throw new Error('useMessageBar needs a MessageBarHost above it');
-  return show;
+  return useHost().show;
+}
+
+/** Takes down the message now shown, e.g. one that a new attempt has made out of date. */
+export function useDismissMessage(): () => void {
+  return useHost().dismiss;
 }
 
 const styles = StyleSheet.create({

@@ -31,6 +31,22 @@ function debugLines(): string[] {
 }
 
 describe('GuardianLoginScreen', () => {
+  test('a failure shown for an earlier attempt goes with the next attempt', async () => {
+    server.on(
+      'POST',
+      LOGIN,
+      { status: 401, body: { success: false, message: 'Wrong password' } },
+      loggedIn(),
+    );
+    server.on('POST', REGISTER, { body: { success: true } });
+    const page = signIn();
+    await waitFor(() => expect(page.messageBarText()).toBe('Wrong password'));
+    fireEvent.press(screen.getByTestId('guardianLogin.submit'));
+    await screen.findByTestId('stub.GuardianDashboardScreen');
+    // Well before the message would have timed out by itself.
+    await waitFor(() => expect(page.messageBarText()).toBeNull(), { timeout: 3000 });
+  });
+
   test('a login stores the token, registers the push token and opens the dashboard', async () => {
     server.on('POST', LOGIN, loggedIn());
     server.on('POST', REGISTER, { body: { success: true } });

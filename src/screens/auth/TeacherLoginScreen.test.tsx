@@ -70,6 +70,21 @@ describe('TeacherLoginScreen', () => {
     expect(page.stack()).toEqual(['TeacherLoginScreen']);
   });
 
+  test('a failure shown for an earlier attempt goes with the next attempt', async () => {
+    server.on(
+      'POST',
+      '/api/teacher/login',
+      { status: 401, body: { success: false, message: 'Wrong password' } },
+      { body: { success: true, token: 'tok-123456' } },
+    );
+    const page = signIn();
+    await waitFor(() => expect(page.messageBarText()).toBe('Wrong password'));
+    fireEvent.press(screen.getByTestId('teacherLogin.submit'));
+    await screen.findByTestId('stub.TeacherDashboardScreen');
+    // Well before the message would have timed out by itself.
+    await waitFor(() => expect(page.messageBarText()).toBeNull(), { timeout: 3000 });
+  });
+
   test('the button is disabled while a login is under way', async () => {
     server.on('POST', '/api/teacher/login', { delayMs: 300, body: { success: false } });
     signIn();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { LoginButton, LoginPage } from '../../components/LoginLayout';
-import { useMessageBar } from '../../components/MessageBar';
+import { useDismissMessage, useMessageBar } from '../../components/MessageBar';
 import { PasswordField } from '../../components/PasswordField';
 import { replacePage, useAppNavigation } from '../../navigation/navigate';
 import { debugLog } from '../../shared/debugLog';
@@ -17,12 +17,16 @@ export function TeacherLoginScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  const dismissMessage = useDismissMessage();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
   async function login() {
     setBusy(true);
+    // A failure shown for an earlier attempt is out of date, and must not follow the user
+    // onto the dashboard once this one succeeds.
+    dismissMessage();
     try {
       const reply = await send({
         method: 'POST',
