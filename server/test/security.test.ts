@@ -508,7 +508,7 @@ describe('wrong current passwords on a password change', () => {
   });
 
   test('profile updates that set no new password are never counted nor held back', async () => {
-    const uncounted = [
+    const uncounted: Record<string, string>[] = [
       { old_password: 'wrong', new_password: '' },
       { old_password: '', new_password: 'new-secret' },
       { name: '', old_password: 'wrong', new_password: 'new-secret' },
