@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { HttpError } from './http';
-import { newToken, tokenHash, verifySignIn } from './passwords';
+import { newToken, tokenHash, verifyPassword, verifySignIn } from './passwords';
 import { clientKey } from './security';
 
 export type Role = 'teacher' | 'guardian';
@@ -116,10 +116,21 @@ export function revokeTokens(ctx: Context, role: Role, id: number): number {
 }
 
 /**
+ * The keys a password check of an account counts against: its name as typed at sign-in (so
+ * names of no account are limited too) and, for an account, its id, which stays the same when
+ * the teacher changes the e-mail address on the profile.
+ */
+function accountKeys(role: Role, name: string, id: number | undefined): string[] {
+  const keys = [`${role}:${name.toLowerCase()}`];
+  if (id !== undefined) keys.push(`${role}#${id}`);
+  return keys;
+}
+
+/**
  * Checks a sign-in: held back with 429 once the account or the client address has failed too
  * often, 401 with `refusal` on a wrong pair. Only failures are counted.
  */
-export async function checkSignIn<T extends { password_hash: string }>(
+export async function checkSignIn<T extends { id: number; password_hash: string }>(
   ctx: Context,
   request: FastifyRequest,
   role: Role,
@@ -128,13 +139,29 @@ export async function checkSignIn<T extends { password_hash: string }>(
   password: string,
   refusal: string,
 ): Promise<T> {
-  const key = `${role}:${name.toLowerCase()}`;
-  const client = clientKey(request.socket.remoteAddress);
-  ctx.logins.check(key, client);
-  if (!(await verifySignIn(password, account?.password_hash)) || !account) {
-    ctx.logins.failed(key, client);
-    throw new HttpError(401, refusal);
-  }
-  ctx.logins.succeeded(key);
+  const right = await ctx.logins.attempt(
+    accountKeys(role, name, account?.id),
+    clientKey(request.socket.remoteAddress),
+    async () => (await verifySignIn(password, account?.password_hash)) && account !== undefined,
+  );
+  if (!right || !account) throw new HttpError(401, refusal);
   return account;
+}
+
+/**
+ * Checks the current password of a signed-in account, as asked before a new one is set. It
+ * shares the account's count with its sign-ins: a stolen token must not open a second way to
+ * guess the password, and wrong guesses here hold back sign-ins too, and the reverse. The
+ * client address is not counted: the token already names the account.
+ */
+export function checkCurrentPassword(
+  ctx: Context,
+  role: Role,
+  account: { id: number; password_hash: string },
+  name: string,
+  password: string,
+): Promise<boolean> {
+  return ctx.logins.attempt(accountKeys(role, name, account.id), null, () =>
+    verifyPassword(password, account.password_hash),
+  );
 }

@@ -116,27 +116,53 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 };
 
 /**
- * Counts failed sign-ins per account and per client address within a sliding window. Only
- * failures count, so signing in often is never slowed; a success clears the account's count
- * (the user got it right) but not the address's, or one known account would let a client
- * reset its own count while guessing at others.
+ * Counts failed password checks per account and per client address within a sliding window:
+ * sign-ins, and the current password asked for before a new one is set. Only failures count,
+ * so signing in often is never slowed; a success clears the account's count (the user got it
+ * right) but not the address's, or one known account would let a client reset its own count
+ * while guessing at others.
+ *
+ * An account may go by several keys (the name typed at sign-in, its id); a check is held back
+ * when any of them is used up and counts against all of them. Checks that share a key run one
+ * at a time, so guesses sent side by side each see the failures before them.
  */
 export class LoginThrottle {
   private failures = new Map<string, number[]>();
+  private queues = new Map<string, Promise<void>>();
 
   constructor(
     private readonly limits: LoginLimits,
     private readonly now: Clock,
   ) {}
 
-  /** Throws 429 when the account or the address has used up its failures. */
-  check(account: string, address: string): void {
+  /**
+   * Runs `verify` (the password check) unless the account keys or the client address have used
+   * up their failures (429, and `verify` is not run); counts a false answer as a failure of all
+   * of them, and a true one clears the account keys. `address` is left out where only the
+   * account is at stake (a signed-in user's current password).
+   */
+  async attempt(
+    accounts: readonly string[],
+    address: string | null,
+    verify: () => Promise<boolean>,
+  ): Promise<boolean> {
+    return this.oneAtATime(accounts, async () => {
+      this.check(accounts, address);
+      const right = await verify();
+      if (right) for (const account of accounts) this.failures.delete(`account:${account}`);
+      else this.failed(accounts, address);
+      return right;
+    });
+  }
+
+  /** Throws 429 when an account key or the address has used up its failures. */
+  private check(accounts: readonly string[], address: string | null): void {
     const now = this.now().getTime();
-    const waits = [
+    const waits = accounts.map((account) =>
       this.wait(`account:${account}`, this.limits.perAccount, now),
-      this.wait(`address:${address}`, this.limits.perAddress, now),
-    ];
-    const wait = Math.max(...waits);
+    );
+    if (address !== null) waits.push(this.wait(`address:${address}`, this.limits.perAddress, now));
+    const wait = Math.max(0, ...waits);
     if (wait > 0) {
       const minutes = Math.max(1, Math.ceil(wait / 60_000));
       throw new TooManyAttempts(
@@ -146,18 +172,34 @@ export class LoginThrottle {
     }
   }
 
-  failed(account: string, address: string): void {
+  private failed(accounts: readonly string[], address: string | null): void {
     const now = this.now().getTime();
     if (this.failures.size > 10_000) this.prune(now);
-    for (const key of [`account:${account}`, `address:${address}`]) {
+    const keys = accounts.map((account) => `account:${account}`);
+    if (address !== null) keys.push(`address:${address}`);
+    for (const key of keys) {
       const list = this.recent(key, now);
       list.push(now);
       this.failures.set(key, list);
     }
   }
 
-  succeeded(account: string): void {
-    this.failures.delete(`account:${account}`);
+  /**
+   * Runs `task` once every earlier task sharing one of the keys has ended. Each task queues
+   * behind the earlier ones at once, before it waits, so tasks only ever wait for older ones.
+   */
+  private async oneAtATime<T>(keys: readonly string[], task: () => Promise<T>): Promise<T> {
+    const earlier = keys.map((key) => this.queues.get(key));
+    let done!: () => void;
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    for (const key of keys) this.queues.set(key, mine);
+    await Promise.all(earlier);
+    try {
+      return await task();
+    } finally {
+      done();
+      for (const key of keys) if (this.queues.get(key) === mine) this.queues.delete(key);
+    }
   }
 
   /** Milliseconds until the key may fail again, or 0 when it may now. */

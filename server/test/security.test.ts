@@ -402,3 +402,136 @@ describe('sign-in tokens', () => {
     await update(changer, { old_password: 'new-secret', new_password: DEMO_TEACHER.password });
   });
 });
+
+describe('wrong current passwords on a password change', () => {
+  let limited: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    limited = await startServer();
+    token = await teacherToken(limited);
+  });
+  afterEach(() => limited.close());
+
+  const update = async (fields: Record<string, string>, as = token) => {
+    const response = await limited.inject({
+      method: 'POST',
+      url: '/api/teacher/update-profile',
+      headers: { ...bearer(as), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        name: DEMO_TEACHER.name,
+        email: DEMO_TEACHER.email,
+        phone: '',
+        old_password: '',
+        new_password: '',
+        ...fields,
+      }).toString(),
+    });
+    return { ...response, json: () => json(response) };
+  };
+  const change = (oldPassword: string, extra: Record<string, string> = {}) =>
+    update({ old_password: oldPassword, new_password: 'new-secret', ...extra });
+  const stored = () =>
+    limited.app.school.q.get<{ name: string; password_hash: string }>(
+      'SELECT name, password_hash FROM teachers WHERE email = ?',
+      DEMO_TEACHER.email,
+    )!;
+  const login = (password: string) =>
+    limited.inject({
+      method: 'POST',
+      url: '/api/teacher/login',
+      payload: { email: DEMO_TEACHER.email, password },
+    });
+  const HELD_BACK = {
+    success: false,
+    message: 'Too many failed attempts. Try again in 15 minutes.',
+  };
+
+  test('the sixth wrong one is held back, as is the right one, changing nothing, until the window passes', async () => {
+    for (let i = 0; i < 5; i++) {
+      const wrong = await change('wrong');
+      expect([wrong.statusCode, wrong.json().message]).toEqual([
+        422,
+        'The old password is incorrect.',
+      ]);
+    }
+    const before = stored();
+    for (const guess of ['wrong', DEMO_TEACHER.password]) {
+      const held = await change(guess, { name: 'Someone Else' });
+      expect(held.statusCode).toBe(429);
+      expect(held.json()).toEqual(HELD_BACK);
+      expect(held.headers['retry-after']).toBe('900');
+    }
+    expect(stored()).toEqual(before);
+    // The count is the account's: its sign-ins are held back too, a colleague's change is not.
+    expect((await login(DEMO_TEACHER.password)).statusCode).toBe(429);
+    const colleague = await teacherToken(limited, OTHER_TEACHER);
+    const theirs = await update(
+      {
+        name: 'Rahul Verma',
+        email: OTHER_TEACHER.email,
+        old_password: OTHER_TEACHER.password,
+        new_password: 'their-secret',
+      },
+      colleague,
+    );
+    expect(theirs.statusCode).toBe(200);
+
+    limited.setNow(minutes(10));
+    expect((await change(DEMO_TEACHER.password)).json().message).toBe(
+      'Too many failed attempts. Try again in 5 minutes.',
+    );
+    limited.setNow(minutes(15));
+    const changed = await change(DEMO_TEACHER.password);
+    expect(changed.json()).toMatchObject({
+      success: true,
+      message: 'Profile and password updated successfully.',
+    });
+    expect((await login('new-secret')).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['five wrong current passwords', 0],
+    ['five failed sign-ins', 5],
+    ['three failed sign-ins and two wrong current passwords', 3],
+  ])('%s hold back both the change and the sign-in', async (_case, signIns) => {
+    for (let i = 0; i < signIns; i++) expect((await login('wrong')).statusCode).toBe(401);
+    for (let i = signIns; i < 5; i++) expect((await change('wrong')).statusCode).toBe(422);
+    expect((await change(DEMO_TEACHER.password)).statusCode).toBe(429);
+    expect((await login(DEMO_TEACHER.password)).statusCode).toBe(429);
+  });
+
+  test('a right current password clears the count', async () => {
+    for (let i = 0; i < 4; i++) await change('wrong');
+    expect((await change(DEMO_TEACHER.password)).statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await change('wrong')).statusCode).toBe(422);
+    expect((await change('new-secret')).statusCode).toBe(200);
+  });
+
+  test('profile updates that set no new password are never counted nor held back', async () => {
+    const uncounted: Record<string, string>[] = [
+      { old_password: 'wrong', new_password: '' },
+      { old_password: '', new_password: 'new-secret' },
+      { name: '', old_password: 'wrong', new_password: 'new-secret' },
+    ];
+    for (const fields of uncounted)
+      for (let i = 0; i < 6; i++) expect((await update(fields)).statusCode).not.toBe(429);
+    for (let i = 0; i < 5; i++) expect((await change('wrong')).statusCode).toBe(422);
+    // Held back now, the profile itself can still be saved.
+    const saved = await update({ name: 'Anita R. Sharma', old_password: 'wrong' });
+    expect(saved.json()).toMatchObject({ success: true, message: 'Profile updated successfully.' });
+    expect(stored().name).toBe('Anita R. Sharma');
+  });
+
+  test('a new e-mail address does not start the count afresh', async () => {
+    for (let i = 0; i < 5; i++) await change('wrong');
+    expect((await update({ email: 'anita@school.test' })).statusCode).toBe(200);
+    const held = await change(DEMO_TEACHER.password, { email: 'anita@school.test' });
+    expect(held.statusCode).toBe(429);
+  });
+
+  test('guesses sent side by side are counted one after another', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => change('wrong')));
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+  });
+});

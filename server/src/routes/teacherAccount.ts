@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   type TeacherRow,
+  checkCurrentPassword,
   checkSignIn,
   issueToken,
   requestTokenHash,
@@ -10,7 +11,7 @@ import {
 import { schoolDate } from '../clock';
 import type { Context } from '../context';
 import { bodyFields, invalid, notFound, pathId, textOf } from '../http';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword } from '../passwords';
 import { teacherClassIds } from '../school';
 import { TIMETABLE_SELECT, type TimetableJoined, teacherView, timetableView } from '../views';
 
@@ -90,7 +91,8 @@ export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
     let passwordHash = teacher.password_hash;
     if (newPassword) {
       if (!oldPassword) throw invalid('Please enter your current password to set a new one.');
-      if (!(await verifyPassword(oldPassword, teacher.password_hash)))
+      // Counted as a sign-in is: held back with 429 after too many wrong ones, even when right.
+      if (!(await checkCurrentPassword(ctx, 'teacher', teacher, teacher.email, oldPassword)))
         throw invalid('The old password is incorrect.');
       if (newPassword.length < 6)
         throw invalid('The new password must have at least 6 characters.');

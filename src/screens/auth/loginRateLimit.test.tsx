@@ -8,7 +8,7 @@ import { fakes } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 
 // The development school server itself, on a fresh database: the pages must show its
-// refusal of a sign-in held back after too many failures.
+// refusal of a sign-in, or of a password change, held back after too many failures.
 const root = path.resolve(__dirname, '../../..');
 let child: ChildProcess;
 let dataDir: string;
@@ -103,3 +103,33 @@ test.each([
     await waitFor(() => expect(screen.getByTestId(submit)).not.toBeDisabled());
   },
 );
+
+test('TeacherProfileScreen shows the server’s message when password changes are held back', async () => {
+  // Another teacher than the one whose sign-ins the cases above held back.
+  const signIn = await fetch(`${serverUrl}/api/teacher/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'email=priya.nair%40school.test&password=teacher123',
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  for (let i = 0; i < 5; i++) {
+    const reply = await fetch(`${serverUrl}/api/teacher/update-profile`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: 'name=Priya+Nair&email=priya.nair%40school.test&phone=&old_password=wrong&new_password=new-secret',
+    });
+    expect(reply.status).toBe(422);
+  }
+  fakes.secureStore.values.set('teacher_token', token);
+  const shown = renderScreen('TeacherProfileScreen', { serverUrl });
+  fireEvent.changeText(await screen.findByTestId('teacherProfile.oldPassword'), 'teacher123');
+  fireEvent.changeText(screen.getByTestId('teacherProfile.newPassword'), 'new-secret');
+  fireEvent.press(screen.getByTestId('teacherProfile.submit'));
+  await waitFor(() => expect(shown.messageBarText()).toBe(HELD_BACK));
+  expect(shown.stack()).toEqual(['TeacherProfileScreen']);
+  expect(fakes.secureStore.values.get('teacher_token')).toBe(token);
+  expect(screen.getByTestId('teacherProfile.oldPassword').props.value).toBe('teacher123');
+});
