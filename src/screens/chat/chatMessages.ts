@@ -53,10 +53,7 @@ const FULL_ADDRESS = /^https?:\/\//;
  * address is resolved (encoding does not stop that: "%2e%2e" climbs too), so it is loaded
  * from nowhere and shown as a file instead.
  */
-const climbs = (path: string): boolean =>
-  withoutQuery(path)
-    .split('/')
-    .some(isDotSegment);
+const climbs = (path: string): boolean => withoutQuery(path).split('/').some(isDotSegment);
 
 /** Where an attachment is loaded from: a full address, a server path or a storage path. */
 export const attachmentUrl = (path: string): string | null =>
