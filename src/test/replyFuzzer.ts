@@ -154,7 +154,8 @@ export type FuzzRequestOptions = FuzzArbitraryOptions & {
   request: string;
   server: ScriptedServer;
   /**
-   * Scripts the server for one case (it and the device fakes are reset before each): the
+   * Scripts the server for one case (it, the device fakes and the calls every jest mock
+   * recorded are reset before each): the
    * other requests' good replies, the token, and `reply` for the request under test.
    */
   arrange: (server: ScriptedServer, reply: ScriptedReply) => void;
@@ -215,6 +216,9 @@ export async function fuzzRequest(options: FuzzRequestOptions): Promise<FuzzResu
     console.warn = (...args: unknown[]) => printed.push(args.map(String).join(' '));
     let expected: ExpectedState | null = null;
     try {
+      // Each case renders the page anew within one test: the calls the mocks recorded
+      // for the cases before would keep every one of those pages in memory.
+      jest.clearAllMocks();
       resetPlatformFakes();
       options.server.reset();
       options.arrange(options.server, toScripted(reply));

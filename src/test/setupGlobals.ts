@@ -7,4 +7,14 @@ if (saved) {
       Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
+
+// React Native's test set-up makes `performance.now` a jest mock of the wall clock. A mock
+// keeps every call: its arguments, its `this` and its result. React reads the clock thousands
+// of times for each page rendered, so a long test (a reply fuzzer renders its page hundreds
+// of times) kept several hundred thousand records and whatever they pointed at, half a
+// megabyte per render. The same clock without the records; fake timers still replace it.
+const wallClock = Date.now;
+if (typeof performance === 'object' && jest.isMockFunction(performance.now)) {
+  performance.now = () => wallClock();
+}
 export {};

@@ -58,6 +58,12 @@ function secretsHeld(): string[] {
 }
 
 beforeEach(() => {
+  // The libraries' own test stand-ins (React Native's native methods and animation module,
+  // the safe area hooks, AsyncStorage, ...) are jest mocks, and a mock keeps every call with
+  // its arguments and `this`: a measure callback, a mounted component, and through them the
+  // whole tree of a page long unmounted. Forgetting the calls (implementations stay) lets each
+  // test's pages go with the test.
+  jest.clearAllMocks();
   printedLines = [];
   fakes.secureStore.values.everSet.clear();
   resetPlatformFakes();
