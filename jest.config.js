@@ -15,9 +15,10 @@ module.exports = {
   // Half the cores: as fast as one worker per core with the machine idle or held by other
   // work, and the slowest test's time is lower, since the workers no longer outnumber it.
   maxWorkers: '50%',
-  // Each rendered page leaves some memory behind in its worker (about half a megabyte per
-  // render, measured); a worker that ran many 300-reply fuzz files reached 4 GB and the
-  // machine's memory ran out. A worker above 1 GB after a file is replaced by a fresh one.
+  // A safety net: a worker above 1 GB after a file is replaced by a fresh one. Pages once
+  // stayed reachable through the mocks' recorded calls (half a megabyte per render, 4 GB
+  // for a worker that ran many 300-reply fuzz files); the set-up now clears those records
+  // before each test and each fuzz case.
   workerIdleMemoryLimit: '1GB',
   // The reply fuzzer's results table in the README is written by the run itself.
   reporters: ['default', '<rootDir>/src/test/fuzzTableReporter.js'],
