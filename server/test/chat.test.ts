@@ -6,6 +6,7 @@ import {
   guardianToken,
   json,
   multipart,
+  postForm,
   startServer,
   teacherToken,
 } from './harness';
@@ -30,15 +31,7 @@ const sendForm = (
   as: string,
   fields: Record<string, string>,
   file?: Parameters<typeof multipart>[1],
-) => {
-  const body = multipart(fields, file);
-  return server.inject({
-    method: 'POST',
-    url,
-    headers: { ...bearer(as), ...body.headers },
-    payload: body.payload,
-  });
-};
+) => postForm(server, url, as, fields, file);
 
 describe('the seeded conversation', () => {
   test('comes oldest first, with attachments and soft-deleted messages', async () => {

@@ -172,3 +172,20 @@ export function multipart(fields: Record<string, string>, file?: FilePart) {
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** POSTs `fields` (and `file`) as a multipart form to `url`, as the holder of `token`. */
+export function postForm(
+  server: TestServer,
+  url: string,
+  token: string,
+  fields: Record<string, string>,
+  file?: FilePart,
+) {
+  const body = multipart(fields, file);
+  return server.inject({
+    method: 'POST',
+    url,
+    headers: { ...bearer(token), ...body.headers },
+    payload: body.payload,
+  });
+}

@@ -6,6 +6,7 @@ import {
   guardianToken,
   json,
   multipart,
+  postForm,
   startServer,
   teacherToken,
 } from './harness';
@@ -37,15 +38,7 @@ const form = (
   fields: Record<string, string>,
   file?: Parameters<typeof multipart>[1],
   as = token,
-) => {
-  const body = multipart(fields, file);
-  return server.inject({
-    method: 'POST',
-    url,
-    headers: { ...bearer(as), ...body.headers },
-    payload: body.payload,
-  });
-};
+) => postForm(server, url, as, fields, file);
 
 describe('homework', () => {
   const fields = () => ({

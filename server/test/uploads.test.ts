@@ -11,7 +11,7 @@ import {
   bearer,
   guardianToken,
   json,
-  multipart,
+  postForm,
   startServer,
   teacherToken,
 } from './harness';
@@ -101,15 +101,8 @@ describe('uploads over HTTP', () => {
   });
   afterAll(() => server.close());
 
-  const post = (url: string, fields: Record<string, string>, file?: FilePart, as = token) => {
-    const body = multipart(fields, file);
-    return server.inject({
-      method: 'POST',
-      url,
-      headers: { ...bearer(as), ...body.headers },
-      payload: body.payload,
-    });
-  };
+  const post = (url: string, fields: Record<string, string>, file?: FilePart, as = token) =>
+    postForm(server, url, as, fields, file);
   const publish = (file: FilePart) =>
     post(
       '/api/teacher/published-notices',

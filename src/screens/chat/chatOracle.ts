@@ -1,5 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+
+import { fakeFile, fakes } from '../../platform/fakes';
+import type { renderScreen } from '../../test/renderScreen';
+import type { ExpectedState } from '../../test/replyFuzzer';
 
 /**
  * The conversations' reply rules written out a second time, plainly, for the tests' oracles:
@@ -127,6 +131,32 @@ export const messagesReplyBodies = [
 
 type Queries = Pick<typeof screen, 'queryByTestId' | 'queryByText'>;
 
+type Bubble = { id: string; inside: ReturnType<typeof within>; own: boolean; deleted: boolean };
+
+/**
+ * One bubble on screen per message, in order: own ones (sent by `ownSender`, in any case)
+ * on the right, the others on the left, deleted ones marked. `more` checks the rest of what
+ * this side draws in each.
+ */
+export function expectEachBubble(
+  shown: ReturnType<typeof screen.queryAllByTestId>,
+  messages: Json[],
+  ownSender: string,
+  more: (message: Json, bubble: Bubble) => void,
+) {
+  expect(shown).toHaveLength(messages.length);
+  messages.forEach((message, i) => {
+    const bubble = shown[i]!;
+    const id = bubble.props.testID as string;
+    const inside = within(bubble);
+    const own = plainText(message.sender_type).toLowerCase() === ownSender;
+    const deleted = plainText(message.deleted_at) !== '';
+    expect(bubble).toHaveStyle({ justifyContent: own ? 'flex-end' : 'flex-start' });
+    expect(!!inside.queryByTestId(`${id}.deleted`)).toBe(deleted);
+    more(message, { id, inside, own, deleted });
+  });
+}
+
 /**
  * The element with this test ID, failing when there is none. Cheap to fail, unlike a
  * `getBy` query, which prints the whole screen: an oracle's check runs many times while
@@ -143,4 +173,84 @@ export function textNode(text: string, within: Queries = screen) {
   const found = within.queryByText(text);
   if (!found) throw new Error(`nothing showing ${JSON.stringify(text)}`);
   return found;
+}
+
+/**
+ * What a conversation says of a request that failed: the dropped connection as it was
+ * raised, the expired session, the refused right (`forbidden`), else `otherwise`.
+ */
+export function failureText(
+  status: number | null,
+  forbidden: string,
+  otherwise: (status: number) => string,
+) {
+  if (status === null) return CONNECTION_FAILED;
+  if (status === 401) return 'Your login session has expired.';
+  if (status === 403) return forbidden;
+  return otherwise(status);
+}
+
+/** Replies to a send or a delete: a flag and a message, either way. */
+export const outcomeReplyBodies = [fc.record({ success: fc.boolean(), message: fc.string() })];
+
+/**
+ * Picks the file `fileName`, types " Hi " and sends, in the composer of the conversation
+ * whose test IDs start with `prefix`.
+ */
+export async function attachAndSend(prefix: string, fileName: string) {
+  fakes.filePicker.willPick(fakeFile(fileName));
+  fireEvent.press(node(`${prefix}.composer.attach`));
+  await screen.findByTestId(`${prefix}.file`, {}, BUSY);
+  fireEvent.changeText(node(`${prefix}.composer.input`), ' Hi ');
+  fireEvent.press(node(`${prefix}.composer.send`));
+}
+
+type SendRules = {
+  /** The conversation's test ID prefix. */
+  prefix: string;
+  page: () => ReturnType<typeof renderScreen>;
+  /** What a 403 says on this side. */
+  forbidden: string;
+  /** The bubbles after the reload that follows a send. */
+  reloaded: () => void;
+  /** The conversation was loaded once only: no reload after a failed send. */
+  notReloaded: () => void;
+};
+
+/**
+ * Reply rules of a send made by `attachAndSend`: any 2xx empties the composer and loads the
+ * conversation again, quietly; anything else says why and keeps the text and the file.
+ */
+export function expectedSend(
+  { prefix, page, forbidden, reloaded, notReloaded }: SendRules,
+  status: number | null,
+): ExpectedState {
+  const field = () => node(`${prefix}.composer.input`).props.value;
+  const ready = () => expect(node(`${prefix}.composer.send`)).toBeTruthy();
+  if (status !== null && status >= 200 && status <= 299)
+    return {
+      state: 'sent and reloaded',
+      holds: () => {
+        ready();
+        expect(field()).toBe('');
+        expect(screen.queryByTestId(`${prefix}.file`)).toBeNull();
+        reloaded();
+        expect(page().messageBarText()).toBeNull();
+      },
+    };
+  const text = failureText(
+    status,
+    forbidden,
+    (other) => `Message could not be sent. Server returned ${other}.`,
+  );
+  return {
+    state: text,
+    holds: () => {
+      ready();
+      expect(page().messageBarText()).toBe(text);
+      expect(field()).toBe(' Hi ');
+      expect(node(`${prefix}.file`)).toBeTruthy();
+      notReloaded();
+    },
+  };
 }

@@ -9,9 +9,12 @@ import { unnamedControls } from '../../test/accessibility';
 import { closeWhileHeld } from '../../test/lateReplies';
 import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../test/replyFuzzer';
 import {
+  attachAndSend,
   BUSY,
-  CONNECTION_FAILED,
+  expectEachBubble,
+  expectedSend,
   node,
+  outcomeReplyBodies,
   textNode,
   isRecord,
   messagesOf,
@@ -24,16 +27,15 @@ import {
 
 // Every student photo drawn is counted, so a test can tell that typing redrew none.
 const mockPhotos = { renders: 0 };
-jest.mock('./GuardianStudentPhoto', () => {
-  const actual = jest.requireActual('./GuardianStudentPhoto');
-  return {
-    ...actual,
-    StudentPhoto: (props: object) => {
-      mockPhotos.renders += 1;
-      return actual.StudentPhoto(props);
-    },
-  };
-});
+jest.mock('./GuardianStudentPhoto', () =>
+  jest
+    .requireActual('../../test/renderCounter')
+    .countingRenders(
+      jest.requireActual('./GuardianStudentPhoto'),
+      'StudentPhoto',
+      () => mockPhotos,
+    ),
+);
 
 const STUDENTS = '/api/guardian/chat/students';
 const server = scriptedServerForFile();
@@ -397,16 +399,7 @@ describe('any reply to a request of the guardian chat', () => {
 
   /** The bubbles this side draws for these messages, in order. */
   function expectBubbles(messages: Json[]) {
-    const shown = bubbles();
-    expect(shown).toHaveLength(messages.length);
-    messages.forEach((message, i) => {
-      const bubble = shown[i]!;
-      const id = bubble.props.testID as string;
-      const inside = within(bubble);
-      const own = plainText(message.sender_type).toLowerCase() === 'guardian';
-      const deleted = plainText(message.deleted_at) !== '';
-      expect(bubble).toHaveStyle({ justifyContent: own ? 'flex-end' : 'flex-start' });
-      expect(!!inside.queryByTestId(`${id}.deleted`)).toBe(deleted);
+    expectEachBubble(bubbles(), messages, 'guardian', (message, { id, inside, own, deleted }) => {
       const text = plainText(message.message);
       expect(
         inside.queryByTestId(id.replace('.message.', '.messageText.'))?.props.children ?? null,
@@ -563,7 +556,7 @@ describe('any reply to a request of the guardian chat', () => {
         request: 'POST /api/guardian/chat/:id/send',
         server,
         keys: ['success', 'message'],
-        bodies: [fc.record({ success: fc.boolean(), message: fc.string() })],
+        bodies: outcomeReplyBodies,
         arrange: (s, reply) => {
           arrangeMeera(s);
           s.on(
@@ -579,45 +572,19 @@ describe('any reply to a request of the guardian chat', () => {
         act: async () => {
           await chooseMeera();
           await screen.findByTestId('guardianChat.messages', {}, BUSY);
-          fakes.filePicker.willPick(fakeFile('notes.txt'));
-          fireEvent.press(node('guardianChat.composer.attach'));
-          await screen.findByTestId('guardianChat.file', {}, BUSY);
-          fireEvent.changeText(node('guardianChat.composer.input'), ' Hi ');
-          fireEvent.press(node('guardianChat.composer.send'));
+          await attachAndSend('guardianChat', 'notes.txt');
         },
-        expected: ({ status }) => {
-          const field = () => node('guardianChat.composer.input').props.value;
-          const ready = () => expect(node('guardianChat.composer.send')).toBeTruthy();
-          if (status !== null && status >= 200 && status <= 299)
-            return {
-              state: 'sent and reloaded',
-              holds: () => {
-                ready();
-                expect(field()).toBe('');
-                expect(screen.queryByTestId('guardianChat.file')).toBeNull();
-                expectBubbles([fromTeacher, sent]);
-                expect(page.messageBarText()).toBeNull();
-              },
-            };
-          const text =
-            status === null
-              ? CONNECTION_FAILED
-              : status === 401
-                ? 'Your login session has expired.'
-                : status === 403
-                  ? 'You are not authorized to send messages.'
-                  : `Message could not be sent. Server returned ${status}.`;
-          return {
-            state: text,
-            holds: () => {
-              ready();
-              expect(page.messageBarText()).toBe(text);
-              expect(field()).toBe(' Hi ');
-              expect(node('guardianChat.file')).toBeTruthy();
-              expect(server.received('GET', CHAT12)).toHaveLength(1);
+        expected: ({ status }) =>
+          expectedSend(
+            {
+              prefix: 'guardianChat',
+              page: () => page,
+              forbidden: 'You are not authorized to send messages.',
+              reloaded: () => expectBubbles([fromTeacher, sent]),
+              notReloaded: () => expect(server.received('GET', CHAT12)).toHaveLength(1),
             },
-          };
-        },
+            status,
+          ),
       });
     },
     FUZZ_TIMEOUT_MS,
@@ -634,7 +601,7 @@ describe('any reply to a request of the guardian chat', () => {
         request: 'DELETE /api/guardian/chat/message/:id',
         server,
         keys: ['success', 'message'],
-        bodies: [fc.record({ success: fc.boolean(), message: fc.string() })],
+        bodies: outcomeReplyBodies,
         arrange: (s, reply) => {
           arrangeMeera(s);
           answered = false;

@@ -4,8 +4,16 @@ import { fakes } from '../../platform/fakes';
 import * as fc from 'fast-check';
 
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
+import { FUZZ_TIMEOUT_MS, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
+import {
+  fuzzGuardianPage,
+  isRecord,
+  listOf,
+  plainFailure,
+  topOrDataBodies,
+  topOrDataRecords,
+} from './guardianListFixtures';
 
 const PATH = '/api/guardian/attendance';
 const server = scriptedServerForFile();
@@ -88,29 +96,15 @@ describe('StudentAttendanceHistoryScreen', () => {
 });
 
 describe('StudentAttendanceHistoryScreen under any reply', () => {
-  const isRecord = (v: unknown): v is Record<string, unknown> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
   const statusIs = (record: unknown, word: string) =>
     isRecord(record) && typeof record.status === 'string' && record.status.toLowerCase() === word;
 
   /** 200 with JSON is a history (the records at the top, else inside `data`, else none);
    * any other status, no reply or text that is not JSON shows the one failure text. */
-  function expected({ status, json }: Arrival) {
-    if (status !== 200 || json === NOT_JSON)
-      return {
-        state: 'Unable to load attendance',
-        holds: () => {
-          const panel = screen.getByTestId('studentAttendance.error');
-          expect(within(panel).getByRole('alert')).toHaveTextContent('Unable to load attendance');
-          expect(screen.queryByTestId('studentAttendance.list')).toBeNull();
-        },
-      };
-    let records: unknown[] = [];
-    if (isRecord(json)) {
-      if (Array.isArray(json.attendance)) records = json.attendance;
-      else if (isRecord(json.data) && Array.isArray(json.data.attendance))
-        records = json.data.attendance;
-    }
+  function expected(arrival: Arrival) {
+    const failure = plainFailure('studentAttendance', arrival, 'Unable to load attendance');
+    if (failure) return failure;
+    const records = topOrDataRecords(arrival.json, 'attendance');
     return {
       state: records.length ? 'records' : 'no records',
       holds: () => {
@@ -136,31 +130,17 @@ describe('StudentAttendanceHistoryScreen under any reply', () => {
     },
     { requiredKeys: [] },
   );
-  const records = fc.array(
-    fc.oneof({ arbitrary: record, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
-    { maxLength: 4 },
-  );
+  const records = listOf(record, 4);
 
   test(
     'reaches the state its reply rules name for any reply',
     async () => {
-      await fuzzRequest({
+      await fuzzGuardianPage({
         page: 'StudentAttendanceHistoryScreen',
-        request: `GET ${PATH}`,
+        path: PATH,
         server,
         keys: ['attendance', 'data', 'data.attendance'],
-        bodies: [
-          fc.record({ attendance: records }),
-          fc.record({ data: fc.record({ attendance: records }) }),
-          fc.record({ attendance: fc.jsonValue(), data: fc.record({ attendance: records }) }),
-        ],
-        arrange: (s, reply) => {
-          fakes.secureStore.values.set('guardian_token', 'g-1');
-          s.on('GET', PATH, reply);
-        },
-        act: () => {
-          open();
-        },
+        bodies: topOrDataBodies('attendance', records),
         expected,
       });
     },

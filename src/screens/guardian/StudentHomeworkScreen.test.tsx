@@ -4,8 +4,15 @@ import { fakes } from '../../platform/fakes';
 import * as fc from 'fast-check';
 
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
+import { FUZZ_TIMEOUT_MS, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
+import {
+  fuzzGuardianPage,
+  listOf,
+  plainFailure,
+  topOrDataBodies,
+  topOrDataRecords,
+} from './guardianListFixtures';
 
 const PATH = '/api/guardian/homework';
 const server = scriptedServerForFile();
@@ -113,27 +120,12 @@ describe('StudentHomeworkScreen', () => {
 });
 
 describe('StudentHomeworkScreen under any reply', () => {
-  const isRecord = (v: unknown): v is Record<string, unknown> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
-
   /** 200 with JSON is a list (the records at the top, else inside `data`, else none); any
    * other status, no reply or text that is not JSON shows the one failure text. */
-  function expected({ status, json }: Arrival) {
-    if (status !== 200 || json === NOT_JSON)
-      return {
-        state: 'Unable to load homework',
-        holds: () => {
-          const panel = screen.getByTestId('studentHomework.error');
-          expect(within(panel).getByRole('alert')).toHaveTextContent('Unable to load homework');
-          expect(screen.queryByTestId('studentHomework.list')).toBeNull();
-        },
-      };
-    let homework: unknown[] = [];
-    if (isRecord(json)) {
-      if (Array.isArray(json.homeworks)) homework = json.homeworks;
-      else if (isRecord(json.data) && Array.isArray(json.data.homeworks))
-        homework = json.data.homeworks;
-    }
+  function expected(arrival: Arrival) {
+    const failure = plainFailure('studentHomework', arrival, 'Unable to load homework');
+    if (failure) return failure;
+    const homework = topOrDataRecords(arrival.json, 'homeworks');
     const n = homework.length;
     return {
       state: n ? 'cards' : 'no homework',
@@ -160,31 +152,17 @@ describe('StudentHomeworkScreen under any reply', () => {
     },
     { requiredKeys: [] },
   );
-  const homework = fc.array(
-    fc.oneof({ arbitrary: record, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
-    { maxLength: 4 },
-  );
+  const homework = listOf(record, 4);
 
   test(
     'reaches the state its reply rules name for any reply',
     async () => {
-      await fuzzRequest({
+      await fuzzGuardianPage({
         page: 'StudentHomeworkScreen',
-        request: `GET ${PATH}`,
+        path: PATH,
         server,
         keys: ['homeworks', 'data', 'data.homeworks'],
-        bodies: [
-          fc.record({ homeworks: homework }),
-          fc.record({ data: fc.record({ homeworks: homework }) }),
-          fc.record({ homeworks: fc.jsonValue(), data: fc.record({ homeworks: homework }) }),
-        ],
-        arrange: (s, reply) => {
-          fakes.secureStore.values.set('guardian_token', 'g-1');
-          s.on('GET', PATH, reply);
-        },
-        act: () => {
-          open();
-        },
+        bodies: topOrDataBodies('homeworks', homework),
         expected,
       });
     },

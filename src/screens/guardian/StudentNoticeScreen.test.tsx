@@ -5,8 +5,16 @@ import * as request from '../../shared/request';
 import * as fc from 'fast-check';
 
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
+import { FUZZ_TIMEOUT_MS, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
+import {
+  failedWith,
+  flaggedBodies,
+  flaggedReply,
+  fuzzGuardianPage,
+  isRecord,
+  listOf,
+} from './guardianListFixtures';
 
 const PATH = '/api/guardian/notices';
 const server = scriptedServerForFile();
@@ -168,8 +176,6 @@ describe('the dashboard’s Notices card', () => {
 });
 
 describe('StudentNoticeScreen under any reply', () => {
-  const isRecord = (v: unknown): v is Record<string, unknown> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
   /** An id read as a decimal integer from its text; 0 when it is none. */
   function idOf(notice: unknown): number {
     if (!isRecord(notice)) return 0;
@@ -181,26 +187,16 @@ describe('StudentNoticeScreen under any reply', () => {
       : 0;
   }
 
-  const failed = (text: string) => ({
-    state: text,
-    holds: () => {
-      const panel = screen.getByTestId('studentNotices.error');
-      expect(within(panel).getByRole('alert')).toHaveTextContent(text, { exact: true });
-      expect(lastRead()).toBe('3');
-    },
-  });
+  const failed = failedWith('studentNotices', () => expect(lastRead()).toBe('3'));
 
   /** Status 200 with `success` true is a list of notices (missing or null: none), and the
    * first one's id above 0 becomes the last read; every other reply has its error text. */
-  function expected({ status, json }: Arrival) {
-    const wrong = 'Something went wrong while loading notices.';
-    if (status === null) return failed(wrong);
-    if (status !== 200) return failed(`Failed to load notices (${status}).`);
-    if (json === NOT_JSON || !isRecord(json)) return failed(wrong);
-    if (json.success !== true) return failed('Unable to load notices.');
-    const value = json.notices;
+  function expected(arrival: Arrival) {
+    const reply = flaggedReply(arrival, 'notices', 'Unable to load notices.');
+    if ('failure' in reply) return failed(reply.failure);
+    const value = reply.json.notices;
     const list = value === undefined || value === null ? [] : value;
-    if (!Array.isArray(list)) return failed(wrong);
+    if (!Array.isArray(list)) return failed('Something went wrong while loading notices.');
     const firstId = list.length ? idOf(list[0]) : 0;
     return {
       state: list.length ? (firstId > 0 ? 'cards, marked read' : 'cards') : 'no notices',
@@ -229,31 +225,20 @@ describe('StudentNoticeScreen under any reply', () => {
     },
     { requiredKeys: [] },
   );
-  const list = fc.array(
-    fc.oneof({ arbitrary: notice, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
-    { maxLength: 4 },
-  );
+  const list = listOf(notice, 4);
 
   test(
     'reaches the state its reply rules name for any reply',
     async () => {
-      await fuzzRequest({
+      await fuzzGuardianPage({
         page: 'StudentNoticeScreen',
-        request: `GET ${PATH}`,
+        path: PATH,
         server,
         keys: ['notices'],
-        bodies: [
-          fc.record({ success: fc.constant(true), notices: list }),
-          fc.record({ success: fc.oneof(fc.boolean(), fc.jsonValue()), notices: list }),
-        ],
-        arrange: (s, reply) => {
-          fakes.secureStore.values.set('guardian_token', 'g-1');
+        bodies: flaggedBodies('notices', list),
+        arrange: () => {
           fakes.preferences.values.set('notice_initialized', 'true');
           fakes.preferences.values.set('last_read_notice_id', '3');
-          s.on('GET', PATH, reply);
-        },
-        act: () => {
-          open();
         },
         expected,
       });

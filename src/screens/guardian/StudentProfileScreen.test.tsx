@@ -4,8 +4,15 @@ import { fakes } from '../../platform/fakes';
 import * as fc from 'fast-check';
 
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
+import { FUZZ_TIMEOUT_MS, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
+import {
+  failedWith,
+  flaggedReply,
+  fuzzGuardianPage,
+  isRecord,
+  listOf,
+} from './guardianListFixtures';
 
 const PATH = '/api/guardian/profile';
 const server = scriptedServerForFile();
@@ -98,25 +105,15 @@ test.each([
 });
 
 describe('StudentProfileScreen under any reply', () => {
-  const isRecord = (v: unknown): v is Record<string, unknown> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
-
-  const failed = (text: string) => ({
-    state: text,
-    holds: () => {
-      const panel = screen.getByTestId('studentProfile.error');
-      expect(within(panel).getByRole('alert')).toHaveTextContent(text, { exact: true });
-    },
-  });
+  const failed = failedWith('studentProfile');
 
   /** Status 200 with `success` true is the students (missing or null: none) and the guardian
    * (missing or null: none); every other reply has its error text. */
-  function expected({ status, json }: Arrival) {
+  function expected(arrival: Arrival) {
     const wrong = 'Something went wrong while loading profile.';
-    if (status === null) return failed(wrong);
-    if (status !== 200) return failed(`Failed to load profile (${status}).`);
-    if (json === NOT_JSON || !isRecord(json)) return failed(wrong);
-    if (json.success !== true) return failed('Unable to load student profile.');
+    const reply = flaggedReply(arrival, 'profile', 'Unable to load student profile.');
+    if ('failure' in reply) return failed(reply.failure);
+    const { json } = reply;
     const students = json.students ?? [];
     const guardian = json.guardian ?? null;
     if (!Array.isArray(students) || (guardian !== null && !isRecord(guardian)))
@@ -161,10 +158,7 @@ describe('StudentProfileScreen under any reply', () => {
     },
     { requiredKeys: [] },
   );
-  const students = fc.array(
-    fc.oneof({ arbitrary: student, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
-    { maxLength: 3 },
-  );
+  const students = listOf(student, 3);
   const guardianRecord = fc.oneof(
     fc.record({ name: fc.oneof(fc.string(), fc.jsonValue()), phone: fc.jsonValue() }),
     fc.jsonValue(),
@@ -173,9 +167,9 @@ describe('StudentProfileScreen under any reply', () => {
   test(
     'reaches the state its reply rules name for any reply',
     async () => {
-      await fuzzRequest({
+      await fuzzGuardianPage({
         page: 'StudentProfileScreen',
-        request: `GET ${PATH}`,
+        path: PATH,
         server,
         keys: ['students', 'guardian', 'guardian.name'],
         bodies: [
@@ -189,13 +183,6 @@ describe('StudentProfileScreen under any reply', () => {
             { requiredKeys: ['success'] },
           ),
         ],
-        arrange: (s, reply) => {
-          fakes.secureStore.values.set('guardian_token', 'g-1');
-          s.on('GET', PATH, reply);
-        },
-        act: () => {
-          open();
-        },
         expected,
       });
     },

@@ -4,8 +4,16 @@ import { fakes } from '../../platform/fakes';
 import * as fc from 'fast-check';
 
 import { renderScreen } from '../../test/renderScreen';
-import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../test/replyFuzzer';
+import { FUZZ_TIMEOUT_MS, type Arrival } from '../../test/replyFuzzer';
 import { scriptedServerForFile } from '../../test/scriptedServer';
+import {
+  failedWith,
+  flaggedBodies,
+  flaggedReply,
+  fuzzGuardianPage,
+  isRecord,
+  listOf,
+} from './guardianListFixtures';
 
 const PATH = '/api/guardian/timetable';
 const server = scriptedServerForFile();
@@ -90,28 +98,17 @@ describe('StudentTimetableScreen', () => {
 });
 
 describe('StudentTimetableScreen under any reply', () => {
-  const isRecord = (v: unknown): v is Record<string, unknown> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
   const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
-  const failed = (text: string) => ({
-    state: text,
-    holds: () => {
-      const panel = screen.getByTestId('studentTimetable.error');
-      expect(within(panel).getByRole('alert')).toHaveTextContent(text, { exact: true });
-    },
-  });
+  const failed = failedWith('studentTimetable');
 
   /** Status 200 with `success` true is the timetable (missing or null: none): each entry
    * whose `day` is a week day spelled exactly goes into that day's section. */
-  function expected({ status, json }: Arrival) {
-    const wrong = 'Something went wrong while loading timetable.';
-    if (status === null) return failed(wrong);
-    if (status !== 200) return failed(`Failed to load timetable (${status}).`);
-    if (json === NOT_JSON || !isRecord(json)) return failed(wrong);
-    if (json.success !== true) return failed('Unable to load timetable.');
-    const timetable = json.timetable ?? [];
-    if (!Array.isArray(timetable)) return failed(wrong);
+  function expected(arrival: Arrival) {
+    const reply = flaggedReply(arrival, 'timetable', 'Unable to load timetable.');
+    if ('failure' in reply) return failed(reply.failure);
+    const timetable = reply.json.timetable ?? [];
+    if (!Array.isArray(timetable)) return failed('Something went wrong while loading timetable.');
     const placed = timetable.filter(
       (e) => isRecord(e) && typeof e.day === 'string' && WEEK.includes(e.day),
     ) as { day: string }[];
@@ -141,30 +138,17 @@ describe('StudentTimetableScreen under any reply', () => {
     },
     { requiredKeys: [] },
   );
-  const timetable = fc.array(
-    fc.oneof({ arbitrary: entry, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
-    { maxLength: 5 },
-  );
+  const timetable = listOf(entry, 5);
 
   test(
     'reaches the state its reply rules name for any reply',
     async () => {
-      await fuzzRequest({
+      await fuzzGuardianPage({
         page: 'StudentTimetableScreen',
-        request: `GET ${PATH}`,
+        path: PATH,
         server,
         keys: ['timetable'],
-        bodies: [
-          fc.record({ success: fc.constant(true), timetable }),
-          fc.record({ success: fc.oneof(fc.boolean(), fc.jsonValue()), timetable }),
-        ],
-        arrange: (s, reply) => {
-          fakes.secureStore.values.set('guardian_token', 'g-1');
-          s.on('GET', PATH, reply);
-        },
-        act: () => {
-          open();
-        },
+        bodies: flaggedBodies('timetable', timetable),
         expected,
       });
     },

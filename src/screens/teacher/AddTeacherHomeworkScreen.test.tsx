@@ -1,8 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import * as fc from 'fast-check';
-
-import { TONE_COLORS } from '../../components/MessageBar';
 import { fakeFile, fakes } from '../../platform/fakes';
 import { isObject, type JsonObject } from '../../shared/json';
 import { unnamedControls } from '../../test/accessibility';
@@ -17,6 +14,17 @@ import {
 } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 import { addHours, apiDate, displayDate } from './homeworkForm';
+import {
+  chooseImageSource,
+  expectedSave,
+  expectPlainMessageBar,
+  LATE_FAILURES,
+  OPTIONS,
+  optionsOutcome,
+  optionsReplyBodies,
+  saveReplyBodies,
+  subjectLabel,
+} from './homeworkFormFixtures';
 
 // The machines that run these are shared and often busy: a wait allows for a slow reply.
 configure({ asyncUtilTimeout: 5000 });
@@ -26,7 +34,6 @@ beforeEach(() => {
   fakes.secureStore.values.set('teacher_token', 'tok-teacher');
 });
 
-const OPTIONS = '/api/teacher/homeworks/options';
 const CREATE = '/api/teacher/homeworks';
 const CLASSES = [
   { id: 4, class_name: '6 A' },
@@ -77,12 +84,8 @@ async function pickDay(row: 'homeworkDate' | 'dueDate', day: Date) {
   await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
 }
 
-async function chooseSource(entry: 'gallery' | 'camera' | 'remove') {
-  fireEvent.press(
-    screen.queryByTestId('addHomework.image.add') ?? screen.getByTestId('addHomework.image'),
-  );
-  fireEvent.press(await screen.findByTestId(`addHomework.chooser.${entry}`));
-}
+const chooseSource = (entry: 'gallery' | 'camera' | 'remove') =>
+  chooseImageSource('addHomework', 'image', entry);
 
 describe('AddTeacherHomeworkScreen', () => {
   test('loads the options and shows the form with today and a due date three days on', async () => {
@@ -372,11 +375,6 @@ describe('AddTeacherHomeworkScreen', () => {
         serverUrl: server.url,
         below: ['TeacherHomeworkScreen'],
       });
-    const isPlain = () => {
-      const bar = screen.getByTestId('messageBar');
-      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.error });
-      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.success });
-    };
     const entriesOf = (field: 'class' | 'subject') =>
       screen
         .queryAllByTestId(new RegExp(`^addHomework\\.${field}\\.option\\.\\d+$`))
@@ -406,34 +404,25 @@ describe('AddTeacherHomeworkScreen', () => {
       const name = c.class_name ?? '';
       return typeof name === 'string' ? name : null;
     };
-    const subjectLabel = (o: JsonObject) => {
-      const name = o.name ?? '';
-      const code = o.subject_code ?? '';
-      if (typeof name !== 'string' || typeof code !== 'string') return null;
-      return code === '' ? name : `${name} (${code})`;
-    };
     const sameLabels = (shown: string[], expected: (string | null)[]) => {
       expect(shown).toHaveLength(expected.length);
       expected.forEach((label, i) => label !== null && expect(shown[i]).toBe(label));
     };
 
     /** Reply rules of the options load; the form shows in every case. */
-    function expectedOptions({ status, json }: Arrival): ExpectedState {
-      const failed = (text: string) => ({
-        state: text,
-        holds: () => {
-          expect(page.messageBarText()).toBe(text);
-          isPlain();
-          expect(entriesOf('class')).toEqual([]);
-          expect(subjectsOffered).toEqual([]);
-        },
-      });
-      if (status === null) return failed('Unable to connect to server.');
-      if (status !== 200) return failed('Failed to load classes and subjects.');
-      if (!isObject(json)) return failed('Unable to connect to server.');
-      const { classes, subjects } = json;
-      const isList = (v: unknown) => v === null || v === undefined || Array.isArray(v);
-      if (!isList(classes) || !isList(subjects)) return failed('Unable to connect to server.');
+    function expectedOptions(arrival: Arrival): ExpectedState {
+      const outcome = optionsOutcome(arrival);
+      if ('failure' in outcome)
+        return {
+          state: outcome.failure,
+          holds: () => {
+            expect(page.messageBarText()).toBe(outcome.failure);
+            expectPlainMessageBar();
+            expect(entriesOf('class')).toEqual([]);
+            expect(subjectsOffered).toEqual([]);
+          },
+        };
+      const { classes, subjects } = outcome;
       return {
         state: 'lists',
         holds: () => {
@@ -447,43 +436,17 @@ describe('AddTeacherHomeworkScreen', () => {
     test(
       'the options load reaches the state its reply rules name',
       async () => {
-        const anyValue = fc.jsonValue({ maxDepth: 1 });
-        const id = fc.oneof(
-          { arbitrary: fc.integer({ min: 1, max: 5 }), weight: 4 },
-          fc.constantFrom('3', ' 4 ', '1.5', 'x', null, 2.5),
-          anyValue,
-        );
-        const option = (label: string, extra: Record<string, fc.Arbitrary<unknown>> = {}) =>
-          fc.oneof(
-            {
-              arbitrary: fc.record(
-                { id, [label]: fc.oneof(fc.string({ maxLength: 8 }), anyValue), ...extra },
-                { requiredKeys: ['id'] },
-              ),
-              weight: 6,
-            },
-            anyValue,
-          );
-        const list = (entry: fc.Arbitrary<unknown>) =>
-          fc.oneof({ arbitrary: fc.array(entry, { maxLength: 3 }), weight: 6 }, anyValue);
         await fuzzRequest({
           page: 'AddTeacherHomeworkScreen',
           request: `GET ${OPTIONS}`,
           server,
           keys: ['classes', 'subjects'],
-          bodies: [
-            fc.record(
-              {
-                classes: list(option('class_name')),
-                subjects: list(
-                  option('name', {
-                    subject_code: fc.oneof(fc.constantFrom('MATH', ''), anyValue),
-                  }),
-                ),
-              },
-              { requiredKeys: [] },
-            ),
-          ],
+          bodies: optionsReplyBodies({
+            maxId: 5,
+            oddIds: ['3', ' 4 ', '1.5', 'x', null, 2.5],
+            maxEntries: 3,
+            codes: ['MATH', ''],
+          }),
           arrange: (s, reply) => {
             fakes.secureStore.values.set('teacher_token', 'tok-teacher');
             s.on('GET', OPTIONS, reply);
@@ -506,39 +469,25 @@ describe('AddTeacherHomeworkScreen', () => {
     );
 
     /** Reply rules of the create: only a 201 with `success` true is a creation. */
-    function expectedCreate({ status, json }: Arrival): ExpectedState {
-      const stays = (text: string) => ({
-        state: text === 'Unable to connect to server.' ? text : 'refused',
-        holds: () => {
-          expect(page.messageBarText()).toBe(text);
-          isPlain();
-          expect(page.stack()).toEqual(['TeacherHomeworkScreen', 'AddTeacherHomeworkScreen']);
-          expect(screen.getByTestId('addHomework.save')).toBeEnabled();
-          expect(screen.getByTestId('addHomework.title').props.value).toBe('  Fractions ');
-          expect([shownValue('class'), shownValue('subject')]).toEqual([
-            '7 A',
-            'Mathematics (MATH)',
-          ]);
+    const expectedCreate = (arrival: Arrival) =>
+      expectedSave(
+        {
+          page: () => page,
+          route: 'AddTeacherHomeworkScreen',
+          prefix: 'addHomework',
+          savedStatus: 201,
+          savedState: 'created',
+          savedText: 'Homework created successfully.',
+          fallback: 'Failed to create homework.',
+          title: '  Fractions ',
+          alsoKept: () =>
+            expect([shownValue('class'), shownValue('subject')]).toEqual([
+              '7 A',
+              'Mathematics (MATH)',
+            ]),
         },
-      });
-      if (status === null) return stays('Unable to connect to server.');
-      const reply = isObject(json) ? json : null;
-      if (status === 201 && reply?.success === true)
-        return {
-          state: 'created',
-          holds: () => {
-            expect(page.stack()).toEqual(['TeacherHomeworkScreen']);
-            expect(page.messageBarText()).toBe('Homework created successfully.');
-            expect(screen.getByTestId('messageBar')).toHaveStyle({
-              backgroundColor: TONE_COLORS.success,
-            });
-          },
-        };
-      const message = reply?.message;
-      return stays(
-        typeof message === 'string' && message !== '' ? message : 'Failed to create homework.',
+        arrival,
       );
-    }
 
     test(
       'the create reaches the state its reply rules name',
@@ -547,19 +496,7 @@ describe('AddTeacherHomeworkScreen', () => {
           page: 'AddTeacherHomeworkScreen',
           request: `POST ${CREATE}`,
           server,
-          bodies: [
-            fc.record(
-              {
-                success: fc.oneof({ arbitrary: fc.constant(true), weight: 3 }, fc.jsonValue()),
-                message: fc.oneof(
-                  fc.constantFrom('Homework created successfully.', ''),
-                  fc.jsonValue(),
-                ),
-                homework: fc.jsonValue({ maxDepth: 1 }),
-              },
-              { requiredKeys: [] },
-            ),
-          ],
+          bodies: saveReplyBodies('Homework created successfully.'),
           arrange: (s, reply) => {
             fakes.secureStore.values.set('teacher_token', 'tok-teacher');
             s.on('GET', OPTIONS, { body: { classes: CLASSES, subjects: SUBJECTS } });
@@ -579,11 +516,6 @@ describe('AddTeacherHomeworkScreen', () => {
   });
 
   describe('closed while its request is under way', () => {
-    const failures: [string, ScriptedReply][] = [
-      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
-      ['a 500', { status: 500, body: '<html>' }],
-      ['a dropped connection', { hangUp: true }],
-    ];
     const openPage = () =>
       renderScreen('AddTeacherHomeworkScreen', {
         serverUrl: server.url,
@@ -592,7 +524,7 @@ describe('AddTeacherHomeworkScreen', () => {
 
     test.each<[string, ScriptedReply]>([
       ['the lists', { body: { classes: CLASSES, subjects: SUBJECTS } }],
-      ...failures,
+      ...LATE_FAILURES,
     ])('the options load: %s arriving late changes nothing', async (_c, reply) => {
       await closeWhileHeld({ server, method: 'GET', path: OPTIONS, reply, open: openPage });
     });
@@ -602,7 +534,7 @@ describe('AddTeacherHomeworkScreen', () => {
         'the creation',
         { status: 201, body: { success: true, message: 'Homework created successfully.' } },
       ],
-      ...failures,
+      ...LATE_FAILURES,
     ])('the create: %s arriving late changes nothing', async (_c, reply) => {
       await closeWhileHeld({
         server,

@@ -1,8 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import * as fc from 'fast-check';
-
-import { TONE_COLORS } from '../../components/MessageBar';
 import { isObject, type JsonObject } from '../../shared/json';
 import { fakeFile, fakes } from '../../platform/fakes';
 import { unnamedControls } from '../../test/accessibility';
@@ -17,6 +14,22 @@ import {
 } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
 import { apiDate, displayDate } from './homeworkForm';
+import {
+  BOARD_IMAGE_NAMES,
+  chooseImageSource,
+  expectBoardImageAddress,
+  expectedSave,
+  expectIdSegment,
+  expectPlainMessageBar,
+  LATE_FAILURES,
+  ODD_IDS,
+  OPTIONS,
+  optionsOutcome,
+  optionsReplyBodies,
+  saveReplyBodies,
+  subjectLabel,
+  UNADDRESSABLE_IDS,
+} from './homeworkFormFixtures';
 
 // The machines that run these are shared and often busy: a wait allows for a slow reply.
 configure({ asyncUtilTimeout: 5000 });
@@ -26,7 +39,6 @@ beforeEach(() => {
   fakes.secureStore.values.set('teacher_token', 'tok-teacher');
 });
 
-const OPTIONS = '/api/teacher/homeworks/options';
 const UPDATE = '/api/teacher/homeworks/12';
 const OPTIONS_REPLY = {
   body: {
@@ -81,13 +93,8 @@ async function saveAndClose() {
   await screen.findByTestId('stub.TeacherHomeworkScreen');
 }
 
-async function chooseSource(entry: 'gallery' | 'camera' | 'remove') {
-  fireEvent.press(
-    screen.queryByTestId('editHomework.image.add') ??
-      screen.getByTestId('editHomework.image.change'),
-  );
-  fireEvent.press(await screen.findByTestId(`editHomework.chooser.${entry}`));
-}
+const chooseSource = (entry: 'gallery' | 'camera' | 'remove') =>
+  chooseImageSource('editHomework', 'image.change', entry);
 
 describe('EditTeacherHomeworkScreen', () => {
   test('opens filled from the record, with the existing board image', async () => {
@@ -289,11 +296,6 @@ describe('EditTeacherHomeworkScreen', () => {
         params: { homework: RECORD },
         below: ['TeacherHomeworkScreen'],
       });
-    const isPlain = () => {
-      const bar = screen.getByTestId('messageBar');
-      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.error });
-      expect(bar).not.toHaveStyle({ backgroundColor: TONE_COLORS.success });
-    };
 
     /** An option's id as the whole number it holds (a number, or decimal text), else null. */
     const idOf = (id: unknown) =>
@@ -315,36 +317,27 @@ describe('EditTeacherHomeworkScreen', () => {
       const text = label(option);
       return typeof text === 'string' ? text : null;
     }
-    const subjectLabel = (o: JsonObject) => {
-      const name = o.name ?? '';
-      const code = o.subject_code ?? '';
-      if (typeof name !== 'string' || typeof code !== 'string') return null;
-      return code === '' ? name : `${name} (${code})`;
-    };
     const expectShown = (field: string, expected: string | null) => {
       if (expected === null) expect(shownValue(field)).not.toMatch(/^Select /);
       else expect(shownValue(field)).toBe(expected);
     };
 
     /** Reply rules of the options load, for a record of class 5 and subject 2. */
-    function expectedOptions({ status, json }: Arrival): ExpectedState {
-      const failed = (text: string) => ({
-        state: text,
-        holds: () => {
-          expect(page.messageBarText()).toBe(text);
-          isPlain();
-          expect([shownValue('class'), shownValue('subject')]).toEqual([
-            'Select class',
-            'Select subject',
-          ]);
-        },
-      });
-      if (status === null) return failed('Unable to connect to server.');
-      if (status !== 200) return failed('Failed to load classes and subjects.');
-      if (!isObject(json)) return failed('Unable to connect to server.');
-      const { classes, subjects } = json;
-      const isList = (v: unknown) => v === null || v === undefined || Array.isArray(v);
-      if (!isList(classes) || !isList(subjects)) return failed('Unable to connect to server.');
+    function expectedOptions(arrival: Arrival): ExpectedState {
+      const outcome = optionsOutcome(arrival);
+      if ('failure' in outcome)
+        return {
+          state: outcome.failure,
+          holds: () => {
+            expect(page.messageBarText()).toBe(outcome.failure);
+            expectPlainMessageBar();
+            expect([shownValue('class'), shownValue('subject')]).toEqual([
+              'Select class',
+              'Select subject',
+            ]);
+          },
+        };
+      const { classes, subjects } = outcome;
       return {
         state: 'lists',
         holds: () => {
@@ -361,43 +354,17 @@ describe('EditTeacherHomeworkScreen', () => {
     test(
       'the options load reaches the state its reply rules name',
       async () => {
-        const anyValue = fc.jsonValue({ maxDepth: 1 });
-        const id = fc.oneof(
-          { arbitrary: fc.integer({ min: 1, max: 6 }), weight: 4 },
-          fc.constantFrom('5', ' 2 ', '5.0', 2.5, null),
-          anyValue,
-        );
-        const option = (label: string, extra: Record<string, fc.Arbitrary<unknown>> = {}) =>
-          fc.oneof(
-            {
-              arbitrary: fc.record(
-                { id, [label]: fc.oneof(fc.string({ maxLength: 8 }), anyValue), ...extra },
-                { requiredKeys: ['id'] },
-              ),
-              weight: 6,
-            },
-            anyValue,
-          );
-        const list = (entry: fc.Arbitrary<unknown>) =>
-          fc.oneof({ arbitrary: fc.array(entry, { maxLength: 4 }), weight: 6 }, anyValue);
         await fuzzRequest({
           page: 'EditTeacherHomeworkScreen',
           request: `GET ${OPTIONS}`,
           server,
           keys: ['classes', 'subjects'],
-          bodies: [
-            fc.record(
-              {
-                classes: list(option('class_name')),
-                subjects: list(
-                  option('name', {
-                    subject_code: fc.oneof(fc.constantFrom('SCI', ''), anyValue),
-                  }),
-                ),
-              },
-              { requiredKeys: [] },
-            ),
-          ],
+          bodies: optionsReplyBodies({
+            maxId: 6,
+            oddIds: ['5', ' 2 ', '5.0', 2.5, null],
+            maxEntries: 4,
+            codes: ['SCI', ''],
+          }),
           arrange: (s, reply) => {
             fakes.secureStore.values.set('teacher_token', 'tok-teacher');
             s.on('GET', OPTIONS, reply);
@@ -412,35 +379,20 @@ describe('EditTeacherHomeworkScreen', () => {
     );
 
     /** Reply rules of the update: only a 200 with `success` true is an update. */
-    function expectedUpdate({ status, json }: Arrival): ExpectedState {
-      const stays = (text: string) => ({
-        state: text === 'Unable to connect to server.' ? text : 'refused',
-        holds: () => {
-          expect(page.messageBarText()).toBe(text);
-          isPlain();
-          expect(page.stack()).toEqual(['TeacherHomeworkScreen', 'EditTeacherHomeworkScreen']);
-          expect(screen.getByTestId('editHomework.save')).toBeEnabled();
-          expect(screen.getByTestId('editHomework.title').props.value).toBe('Fractions');
+    const expectedUpdate = (arrival: Arrival) =>
+      expectedSave(
+        {
+          page: () => page,
+          route: 'EditTeacherHomeworkScreen',
+          prefix: 'editHomework',
+          savedStatus: 200,
+          savedState: 'updated',
+          savedText: 'Homework updated successfully.',
+          fallback: 'Failed to update homework.',
+          title: 'Fractions',
         },
-      });
-      if (status === null) return stays('Unable to connect to server.');
-      const reply = isObject(json) ? json : null;
-      if (status === 200 && reply?.success === true)
-        return {
-          state: 'updated',
-          holds: () => {
-            expect(page.stack()).toEqual(['TeacherHomeworkScreen']);
-            expect(page.messageBarText()).toBe('Homework updated successfully.');
-            expect(screen.getByTestId('messageBar')).toHaveStyle({
-              backgroundColor: TONE_COLORS.success,
-            });
-          },
-        };
-      const message = reply?.message;
-      return stays(
-        typeof message === 'string' && message !== '' ? message : 'Failed to update homework.',
+        arrival,
       );
-    }
 
     test(
       'the update reaches the state its reply rules name',
@@ -449,19 +401,7 @@ describe('EditTeacherHomeworkScreen', () => {
           page: 'EditTeacherHomeworkScreen',
           request: 'POST /api/teacher/homeworks/{id}',
           server,
-          bodies: [
-            fc.record(
-              {
-                success: fc.oneof({ arbitrary: fc.constant(true), weight: 3 }, fc.jsonValue()),
-                message: fc.oneof(
-                  fc.constantFrom('Homework updated successfully.', ''),
-                  fc.jsonValue(),
-                ),
-                homework: fc.jsonValue({ maxDepth: 1 }),
-              },
-              { requiredKeys: [] },
-            ),
-          ],
+          bodies: saveReplyBodies('Homework updated successfully.'),
           arrange: (s, reply) => {
             fakes.secureStore.values.set('teacher_token', 'tok-teacher');
             s.on('GET', OPTIONS, OPTIONS_REPLY);
@@ -481,11 +421,6 @@ describe('EditTeacherHomeworkScreen', () => {
   });
 
   describe('closed while its request is under way', () => {
-    const failures: [string, ScriptedReply][] = [
-      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
-      ['a 500', { status: 500, body: '<html>' }],
-      ['a dropped connection', { hangUp: true }],
-    ];
     const openPage = () =>
       renderScreen('EditTeacherHomeworkScreen', {
         serverUrl: server.url,
@@ -493,7 +428,7 @@ describe('EditTeacherHomeworkScreen', () => {
         below: ['TeacherHomeworkScreen'],
       });
 
-    test.each<[string, ScriptedReply]>([['the lists', OPTIONS_REPLY], ...failures])(
+    test.each<[string, ScriptedReply]>([['the lists', OPTIONS_REPLY], ...LATE_FAILURES])(
       'the options load: %s arriving late changes nothing',
       async (_c, reply) => {
         await closeWhileHeld({ server, method: 'GET', path: OPTIONS, reply, open: openPage });
@@ -502,7 +437,7 @@ describe('EditTeacherHomeworkScreen', () => {
 
     test.each<[string, ScriptedReply]>([
       ['the update', { body: { success: true, message: 'Homework updated successfully.' } }],
-      ...failures,
+      ...LATE_FAILURES,
     ])('the update: %s arriving late changes nothing', async (_c, reply) => {
       await closeWhileHeld({
         server,
@@ -552,41 +487,26 @@ describe('EditTeacherHomeworkScreen', () => {
   );
 
   describe('server values that try to leave their place in an address', () => {
-    test.each([
-      ['homeworks/a/b/x.jpg?file=other.jpg&x=1', 'x.jpg?file=other.jpg&x=1'],
-      ['board#frag.jpg', 'board#frag.jpg'],
-      ['homeworks/../../secret', 'secret'],
-      ['..', '..'],
-      ['my board 1.jpg', 'my board 1.jpg'],
-      ['गृहकार्य/चित्र १.jpg', 'चित्र १.jpg'],
-      ['%2e%2e%2fetc%2fpasswd', '%2e%2e%2fetc%2fpasswd'],
-    ])('the existing image %j is asked for by the name %j alone', async (stored, served) => {
-      open({ ...RECORD, attachment: stored });
-      await form();
-      const image = screen.getByTestId('editHomework.image.existing.picture');
-      const url = new URL(image.props.source.uri);
-      expect(url.origin).toBe(new URL(server.url).origin);
-      expect(url.pathname).toBe('/homework-image.php');
-      expect(url.hash).toBe('');
-      expect([...url.searchParams.keys()]).toEqual(['file']);
-      expect(url.searchParams.get('file')).toBe(served);
-    });
-
-    test.each(['7/../../profile', 'x?id=1', '#3', 'a b', 'é12', '%2e%2e'])(
-      'the id %j is sent as one path segment of its own',
-      async (id) => {
-        server.on('POST', /^\/api\/teacher\/homeworks\//, { body: { success: true } });
-        open({ ...RECORD, id });
+    test.each(BOARD_IMAGE_NAMES)(
+      'the existing image %j is asked for by the name %j alone',
+      async (stored, served) => {
+        open({ ...RECORD, attachment: stored });
         await form();
-        await saveAndClose();
-        const [sent] = server.requests.filter((r) => r.method === 'POST');
-        const segments = sent!.path.split('/');
-        expect(segments.slice(0, -1)).toEqual(['', 'api', 'teacher', 'homeworks']);
-        expect(decodeURIComponent(segments.at(-1)!)).toBe(id);
+        const image = screen.getByTestId('editHomework.image.existing.picture');
+        expectBoardImageAddress(image.props.source.uri, server.url, served);
       },
     );
 
-    test.each([['..'], ['.'], [''], [null], [undefined], [{ id: 3 }]])(
+    test.each(ODD_IDS)('the id %j is sent as one path segment of its own', async (id) => {
+      server.on('POST', /^\/api\/teacher\/homeworks\//, { body: { success: true } });
+      open({ ...RECORD, id });
+      await form();
+      await saveAndClose();
+      const [sent] = server.requests.filter((r) => r.method === 'POST');
+      expectIdSegment(sent!.path, id);
+    });
+
+    test.each(UNADDRESSABLE_IDS)(
       'an id of %j, which cannot address a record, sends nothing and says the update failed',
       async (id) => {
         const page = open({ ...RECORD, id });

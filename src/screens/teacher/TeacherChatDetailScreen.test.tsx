@@ -4,16 +4,19 @@ import { FlatList } from 'react-native';
 import { fakes, fakeFile } from '../../platform/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
-import * as fc from 'fast-check';
 import { unnamedControls } from '../../test/accessibility';
 import { closeWhileHeld } from '../../test/lateReplies';
 import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../test/replyFuzzer';
 import {
+  attachAndSend,
   BUSY,
-  CONNECTION_FAILED,
+  expectEachBubble,
+  expectedSend,
+  failureText,
   messagesOf,
   messagesReplyBodies,
   node,
+  outcomeReplyBodies,
   plainText,
   textNode,
 } from '../chat/chatOracle';
@@ -21,16 +24,15 @@ import { POLL_INTERVAL_MS } from './teacherChatDetail';
 
 // Every bubble drawn is counted, so a test can tell a reload that redrew nothing.
 const mockBubbles = { renders: 0 };
-jest.mock('../../components/chat/ChatBubble', () => {
-  const actual = jest.requireActual('../../components/chat/ChatBubble');
-  return {
-    ...actual,
-    ChatBubble: (props: object) => {
-      mockBubbles.renders += 1;
-      return actual.ChatBubble(props);
-    },
-  };
-});
+jest.mock('../../components/chat/ChatBubble', () =>
+  jest
+    .requireActual('../../test/renderCounter')
+    .countingRenders(
+      jest.requireActual('../../components/chat/ChatBubble'),
+      'ChatBubble',
+      () => mockBubbles,
+    ),
+);
 
 const CHAT = '/api/teacher/chat/17';
 const SEND = '/api/teacher/chat/17/send';
@@ -487,16 +489,7 @@ describe('any reply to a request of the conversation', () => {
 
   /** The bubbles the Part draws for these messages, in order. */
   function expectBubbles(messages: Json[]) {
-    const shown = bubbles();
-    expect(shown).toHaveLength(messages.length);
-    messages.forEach((message, i) => {
-      const bubble = shown[i]!;
-      const id = bubble.props.testID as string;
-      const inside = within(bubble);
-      const own = plainText(message.sender_type).toLowerCase() === 'teacher';
-      const deleted = plainText(message.deleted_at) !== '';
-      expect(bubble).toHaveStyle({ justifyContent: own ? 'flex-end' : 'flex-start' });
-      expect(!!inside.queryByTestId(`${id}.deleted`)).toBe(deleted);
+    expectEachBubble(bubbles(), messages, 'teacher', (message, { id, inside, own, deleted }) => {
       expect(!!inside.queryByTestId(`${id}.tick`)).toBe(own);
       expect(!!inside.queryByTestId(`${id}.options`)).toBe(own && !deleted);
       const text = plainText(message.message);
@@ -544,14 +537,11 @@ describe('any reply to a request of the conversation', () => {
   }
 
   function loadFailed(status: number | null) {
-    const text =
-      status === null
-        ? CONNECTION_FAILED
-        : status === 401
-          ? 'Your login session has expired.'
-          : status === 403
-            ? 'You are not authorized to access this student chat.'
-            : `Unable to load chat. Server returned ${status}.`;
+    const text = failureText(
+      status,
+      'You are not authorized to access this student chat.',
+      (other) => `Unable to load chat. Server returned ${other}.`,
+    );
     return {
       state: text,
       holds: () => {
@@ -642,7 +632,7 @@ describe('any reply to a request of the conversation', () => {
         request: 'POST /api/teacher/chat/:id/send',
         server,
         keys: ['success', 'message'],
-        bodies: [fc.record({ success: fc.boolean(), message: fc.string() })],
+        bodies: outcomeReplyBodies,
         arrange: (s, reply) => {
           fakes.secureStore.values.set('teacher_token', 'tok-t');
           s.on(
@@ -656,45 +646,19 @@ describe('any reply to a request of the conversation', () => {
         act: async () => {
           page = renderPage();
           await screen.findByTestId('teacherChatDetail.list', {}, BUSY);
-          fakes.filePicker.willPick(fakeFile('marks.pdf'));
-          fireEvent.press(node('teacherChatDetail.composer.attach'));
-          await screen.findByTestId('teacherChatDetail.file', {}, BUSY);
-          fireEvent.changeText(node('teacherChatDetail.composer.input'), ' Hi ');
-          fireEvent.press(node('teacherChatDetail.composer.send'));
+          await attachAndSend('teacherChatDetail', 'marks.pdf');
         },
-        expected: ({ status }) => {
-          const field = () => node('teacherChatDetail.composer.input').props.value;
-          const ready = () => expect(node('teacherChatDetail.composer.send')).toBeTruthy();
-          if (status !== null && status >= 200 && status <= 299)
-            return {
-              state: 'sent and reloaded',
-              holds: () => {
-                ready();
-                expect(field()).toBe('');
-                expect(screen.queryByTestId('teacherChatDetail.file')).toBeNull();
-                expectBubbles([...start, sent]);
-                expect(page.messageBarText()).toBeNull();
-              },
-            };
-          const text =
-            status === null
-              ? CONNECTION_FAILED
-              : status === 401
-                ? 'Your login session has expired.'
-                : status === 403
-                  ? 'You are not authorized to send messages to this student.'
-                  : `Message could not be sent. Server returned ${status}.`;
-          return {
-            state: text,
-            holds: () => {
-              ready();
-              expect(page.messageBarText()).toBe(text);
-              expect(field()).toBe(' Hi ');
-              expect(node('teacherChatDetail.file')).toBeTruthy();
-              expect(loads()).toBe(1);
+        expected: ({ status }) =>
+          expectedSend(
+            {
+              prefix: 'teacherChatDetail',
+              page: () => page,
+              forbidden: 'You are not authorized to send messages to this student.',
+              reloaded: () => expectBubbles([...start, sent]),
+              notReloaded: () => expect(loads()).toBe(1),
             },
-          };
-        },
+            status,
+          ),
       });
     },
     FUZZ_TIMEOUT_MS,
@@ -710,7 +674,7 @@ describe('any reply to a request of the conversation', () => {
         request: 'DELETE /api/teacher/chat/message/:id',
         server,
         keys: ['success', 'message'],
-        bodies: [fc.record({ success: fc.boolean(), message: fc.string() })],
+        bodies: outcomeReplyBodies,
         arrange: (s, reply) => {
           fakes.secureStore.values.set('teacher_token', 'tok-t');
           s.on('GET', CHAT, { body: { messages: start } }, { body: { messages: [theirs, gone] } });
@@ -734,14 +698,11 @@ describe('any reply to a request of the conversation', () => {
                 expectBubbles([theirs, gone]);
               },
             };
-          const text =
-            status === null
-              ? CONNECTION_FAILED
-              : status === 401
-                ? 'Your login session has expired.'
-                : status === 403
-                  ? 'You cannot delete this message.'
-                  : 'Unable to delete message.';
+          const text = failureText(
+            status,
+            'You cannot delete this message.',
+            () => 'Unable to delete message.',
+          );
           return {
             state: text,
             holds: () => {

@@ -16,6 +16,14 @@ import {
   type ExpectedState,
 } from '../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../test/scriptedServer';
+import {
+  BOARD_IMAGE_NAMES,
+  expectBoardImageAddress,
+  expectIdSegment,
+  LATE_FAILURES,
+  ODD_IDS,
+  UNADDRESSABLE_IDS,
+} from './homeworkFormFixtures';
 
 // The machines that run these are shared and often busy: a wait allows for a slow reply.
 configure({ asyncUtilTimeout: 5000 });
@@ -539,11 +547,6 @@ describe('TeacherHomeworkScreen', () => {
   });
 
   describe('closed while its request is under way', () => {
-    const failures: [string, ScriptedReply][] = [
-      ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
-      ['a 500', { status: 500, body: '<html>' }],
-      ['a dropped connection', { hangUp: true }],
-    ];
     const openBelowDashboard = () =>
       renderScreen('TeacherHomeworkScreen', {
         serverUrl: server.url,
@@ -552,14 +555,14 @@ describe('TeacherHomeworkScreen', () => {
 
     test.each<[string, ScriptedReply]>([
       ['the homework', { body: { success: true, homeworks: [FRACTIONS] } }],
-      ...failures,
+      ...LATE_FAILURES,
     ])('the list load: %s arriving late changes nothing', async (_c, reply) => {
       await closeWhileHeld({ server, method: 'GET', path: LIST, reply, open: openBelowDashboard });
     });
 
     test.each<[string, ScriptedReply]>([
       ['the success', { body: { success: true, message: 'Homework deleted successfully.' } }],
-      ...failures,
+      ...LATE_FAILURES,
     ])('the delete: %s arriving late changes nothing', async (_c, reply) => {
       await closeWhileHeld({
         server,
@@ -613,46 +616,31 @@ describe('TeacherHomeworkScreen', () => {
   );
 
   describe('server values that try to leave their place in an address', () => {
-    test.each([
-      ['homeworks/a/b/x.jpg?file=other.jpg&x=1', 'x.jpg?file=other.jpg&x=1'],
-      ['board#frag.jpg', 'board#frag.jpg'],
-      ['homeworks/../../secret', 'secret'],
-      ['..', '..'],
-      ['my board 1.jpg', 'my board 1.jpg'],
-      ['गृहकार्य/चित्र १.jpg', 'चित्र १.jpg'],
-      ['%2e%2e%2fetc%2fpasswd', '%2e%2e%2fetc%2fpasswd'],
-    ])('the board image of %j is asked for by the name %j alone', async (stored, served) => {
-      open([{ body: { homeworks: [{ ...FRACTIONS, attachment: stored }] } }]);
-      await screen.findByTestId('teacherHomework.list');
-      await menuEntry(0, 'view');
-      const image = await screen.findByTestId('teacherHomework.details.image');
-      const url = new URL(image.props.source.uri);
-      expect(url.origin).toBe(new URL(server.url).origin);
-      expect(url.pathname).toBe('/homework-image.php');
-      expect(url.hash).toBe('');
-      expect([...url.searchParams.keys()]).toEqual(['file']);
-      expect(url.searchParams.get('file')).toBe(served);
-    });
-
-    test.each(['7/../../profile', 'x?id=1', '#3', 'a b', 'é12', '%2e%2e'])(
-      'the id %j is sent as one path segment of its own',
-      async (id) => {
-        server.on('DELETE', /^\/api\/teacher\/homeworks\//, { body: { success: true } });
-        open([{ body: { homeworks: [{ ...FRACTIONS, id }] } }]);
+    test.each(BOARD_IMAGE_NAMES)(
+      'the board image of %j is asked for by the name %j alone',
+      async (stored, served) => {
+        open([{ body: { homeworks: [{ ...FRACTIONS, attachment: stored }] } }]);
         await screen.findByTestId('teacherHomework.list');
-        await menuEntry(0, 'delete');
-        fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
-        await waitFor(() =>
-          expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1),
-        );
-        const [sent] = server.requests.filter((r) => r.method === 'DELETE');
-        const segments = sent!.path.split('/');
-        expect(segments.slice(0, -1)).toEqual(['', 'api', 'teacher', 'homeworks']);
-        expect(decodeURIComponent(segments.at(-1)!)).toBe(id);
+        await menuEntry(0, 'view');
+        const image = await screen.findByTestId('teacherHomework.details.image');
+        expectBoardImageAddress(image.props.source.uri, server.url, served);
       },
     );
 
-    test.each([['..'], ['.'], [''], [null], [undefined], [{ id: 3 }]])(
+    test.each(ODD_IDS)('the id %j is sent as one path segment of its own', async (id) => {
+      server.on('DELETE', /^\/api\/teacher\/homeworks\//, { body: { success: true } });
+      open([{ body: { homeworks: [{ ...FRACTIONS, id }] } }]);
+      await screen.findByTestId('teacherHomework.list');
+      await menuEntry(0, 'delete');
+      fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+      await waitFor(() =>
+        expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1),
+      );
+      const [sent] = server.requests.filter((r) => r.method === 'DELETE');
+      expectIdSegment(sent!.path, id);
+    });
+
+    test.each(UNADDRESSABLE_IDS)(
       'an id of %j, which cannot address a record, sends nothing and says the delete failed',
       async (id) => {
         const page = open([{ body: { homeworks: [{ ...FRACTIONS, id }, BARE] } }]);
