@@ -452,12 +452,16 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
         `(() => { const list = document.querySelector(${JSON.stringify(byTestId('teacherChatDetail.list'))}); if (!list) return -1; let el = list; for (const candidate of [list, ...list.querySelectorAll('div')]) { if (candidate.scrollHeight > candidate.clientHeight + 1 && getComputedStyle(candidate).overflowY !== 'visible') { el = candidate; break; } } return el.scrollTop; })()`,
       );
 
+    // The main thread's time over a quiet window as long as a measured one, to take off it.
+    const quietWindowMs = async () => {
+      const start = await taskMs(cdp);
+      await sleep(1200);
+      return (await taskMs(cdp)) - start;
+    };
+
     const measureTick = async (kind: 'same' | 'new') => {
       answer = kind === 'same' ? same : withNew;
-      // The main thread's time over a quiet window, to take off the tick's window.
-      const idleStart = await taskMs(cdp);
-      await sleep(1200);
-      const idle = (await taskMs(cdp)) - idleStart;
+      const idle = await quietWindowMs();
       const before = await scrollTop();
       let start = 0;
       const ticked = new Promise<void>((resolve) => {
@@ -491,9 +495,7 @@ async function benchConversation(browser: Browser, appUrl: string, apiUrl: strin
       // The browser's own share: the same reply fetched and read as text by a bare fetch,
       // with nothing of the page's done with it.
       answer = same;
-      const idleStart = await taskMs(cdp);
-      await sleep(1200);
-      const idle = (await taskMs(cdp)) - idleStart;
+      const idle = await quietWindowMs();
       const fetchStart = await taskMs(cdp);
       await page.evaluate(
         `fetch(${JSON.stringify(apiUrl + chatPath)}).then((reply) => reply.text()).then(() => undefined)`,
