@@ -1,0 +1,489 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChatComposer, SelectedFilePreview } from '../../../components/chat/ChatComposer';
+import { useMessageBar } from '../../../components/MessageBar';
+import { useAppNavigation } from '../../../navigation/navigate';
+import { filePicker } from '../../../platform/filePicker';
+import type { PickedFile } from '../../../platform/pickedFile';
+import { cleanErrorGuardian, errorText } from '../../../shared/errors';
+import type { JsonObject } from '../../../shared/json';
+import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../../shared/request';
+import { readToken } from '../../../shared/tokenStore';
+import { useOnOpen } from '../../../shared/useOnOpen';
+import { usePageAlive } from '../../../shared/usePageAlive';
+import {
+  extractMessages,
+  isImageFileName,
+  reconcileRows,
+  sendFields,
+  type MessageRow,
+} from '../../chat/chatMessages';
+import { LoadOrder } from '../../chat/loadOrder';
+import {
+  entryId,
+  entryName,
+  entryPhoto,
+  extractStudents,
+  photoName,
+  isWide,
+  SESSION_MISSING,
+  sendFailure,
+} from './guardianChat';
+import { DARK_INDIGO, GuardianChatBubble, INDIGO, StudentList } from './GuardianChatParts';
+import { fetchStudentPhoto, type PhotoState } from './GuardianStudentPhoto';
+
+const rowKey = (row: MessageRow) => row.key;
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+export function GuardianChatScreen() {
+  const nav = useAppNavigation();
+  const isShown = usePageAlive();
+  const showMessage = useMessageBar();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const wide = isWide(width);
+
+  const [students, setStudents] = useState<JsonObject[]>([]);
+  const [studentsLoading, setStudentsLoading] = useState(true);
+  const [studentsError, setStudentsError] = useState(false);
+  // Fetched once per load of the student list, not on every rebuild or change of layout.
+  const [photos, setPhotos] = useState<PhotoState[]>([]);
+  const photoRound = useRef(0);
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+  const [selectedName, setSelectedName] = useState('');
+  const [rows, setRows] = useState<MessageRow[]>([]);
+  const [chatLoading, setChatLoading] = useState(false);
+  const [chatError, setChatError] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [text, setText] = useState('');
+  // The selection as it is now, for replies that arrive after the guardian chose another.
+  const selected = useRef<number | null>(null);
+  const order = useRef(new LoadOrder());
+  const list = useRef<FlatList<MessageRow>>(null);
+
+  const _scrollToBottom = useCallback(() => {
+    list.current?.scrollToEnd({ animated: true });
+  }, []);
+
+  const _loadPhotos = useCallback(
+    (entries: JsonObject[]) => {
+      photoRound.current += 1;
+      const round = photoRound.current;
+      const photoOf = entries.map((entry) => {
+        const photo = entryPhoto(entry);
+        return photo === null ? null : photoName(photo);
+      });
+      setPhotos(photoOf.map((photo) => (photo ? { kind: 'loading' } : { kind: 'none' })));
+      photoOf.forEach((photo, index) => {
+        if (!photo) return;
+        void fetchStudentPhoto(photo).then((state) => {
+          if (!isShown() || round !== photoRound.current) return;
+          setPhotos((now) => now.map((old, i) => (i === index ? state : old)));
+        });
+      });
+    },
+    [isShown],
+  );
+
+  const _loadStudents = useCallback(async () => {
+    setStudentsLoading(true);
+    setStudentsError(false);
+    try {
+      const token = await readToken('guardian');
+      if (!token) throw new Error(SESSION_MISSING);
+      const reply = await send({
+        method: 'GET',
+        path: apiPath`/api/guardian/chat/students`,
+        headers: headerSets.bearer(token),
+      });
+      if (reply.status !== 200) throw new Error(`Students: ${reply.status}`);
+      const entries = extractStudents(decodeLenient(reply.text));
+      if (!isShown()) return;
+      setStudents(entries);
+      _loadPhotos(entries);
+      setStudentsLoading(false);
+      setStudentsError(false);
+    } catch {
+      if (!isShown()) return;
+      setStudentsLoading(false);
+      setStudentsError(true);
+    }
+  }, [isShown, _loadPhotos]);
+
+  useOnOpen(_loadStudents);
+
+  const _loadChat = useCallback(
+    async (silent = false) => {
+      const studentId = selected.current;
+      if (studentId === null) return;
+      if (!silent && isShown()) {
+        setChatLoading(true);
+        setChatError(false);
+      }
+      const ticket = order.current.begin();
+      // A reply counts only while it is the newest and its student is still the one chosen.
+      const stillWanted = () =>
+        order.current.finish(ticket) && isShown() && selected.current === studentId;
+      try {
+        const token = await readToken('guardian');
+        if (!token) throw new Error(SESSION_MISSING);
+        const reply = await send({
+          method: 'GET',
+          path: apiPath`/api/guardian/chat/${studentId}`,
+          headers: headerSets.bearer(token),
+        });
+        if (reply.status !== 200) throw new Error(`Conversation: ${reply.status}`);
+        const messages = extractMessages(decodeLenient(reply.text));
+        if (!stillWanted()) return;
+        setRows((previous) => reconcileRows(previous, messages));
+        setChatLoading(false);
+        setChatError(false);
+      } catch {
+        if (!stillWanted()) return;
+        setChatLoading(false);
+        setChatError(true);
+      }
+    },
+    [isShown],
+  );
+
+  const _openChat = useCallback(
+    async (entry: JsonObject) => {
+      const id = entryId(entry);
+      if (id === null) return;
+      selected.current = id;
+      setSelectedId(id);
+      setSelectedName(entryName(entry));
+      setRows([]);
+      setChatLoading(true);
+      setChatError(false);
+      await _loadChat();
+      if (isShown()) afterNextFrame(_scrollToBottom);
+    },
+    [_loadChat, isShown, _scrollToBottom],
+  );
+  const onOpen = useCallback((entry: JsonObject) => void _openChat(entry), [_openChat]);
+
+  const clearSelection = () => {
+    selected.current = null;
+    setSelectedId(null);
+  };
+
+  async function _sendMessage() {
+    const studentId = selected.current;
+    if ((text.trim() === '' && !file) || studentId === null) return;
+    const sentText = text;
+    setSending(true);
+    try {
+      const token = await readToken('guardian');
+      if (!token) throw new Error(SESSION_MISSING);
+      const reply = await send({
+        method: 'POST',
+        path: apiPath`/api/guardian/chat/${studentId}/send`,
+        headers: headerSets.bearer(token),
+        body: multipartBody(sendFields(text), file ? { field: 'attachment', file } : undefined),
+      });
+      const failure = sendFailure(reply.status);
+      if (failure) throw new Error(failure);
+      if (!isShown()) return;
+      // The field stays open while sending: what was typed meanwhile is kept.
+      setText((now) => (now === sentText ? '' : now));
+      setFile(null);
+      setSending(false);
+      await _loadChat(true);
+      if (isShown()) afterNextFrame(_scrollToBottom);
+    } catch (failure) {
+      if (!isShown()) return;
+      setSending(false);
+      showMessage(cleanErrorGuardian(failure), { floating: true });
+    }
+  }
+
+  const _deleteMessage = useCallback(
+    async (messageId: number) => {
+      try {
+        const token = await readToken('guardian');
+        if (!token) return;
+        const reply = await send({
+          method: 'DELETE',
+          path: apiPath`/api/guardian/chat/message/${messageId}`,
+          headers: headerSets.bearer(token),
+        });
+        // Only a 200 counts; a refused or failed deletion changes nothing and says nothing.
+        if (reply.status === 200 && isShown()) await _loadChat(true);
+      } catch {
+        // nothing is shown
+      }
+    },
+    [_loadChat, isShown],
+  );
+  const onDelete = useCallback((id: number) => void _deleteMessage(id), [_deleteMessage]);
+
+  async function _pickAttachment() {
+    try {
+      const picked = await filePicker.pickFile();
+      if (!picked || !isShown()) return;
+      setFile(picked);
+    } catch (failure) {
+      if (isShown()) showMessage(`Could not select file: ${errorText(failure)}`);
+    }
+  }
+
+  const renderRow: ListRenderItem<MessageRow> = useCallback(
+    ({ item }) => <GuardianChatBubble row={item} onDelete={onDelete} />,
+    [onDelete],
+  );
+  const reloadChat = () => void _loadChat();
+
+  const retryStudents = useCallback(() => void _loadStudents(), [_loadStudents]);
+  const studentList = (
+    <StudentList
+      students={students}
+      loading={studentsLoading}
+      error={studentsError}
+      selectedId={selectedId}
+      photos={photos}
+      onOpen={onOpen}
+      onRetry={retryStudents}
+    />
+  );
+
+  function _messages() {
+    if (chatLoading) {
+      return (
+        <View style={styles.centre} testID="guardianChat.chat.loading">
+          <ActivityIndicator color={INDIGO} accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    if (chatError) {
+      return (
+        <View style={styles.centre}>
+          <Button
+            mode="contained"
+            buttonColor={INDIGO}
+            onPress={reloadChat}
+            accessibilityLabel="Retry"
+            testID="guardianChat.chat.retry"
+          >
+            Retry
+          </Button>
+        </View>
+      );
+    }
+    if (rows.length === 0) {
+      return (
+        <View style={styles.centre} testID="guardianChat.chat.empty">
+          <Text style={styles.grey}>No messages yet.</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        ref={list}
+        testID="guardianChat.messages"
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        contentContainerStyle={styles.messages}
+      />
+    );
+  }
+
+  /** The chosen student's name with a refresh button: the narrow bar and the chat's header. */
+  function _selectedStudentRow(testID: string, nameTestID?: string) {
+    return (
+      <View style={styles.selectedRow}>
+        <View style={styles.personCircle}>
+          <MaterialCommunityIcons name="account" size={20} color={INDIGO} />
+        </View>
+        <Text style={styles.chatName} numberOfLines={1} testID={nameTestID}>
+          {selectedName}
+        </Text>
+        <IconButton
+          icon="refresh"
+          iconColor={DARK_INDIGO}
+          onPress={reloadChat}
+          accessibilityLabel="Refresh"
+          testID={`${testID}.refresh`}
+        />
+      </View>
+    );
+  }
+
+  function _buildChatArea() {
+    return (
+      <View style={styles.chat} testID="guardianChat.chat">
+        {_selectedStudentRow('guardianChat.chat', 'guardianChat.chat.name')}
+        <Divider />
+        <View style={styles.flex}>{_messages()}</View>
+        <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
+          {file ? (
+            <SelectedFilePreview
+              file={file}
+              isImage={isImageFileName(file.name)}
+              onRemove={() => setFile(null)}
+              removeDisabled={false}
+              testID="guardianChat.file"
+            />
+          ) : null}
+          <ChatComposer
+            text={text}
+            onChangeText={setText}
+            onSend={() => void _sendMessage()}
+            onAttach={() => void _pickAttachment()}
+            sending={sending}
+            attachBusy={false}
+            attachDisabled={sending}
+            fieldDisabled={false}
+            sendColor={INDIGO}
+            testID="guardianChat.composer"
+          />
+        </View>
+      </View>
+    );
+  }
+
+  function _buildMobileChatLayout() {
+    if (selectedId === null) {
+      return (
+        <View style={styles.flex} testID="guardianChat.narrow">
+          <View style={styles.listHeader}>
+            <MaterialCommunityIcons name="account-group" size={22} color={DARK_INDIGO} />
+            <Text style={styles.listTitle}>Select Student</Text>
+          </View>
+          <Divider />
+          {studentList}
+        </View>
+      );
+    }
+    return (
+      <View style={styles.flex} testID="guardianChat.narrow">
+        {_selectedStudentRow('guardianChat.bar')}
+        <Divider />
+        {_buildChatArea()}
+      </View>
+    );
+  }
+
+  function _buildDesktopChatLayout() {
+    return (
+      <View style={styles.wide} testID="guardianChat.wide">
+        <View style={styles.column}>
+          <View style={styles.listHeader}>
+            <MaterialCommunityIcons name="account-group" size={22} color={DARK_INDIGO} />
+            <Text style={styles.listTitle}>Students</Text>
+          </View>
+          <Divider />
+          {studentList}
+        </View>
+        <View style={styles.flex}>
+          {selectedId === null ? (
+            <View style={styles.centre} testID="guardianChat.placeholder">
+              <MaterialCommunityIcons name="chat-outline" size={64} color="#9FA8DA" />
+              <Text style={styles.placeholderTitle}>Select a student</Text>
+              <Text style={styles.grey}>Choose a student to start chatting.</Text>
+            </View>
+          ) : (
+            _buildChatArea()
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  const narrowChat = !wide && selectedId !== null;
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="guardianChat.page"
+    >
+      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
+        <Appbar.BackAction
+          color={DARK_INDIGO}
+          onPress={() => nav.goBack()}
+          accessibilityLabel="Back"
+          testID="guardianChat.back"
+        />
+        <Appbar.Content
+          title={narrowChat ? selectedName : 'Teacher Chat'}
+          titleStyle={styles.title}
+          testID="guardianChat.title"
+        />
+        {narrowChat ? (
+          <Appbar.Action
+            icon="account-group"
+            color={DARK_INDIGO}
+            onPress={clearSelection}
+            accessibilityLabel="Students"
+            testID="guardianChat.students.show"
+          />
+        ) : null}
+      </Appbar.Header>
+      {wide ? _buildDesktopChatLayout() : _buildMobileChatLayout()}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  appBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  title: { color: DARK_INDIGO, fontWeight: 'bold' },
+  flex: { flex: 1 },
+  wide: { flex: 1, flexDirection: 'row' },
+  column: {
+    width: 280,
+    backgroundColor: '#FFFFFF',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: '#D0D4E4',
+  },
+  listHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#FFFFFF',
+  },
+  listTitle: { fontSize: 16, fontWeight: 'bold', color: DARK_INDIGO },
+  chat: { flex: 1 },
+  selectedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingLeft: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  personCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#E8EAF6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chatName: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  grey: { color: '#757575', fontSize: 15, textAlign: 'center' },
+  placeholderTitle: { fontSize: 18, fontWeight: 'bold', color: DARK_INDIGO },
+  messages: { paddingVertical: 12 },
+  composer: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CFD8DC',
+  },
+});

@@ -1,0 +1,325 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+
+import { DatePickerField } from '../../../components/DatePickerField';
+import { useMessageBar } from '../../../components/MessageBar';
+import { OptionMenuField } from '../../../components/OptionMenuField';
+import { LoadingPanel } from '../../../components/Panels';
+import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { headerSets, jsonBody, send, apiPath } from '../../../shared/request';
+import { readTokenOrEmpty } from '../../../shared/tokenStore';
+import { useOnOpen } from '../../../shared/useOnOpen';
+import { usePageAlive } from '../../../shared/usePageAlive';
+import { ACCENT } from './ActivityCard';
+import { displayDate, localDateOf, localMidnightOf, type CalendarDate } from './activityDates';
+import {
+  activityBody,
+  CONNECTION_FAILED,
+  missingField,
+  OPTIONS_REFUSED,
+  readOptions,
+  readSaveReply,
+  saveRequest,
+  TEXTS,
+  type Option,
+} from './addTeacherActivity';
+
+const FIRST_DAY = new Date(2020, 0, 1);
+const LAST_DAY = new Date(2100, 0, 1);
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+function Field({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.caption}>{caption}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** The common look of the form's inputs: a hint and a leading icon in the accent colour. */
+function _inputDecoration(hint: string, icon: IconName) {
+  return {
+    mode: 'outlined' as const,
+    placeholder: hint,
+    left: <TextInput.Icon icon={icon} color={ACCENT} />,
+    style: styles.input,
+    outlineColor: '#9E9E9E',
+    activeOutlineColor: ACCENT,
+  };
+}
+
+export function AddTeacherActivityScreen() {
+  const nav = useAppNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'AddTeacherActivityScreen'>>();
+  const activity = route.params?.activity ?? null;
+  const mode = activity ? 'edit' : 'add';
+  const texts = TEXTS[mode];
+  const closeWithResult = useCloseWithResult<boolean>();
+  const isShown = usePageAlive();
+  const showMessage = useMessageBar();
+
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  // Set at once, so a second press in the same frame is refused too.
+  const savingNow = useRef(false);
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [classes, setClasses] = useState<Option[]>([]);
+  const [subjects, setSubjects] = useState<Option[]>([]);
+  const [classId, setClassId] = useState<number | null>(null);
+  const [subjectId, setSubjectId] = useState<number | null>(null);
+  const [date, setDate] = useState<CalendarDate>(() => localDateOf(new Date()));
+  const [picking, setPicking] = useState(false);
+
+  // The record is the one the page was opened with; it is read once, when the page opens.
+  const opened = useRef(activity);
+
+  const fetchOptions = useCallback(async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        method: 'GET',
+        path: apiPath`/api/teacher/activities/options`,
+        headers: headerSets.bearer(token),
+      });
+      if (!isShown()) return;
+      const outcome = readOptions(reply, opened.current);
+      if (outcome.kind === 'failed') throw outcome.error;
+      setLoading(false);
+      if (outcome.kind === 'refused') {
+        showMessage(OPTIONS_REFUSED);
+        return;
+      }
+      const { prefill } = outcome;
+      if (prefill) {
+        setClassId(prefill.classId);
+        setSubjectId(prefill.subjectId);
+        setTitle(prefill.title);
+        setDescription(prefill.description);
+        if (prefill.date) setDate(prefill.date);
+      }
+      setClasses(outcome.classes);
+      setSubjects(outcome.subjects);
+    } catch {
+      if (!isShown()) return;
+      setLoading(false);
+      showMessage(CONNECTION_FAILED);
+    }
+  }, [isShown, showMessage]);
+
+  useOnOpen(fetchOptions);
+
+  const selectDate = () => setPicking(true);
+  const dateText = displayDate(date);
+
+  async function saveActivity() {
+    if (savingNow.current) return;
+    const values = { title, description, classId, subjectId, date };
+    const missing = missingField(values);
+    if (missing) {
+      showMessage(missing);
+      return;
+    }
+    const request = saveRequest(opened.current);
+    if (!request) {
+      // The record's id cannot address it: no request could save it.
+      showMessage(texts.refused);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    let saved = false;
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        ...request,
+        headers: headerSets.bearerWithJson(token),
+        body: jsonBody(activityBody(values)),
+      });
+      if (!isShown()) return;
+      const outcome = readSaveReply(reply, mode);
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'refused') {
+        showMessage(outcome.message);
+        return;
+      }
+      saved = true;
+      showMessage(outcome.message, { tone: 'success' });
+      closeWithResult(true);
+    } catch {
+      if (isShown()) showMessage(CONNECTION_FAILED);
+    } finally {
+      // A saved activity's page is on its way out (its closing animation still shows it):
+      // the button stays off, so a second tap cannot send the activity again.
+      if (!saved) {
+        savingNow.current = false;
+        if (isShown()) setSaving(false);
+      }
+    }
+  }
+
+  return (
+    <View style={styles.page} testID="activityForm.page">
+      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
+        <Appbar.BackAction
+          onPress={() => nav.goBack()}
+          accessibilityLabel="Back"
+          testID="activityForm.back"
+        />
+        <Appbar.Content title={texts.title} titleStyle={styles.title} />
+      </Appbar.Header>
+
+      {loading ? (
+        <LoadingPanel testID="activityForm.loading" color={ACCENT} />
+      ) : (
+        <KeyboardAvoidingView
+          style={styles.page}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            contentContainerStyle={styles.form}
+            keyboardShouldPersistTaps="handled"
+            testID="activityForm.scroll"
+          >
+            <Field caption="Activity Title">
+              <TextInput
+                {..._inputDecoration('Enter activity title', 'format-title')}
+                value={title}
+                onChangeText={setTitle}
+                accessibilityLabel="Activity Title"
+                testID="activityForm.title"
+              />
+            </Field>
+
+            <Field caption="Class">
+              <OptionMenuField
+                label="Class"
+                hint="Select class"
+                icon="school"
+                iconColor={ACCENT}
+                options={classes}
+                selected={classId}
+                onSelect={setClassId}
+                testID="activityForm.class"
+              />
+            </Field>
+
+            <Field caption="Subject">
+              <OptionMenuField
+                label="Subject"
+                hint="Select subject"
+                icon="book-open-variant"
+                iconColor={ACCENT}
+                options={subjects}
+                selected={subjectId}
+                onSelect={setSubjectId}
+                testID="activityForm.subject"
+              />
+            </Field>
+
+            <Field caption="Activity Date">
+              <Pressable
+                onPress={selectDate}
+                style={styles.dateRow}
+                accessibilityRole="button"
+                accessibilityLabel={`Activity Date: ${dateText}`}
+                accessibilityHint="Opens the calendar"
+                testID="activityForm.date"
+              >
+                <MaterialCommunityIcons name="calendar" size={22} color={ACCENT} />
+                <Text style={styles.dateText} testID="activityForm.date.value">
+                  {dateText}
+                </Text>
+                <MaterialCommunityIcons name="chevron-down" size={24} color="#616161" />
+              </Pressable>
+            </Field>
+
+            <Field caption="Description">
+              <TextInput
+                {..._inputDecoration('Describe the activity...', 'text')}
+                value={description}
+                onChangeText={setDescription}
+                multiline
+                numberOfLines={5}
+                style={[styles.input, styles.description]}
+                accessibilityLabel="Description"
+                testID="activityForm.description"
+              />
+            </Field>
+
+            <Button
+              mode="contained"
+              icon={saving ? undefined : 'content-save'}
+              loading={saving}
+              disabled={saving}
+              onPress={() => void saveActivity()}
+              buttonColor={ACCENT}
+              textColor="#FFFFFF"
+              // Paper greys a disabled button out; this one keeps its colour while saving.
+              style={[styles.save, { backgroundColor: ACCENT }]}
+              contentStyle={styles.saveContent}
+              accessibilityLabel={saving ? texts.saving : texts.save}
+              accessibilityState={{ disabled: saving, busy: saving }}
+              testID="activityForm.save"
+            >
+              {saving ? texts.saving : texts.save}
+            </Button>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      )}
+
+      {picking ? (
+        <DatePickerField
+          visible
+          initialDate={localMidnightOf(date)}
+          from={FIRST_DAY}
+          to={LAST_DAY}
+          label="Activity Date"
+          onPick={(picked) => {
+            setPicking(false);
+            setDate(localDateOf(picked));
+          }}
+          onDismiss={() => setPicking(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F7FC' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  title: { fontWeight: 'bold', color: '#212121' },
+  form: { padding: 16, gap: 18, paddingBottom: 40 },
+  field: { gap: 8 },
+  caption: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
+  input: { backgroundColor: '#FFFFFF' },
+  description: { minHeight: 120 },
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  dateText: { flex: 1, fontSize: 16, color: '#212121' },
+  save: { borderRadius: 12, marginTop: 8, opacity: 1 },
+  saveContent: { height: 56 },
+});

@@ -1,0 +1,315 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Appbar, FAB, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useConfirm } from '../../../components/ConfirmDialog';
+import { useMessageBar } from '../../../components/MessageBar';
+import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
+import { errorText } from '../../../shared/errors';
+import { textOf, type JsonObject } from '../../../shared/json';
+import { apiPath, headerSets, send } from '../../../shared/request';
+import { readTokenOrEmpty } from '../../../shared/tokenStore';
+import { useOnOpen } from '../../../shared/useOnOpen';
+import { usePageAlive } from '../../../shared/usePageAlive';
+import { ACCENT, ActivityCard, DANGER } from './ActivityCard';
+import { ActivityDetailsDialog } from './ActivityDetailsDialog';
+import {
+  CONNECTION_FAILED,
+  activityKeys,
+  activityPath,
+  countLine,
+  DELETED,
+  DELETE_REFUSED,
+  deleteQuestion,
+  DETAILS_FAILED_PREFIX,
+  DETAILS_REFUSED,
+  LOAD_REFUSED,
+  readActivities,
+  readDelete,
+  readDetails,
+  SESSION_EXPIRED,
+} from './teacherActivities';
+
+export function TeacherActivitiesScreen() {
+  const nav = useAppNavigation();
+  const isShown = usePageAlive();
+  const showMessage = useMessageBar();
+  const insets = useSafeAreaInsets();
+  const [confirm, confirmDialog] = useConfirm('teacherActivities.delete');
+  const [loading, setLoading] = useState(true);
+  const [activities, setActivities] = useState<JsonObject[]>([]);
+  // A 401 before any list has arrived: the page says so instead of spinning on.
+  const [expired, setExpired] = useState(false);
+  const loadedOnce = useRef(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [details, setDetails] = useState<JsonObject | null>(null);
+  // One form at a time, however fast the button is tapped.
+  const formOpen = useRef(false);
+  // The ids of the activities whose delete request is under way.
+  const deleting = useRef(new Set<string>());
+
+  const fetchActivities = useCallback(async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        method: 'GET',
+        path: apiPath`/api/teacher/activities`,
+        headers: headerSets.bearer(token),
+      });
+      if (!isShown()) return;
+      const outcome = readActivities(reply);
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'expired') {
+        // The teacher stays signed in and the list stays as it is.
+        showMessage(SESSION_EXPIRED);
+        if (!loadedOnce.current) {
+          setExpired(true);
+          setLoading(false);
+        }
+        return;
+      }
+      setExpired(false);
+      setLoading(false);
+      if (outcome.kind === 'refused') {
+        showMessage(LOAD_REFUSED);
+        return;
+      }
+      loadedOnce.current = true;
+      setActivities(outcome.activities);
+    } catch {
+      if (!isShown()) return;
+      setExpired(false);
+      setLoading(false);
+      showMessage(CONNECTION_FAILED);
+    }
+  }, [isShown, showMessage]);
+
+  useOnOpen(fetchActivities);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await fetchActivities();
+    if (isShown()) setRefreshing(false);
+  }, [fetchActivities, isShown]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    void fetchActivities();
+  }, [fetchActivities]);
+
+  const openForm = useCallback(
+    async (activity: JsonObject | null) => {
+      if (formOpen.current) return;
+      formOpen.current = true;
+      const saved = await pushForResult<boolean>(
+        nav,
+        'AddTeacherActivityScreen',
+        activity ? { activity } : undefined,
+      );
+      formOpen.current = false;
+      if (saved === true && isShown()) void fetchActivities();
+    },
+    [fetchActivities, isShown, nav],
+  );
+
+  const openAddActivity = useCallback(() => void openForm(null), [openForm]);
+  const editActivity = useCallback((activity: JsonObject) => void openForm(activity), [openForm]);
+
+  const viewActivityDetails = useCallback(
+    async (activity: JsonObject) => {
+      const path = activityPath(activity);
+      if (!path) {
+        // The server cannot be asked about it; the card's own record is what there is.
+        setDetails(activity);
+        return;
+      }
+      try {
+        const token = await readTokenOrEmpty('teacher');
+        const reply = await send({
+          method: 'GET',
+          path,
+          headers: headerSets.bearer(token),
+        });
+        if (!isShown()) return;
+        const outcome = readDetails(reply, activity);
+        if (outcome.kind === 'failed') throw outcome.error;
+        if (outcome.kind === 'refused') showMessage(DETAILS_REFUSED);
+        else setDetails(outcome.activity);
+      } catch (error) {
+        if (isShown()) showMessage(DETAILS_FAILED_PREFIX + errorText(error));
+      }
+    },
+    [isShown, showMessage],
+  );
+
+  const deleteActivity = useCallback(
+    async (activity: JsonObject) => {
+      // Until its reply is in, the activity is not asked about, nor sent, a second time.
+      const id = textOf(activity.id);
+      if (deleting.current.has(id)) return;
+      const yes = await confirm({
+        title: 'Delete Activity',
+        message: deleteQuestion(activity),
+        icon: 'delete',
+        accent: DANGER,
+        confirmLabel: 'Delete',
+      });
+      if (!yes || !isShown() || deleting.current.has(id)) return;
+      const path = activityPath(activity);
+      if (!path) {
+        showMessage(DELETE_REFUSED, { tone: 'error' });
+        return;
+      }
+      deleting.current.add(id);
+      try {
+        const token = await readTokenOrEmpty('teacher');
+        const reply = await send({
+          method: 'DELETE',
+          path,
+          headers: headerSets.bearer(token),
+        });
+        if (!isShown()) return;
+        const outcome = readDelete(reply);
+        if (outcome.kind === 'failed') throw outcome.error;
+        if (outcome.kind === 'refused') {
+          showMessage(outcome.message, { tone: 'error' });
+          return;
+        }
+        showMessage(DELETED, { tone: 'success' });
+        void fetchActivities();
+      } catch {
+        if (isShown()) showMessage(CONNECTION_FAILED, { tone: 'error' });
+      } finally {
+        deleting.current.delete(id);
+      }
+    },
+    [confirm, fetchActivities, isShown, showMessage],
+  );
+
+  const onView = useCallback((a: JsonObject) => void viewActivityDetails(a), [viewActivityDetails]);
+  const onDelete = useCallback((a: JsonObject) => void deleteActivity(a), [deleteActivity]);
+
+  const renderActivity = useCallback<ListRenderItem<JsonObject>>(
+    ({ item, index }) => (
+      <ActivityCard
+        activity={item}
+        index={index}
+        onView={onView}
+        onEdit={editActivity}
+        onDelete={onDelete}
+      />
+    ),
+    [editActivity, onDelete, onView],
+  );
+
+  // A card keeps its own state (an open menu) when a reload moves it to another place.
+  const keys = useMemo(() => activityKeys(activities), [activities]);
+  const keyOf = useCallback((_activity: JsonObject, index: number) => keys[index]!, [keys]);
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+  );
+
+  let body;
+  if (loading) {
+    body = <LoadingPanel testID="teacherActivities.loading" color={ACCENT} />;
+  } else if (expired) {
+    body = (
+      <ErrorPanel
+        message={SESSION_EXPIRED}
+        onRetry={retry}
+        color={ACCENT}
+        icon="account-lock-outline"
+        testID="teacherActivities.expired"
+      />
+    );
+  } else if (activities.length === 0) {
+    body = (
+      <ScrollView
+        testID="teacherActivities.emptyScroll"
+        contentContainerStyle={styles.emptyContent}
+        refreshControl={refreshControl}
+      >
+        <View style={styles.empty} testID="teacherActivities.empty">
+          <MaterialCommunityIcons name="clipboard-text-outline" size={96} color="#E0E0E0" />
+          <Text style={styles.emptyTitle}>No activities yet</Text>
+          <Text style={styles.emptyHint}>Tap Add Activity to create one.</Text>
+        </View>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="teacherActivities.list"
+        contentContainerStyle={[styles.listContent, { paddingBottom: 112 + insets.bottom }]}
+        data={activities}
+        keyExtractor={keyOf}
+        renderItem={renderActivity}
+        refreshControl={refreshControl}
+        ListHeaderComponent={
+          <View style={styles.heading}>
+            <Text style={styles.headingTitle} accessibilityRole="header">
+              Your Activities
+            </Text>
+            <Text style={styles.count} testID="teacherActivities.count">
+              {countLine(activities.length)}
+            </Text>
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="teacherActivities.page">
+      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
+        <Appbar.BackAction
+          onPress={() => nav.goBack()}
+          accessibilityLabel="Back"
+          testID="teacherActivities.back"
+        />
+        <Appbar.Content title="Teacher Activities" titleStyle={styles.title} />
+      </Appbar.Header>
+
+      {body}
+
+      <FAB
+        icon="plus"
+        label="Add Activity"
+        onPress={openAddActivity}
+        color="#FFFFFF"
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        accessibilityLabel="Add Activity"
+        testID="teacherActivities.add"
+      />
+
+      <ActivityDetailsDialog activity={details} onClose={() => setDetails(null)} />
+      {confirmDialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F7FC' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  title: { fontWeight: 'bold', color: '#212121' },
+  listContent: { padding: 16, gap: 14 },
+  heading: { gap: 2, marginBottom: 2 },
+  headingTitle: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  count: { fontSize: 14, color: '#757575' },
+  emptyContent: { flexGrow: 1 },
+  empty: { alignItems: 'center', marginTop: 120, gap: 10, paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: '#424242' },
+  emptyHint: { fontSize: 14, color: '#757575', textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, backgroundColor: ACCENT },
+});

@@ -1,0 +1,281 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useMessageBar } from '../../../components/MessageBar';
+import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
+import type { JsonObject } from '../../../shared/json';
+import { apiPath, headerSets, jsonBody, send } from '../../../shared/request';
+import { readTokenOrEmpty } from '../../../shared/tokenStore';
+import { useOnOpen } from '../../../shared/useOnOpen';
+import { usePageAlive } from '../../../shared/usePageAlive';
+import { AttendanceMarkMenu, moveFocusTo } from './AttendanceMarkMenu';
+import { rowHeight, StudentCard, type MarkFieldPress } from './StudentCard';
+import { INDIGO, SubmitBar, SubmittedDialog, TakeAttendanceHeader } from './TakeAttendanceParts';
+import {
+  attendanceBody,
+  markOf,
+  readStudents,
+  readSubmitReply,
+  type Mark,
+  type Marks,
+} from './takeAttendance';
+
+const FAILED_SUBMIT = 'Something went wrong. Please try again.';
+/** Shown in the success dialog when the server's reply carries no message of its own. */
+const SUBMITTED_FALLBACK = 'Attendance has been saved.';
+const LIST_PADDING = 12;
+
+type Load = 'loading' | 'ready' | 'failed';
+
+type ListProps = {
+  students: JsonObject[];
+  marks: Marks;
+  onOpenMark: (press: MarkFieldPress) => void;
+};
+
+/**
+ * The cards. Opening the menu or submitting leaves its props alone, so it does not render
+ * again then; a new mark renders the list, and of its rows only the one whose mark changed.
+ */
+const StudentList = memo(function StudentList({ students, marks, onOpenMark }: ListProps) {
+  const { fontScale, height: screenHeight } = useWindowDimensions();
+  const height = rowHeight(fontScale);
+  // The first render draws the cards that fill the screen and no more; the list adds the
+  // rest afterwards.
+  const firstCards = Math.max(1, Math.ceil(screenHeight / height));
+  const renderStudent = useCallback<ListRenderItem<JsonObject>>(
+    ({ item, index }) => (
+      <StudentCard
+        student={item}
+        index={index}
+        mark={markOf(marks, item)}
+        height={height}
+        onOpenMark={onOpenMark}
+      />
+    ),
+    [marks, height, onOpenMark],
+  );
+  const layout = useCallback(
+    (_data: ArrayLike<JsonObject> | null | undefined, index: number) => ({
+      length: height,
+      offset: LIST_PADDING + height * index,
+      index,
+    }),
+    [height],
+  );
+  return (
+    <FlatList
+      testID="takeAttendance.list"
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={students}
+      keyExtractor={studentKey}
+      renderItem={renderStudent}
+      getItemLayout={layout}
+      initialNumToRender={firstCards}
+      ListEmptyComponent={
+        <Text style={styles.empty} testID="takeAttendance.empty">
+          No students found.
+        </Text>
+      }
+    />
+  );
+});
+
+async function requestStudents(): Promise<JsonObject[]> {
+  const token = await readTokenOrEmpty('teacher');
+  const reply = await send({
+    method: 'GET',
+    path: apiPath`/api/teacher/students`,
+    headers: headerSets.bearerOnly(token),
+  });
+  return readStudents(reply);
+}
+
+export function TakeAttendanceScreen() {
+  const nav = useAppNavigation();
+  const closeWithResult = useCloseWithResult<boolean>();
+  const isShown = usePageAlive();
+  const showMessage = useMessageBar();
+  const [students, setStudents] = useState<JsonObject[]>([]);
+  const [load, setLoad] = useState<Load>('loading');
+  const [marks, setMarks] = useState<Marks>(() => new Map());
+  const [submitting, setSubmitting] = useState(false);
+  // Set synchronously, so a second press in the same frame is refused too.
+  const submittingNow = useRef(false);
+  const [submitted, setSubmitted] = useState<{ message: string } | null>(null);
+
+  const fetchStudents = useCallback(
+    () =>
+      requestStudents().then(
+        (list) => {
+          if (!isShown()) return;
+          setStudents(list);
+          setLoad('ready');
+        },
+        () => {
+          if (isShown()) setLoad('failed');
+        },
+      ),
+    [isShown],
+  );
+
+  useOnOpen(fetchStudents);
+
+  // One menu for the whole page, opened from a card's field. The callbacks keep their
+  // identity, so no card re-renders when the menu opens or closes.
+  const [picking, setPicking] = useState<MarkFieldPress | null>(null);
+  const pickingNow = useRef<MarkFieldPress | null>(null);
+  // Where the focus goes back to once the menu has gone.
+  const returnFocus = useRef<View | null>(null);
+
+  const openMark = useCallback((press: MarkFieldPress) => {
+    pickingNow.current = press;
+    setPicking(press);
+  }, []);
+
+  const closeMenu = useCallback(() => {
+    returnFocus.current = pickingNow.current?.field ?? null;
+    pickingNow.current = null;
+    setPicking(null);
+  }, []);
+
+  const chooseMark = useCallback(
+    (mark: Mark) => {
+      const press = pickingNow.current;
+      if (press) setMarks((previous) => new Map(previous).set(press.id, mark));
+      closeMenu();
+    },
+    [closeMenu],
+  );
+
+  useEffect(() => {
+    if (picking !== null || !returnFocus.current) return;
+    moveFocusTo(returnFocus.current);
+    returnFocus.current = null;
+  }, [picking]);
+
+  async function submitAttendance() {
+    if (submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    // Built now: a mark changed while the request is under way counts for the next one.
+    const body = attendanceBody(students, marks);
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        method: 'POST',
+        path: apiPath`/api/teacher/attendance-submit`,
+        headers: headerSets.bearerOnlyWithJson(token),
+        body: jsonBody(body),
+      });
+      if (!isShown()) return;
+      const outcome = readSubmitReply(reply);
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'refused') {
+        showMessage(outcome.message, {
+          tone: 'error',
+          floating: true,
+          color: '#E53935',
+          icon: 'alert-circle-outline',
+        });
+        return;
+      }
+      // The dialog stands alone: a menu opened while the request was under way goes.
+      pickingNow.current = null;
+      setPicking(null);
+      setSubmitted({ message: outcome.message ?? SUBMITTED_FALLBACK });
+    } catch {
+      if (isShown()) showMessage(FAILED_SUBMIT, { tone: 'warning', floating: true });
+    } finally {
+      submittingNow.current = false;
+      if (isShown()) setSubmitting(false);
+    }
+  }
+
+  // The bar keeps one handler for the page's life, so it is not drawn again for each mark;
+  // the handler reads the marks as they are at the press.
+  const submitNow = useRef(submitAttendance);
+  useLayoutEffect(() => {
+    submitNow.current = submitAttendance;
+  });
+  const onSubmit = useCallback(() => void submitNow.current(), []);
+  const goBack = useCallback(() => nav.goBack(), [nav]);
+
+  function closeAfterSuccess() {
+    setSubmitted(null);
+    closeWithResult(true);
+  }
+
+  return (
+    <View
+      style={styles.page}
+      testID="takeAttendance.page"
+      // While the menu is open, TalkBack reads only the menu (it is drawn outside the page).
+      importantForAccessibility={
+        picking && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'
+      }
+    >
+      <TakeAttendanceHeader onBack={goBack} />
+
+      {load === 'loading' ? (
+        <LoadingPanel testID="takeAttendance.loading" color={INDIGO} />
+      ) : load === 'failed' ? (
+        <ErrorPanel
+          testID="takeAttendance.error"
+          message="Unable to load students."
+          onRetry={() => {
+            setLoad('loading');
+            void fetchStudents();
+          }}
+          color={INDIGO}
+        />
+      ) : (
+        <>
+          <StudentList students={students} marks={marks} onOpenMark={openMark} />
+          <SubmitBar submitting={submitting} onSubmit={onSubmit} />
+        </>
+      )}
+
+      {submitted ? (
+        // Mounted only once it shows: a portal costs the page's first render another render
+        // of the portal host.
+        <SubmittedDialog message={submitted.message} onOk={closeAfterSuccess} />
+      ) : null}
+      {picking ? (
+        <AttendanceMarkMenu
+          // Opened from another field, it is placed and focused afresh.
+          key={picking.index}
+          name={picking.name}
+          mark={picking.mark}
+          field={picking.field}
+          onChoose={chooseMark}
+          onClose={closeMenu}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+// The list never changes order once loaded, so a row's position is a stable key, also when
+// two students share an id. The id itself stays out of it: an id that is a JSON object
+// with a "toString" entry cannot even be written as text.
+function studentKey(_student: JsonObject, index: number): string {
+  return String(index);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F7FC' },
+  list: { flex: 1 },
+  listContent: { padding: LIST_PADDING },
+  empty: { textAlign: 'center', color: '#757575', marginTop: 32 },
+});

@@ -1,0 +1,244 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { useMessageBar } from '../../../components/MessageBar';
+import { LoadingPanel } from '../../../components/Panels';
+import { useAppNavigation } from '../../../navigation/navigate';
+import { debugLog } from '../../../shared/debugLog';
+import type { JsonObject } from '../../../shared/json';
+import { apiPath, headerSets, send } from '../../../shared/request';
+import { readTokenOrEmpty } from '../../../shared/tokenStore';
+import { useOnOpen } from '../../../shared/useOnOpen';
+import { usePageAlive } from '../../../shared/usePageAlive';
+import {
+  formatDate,
+  formatTime,
+  LOAD_FAILED,
+  LOAD_REFUSED,
+  readMyAttendance,
+  statusColor,
+  statusIcon,
+  statusLabel,
+} from './teacherAttendanceHistory';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const BLUE = '#1E88E5';
+const IN_GREEN = '#2E7D32';
+const OUT_RED = '#C62828';
+
+function _timeBox(color: string, icon: IconName, label: string, value: string) {
+  const id = `myAttendance.record.${label === 'In Time' ? 'in' : 'out'}`;
+  return (
+    <View
+      style={[styles.timeBox, { backgroundColor: `${color}14` }]}
+      testID={id}
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={color} />
+      <View>
+        <Text style={styles.timeLabel}>{label}</Text>
+        <Text style={[styles.timeValue, { color }]} testID={`${id}.value`}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const AttendanceCard = memo(function AttendanceCard({ record }: { record: JsonObject }) {
+  debugLog('ATTENDANCE DATE FROM API: ', record.attendance_date);
+  const color = statusColor(record.status);
+  const date = formatDate(record.attendance_date);
+  const status = statusLabel(record.status);
+  return (
+    <View style={styles.card} testID="myAttendance.record">
+      <View style={styles.cardTop}>
+        <View style={styles.calendarSquare}>
+          <MaterialCommunityIcons name="calendar-month" size={26} color={BLUE} />
+        </View>
+        <View style={styles.cardHeading}>
+          <Text style={styles.date} testID="myAttendance.record.date">
+            {date}
+          </Text>
+          <View
+            style={styles.statusRow}
+            testID="myAttendance.record.status"
+            accessible
+            accessibilityLabel={`Status ${status}`}
+          >
+            <MaterialCommunityIcons
+              name={statusIcon(record.status)}
+              size={16}
+              color={color}
+              testID={`myAttendance.record.status.${statusIcon(record.status)}`}
+            />
+            <Text style={[styles.status, { color }]}>{status}</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.times}>
+        {_timeBox(IN_GREEN, 'login', 'In Time', formatTime(record.in_time))}
+        {_timeBox(OUT_RED, 'logout', 'Out Time', formatTime(record.out_time))}
+      </View>
+    </View>
+  );
+});
+
+function attendanceCard(record: JsonObject) {
+  return <AttendanceCard record={record} />;
+}
+
+const renderRecord: ListRenderItem<JsonObject> = ({ item }) => attendanceCard(item);
+
+// Each load replaces the whole list, so a position is a stable key.
+const recordKey = (_record: JsonObject, index: number) => String(index);
+
+export function TeacherAttendanceHistoryScreen() {
+  const nav = useAppNavigation();
+  const isShown = usePageAlive();
+  const showMessage = useMessageBar();
+  const [loading, setLoading] = useState(true);
+  const [records, setRecords] = useState<JsonObject[]>([]);
+
+  const showError = useCallback(
+    (text: string) => {
+      if (isShown()) showMessage(text);
+    },
+    [isShown, showMessage],
+  );
+
+  const fetchAttendanceHistory = useCallback(async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        method: 'GET',
+        path: apiPath`/api/teacher/my-attendance`,
+        headers: headerSets.bearer(token),
+      });
+      if (!isShown()) return;
+      const outcome = readMyAttendance(reply);
+      if (outcome.kind === 'failed') throw outcome.error;
+      setLoading(false);
+      if (outcome.kind === 'refused') {
+        // The cards already shown stay: a failed refresh loses nothing.
+        showError(LOAD_REFUSED);
+        return;
+      }
+      setRecords(outcome.records);
+    } catch {
+      if (!isShown()) return;
+      setLoading(false);
+      showError(LOAD_FAILED);
+    }
+  }, [isShown, showError]);
+
+  useOnOpen(fetchAttendanceHistory);
+
+  const refreshAttendance = useCallback(async () => {
+    setLoading(true);
+    await fetchAttendanceHistory();
+  }, [fetchAttendanceHistory]);
+
+  const onRefresh = useCallback(() => void refreshAttendance(), [refreshAttendance]);
+
+  return (
+    <View style={styles.page} testID="myAttendance.page">
+      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
+        <Appbar.BackAction
+          onPress={() => nav.goBack()}
+          accessibilityLabel="Back"
+          testID="myAttendance.back"
+        />
+        <Appbar.Content title="My Attendance" titleStyle={styles.title} />
+        <Appbar.Action
+          icon="refresh"
+          onPress={onRefresh}
+          disabled={loading}
+          accessibilityLabel="Refresh"
+          accessibilityState={{ disabled: loading }}
+          testID="myAttendance.refresh"
+        />
+      </Appbar.Header>
+
+      {loading ? (
+        <LoadingPanel testID="myAttendance.loading" color={BLUE} />
+      ) : records.length === 0 ? (
+        <ScrollView
+          testID="myAttendance.emptyScroll"
+          contentContainerStyle={styles.emptyContent}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        >
+          <View style={styles.empty} testID="myAttendance.empty">
+            <MaterialCommunityIcons name="calendar-remove" size={80} color="#BDBDBD" />
+            <Text style={styles.emptyText}>No attendance records found.</Text>
+          </View>
+        </ScrollView>
+      ) : (
+        <FlatList
+          testID="myAttendance.list"
+          contentContainerStyle={styles.listContent}
+          data={records}
+          keyExtractor={recordKey}
+          renderItem={renderRecord}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F7FC' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  title: { fontWeight: 'bold', color: '#212121' },
+  listContent: { padding: 16, gap: 14 },
+  emptyContent: { flexGrow: 1 },
+  empty: { alignItems: 'center', marginTop: 120, gap: 16, paddingHorizontal: 24 },
+  emptyText: { fontSize: 16, color: '#757575', textAlign: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 16,
+    gap: 14,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  calendarSquare: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: '#E3F2FD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardHeading: { flex: 1, gap: 4 },
+  date: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  status: { fontSize: 13, fontWeight: 'bold' },
+  times: { flexDirection: 'row', gap: 12 },
+  timeBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    padding: 12,
+  },
+  timeLabel: { fontSize: 12, color: '#757575' },
+  timeValue: { fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,363 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChatEmptyState, ChatErrorState } from '../../../components/chat/ChatStates';
+import { ChatComposer, SelectedFilePreview } from '../../../components/chat/ChatComposer';
+import { useConfirm } from '../../../components/ConfirmDialog';
+import { useMessageBar } from '../../../components/MessageBar';
+import { LoadingPanel } from '../../../components/Panels';
+import { useAppNavigation } from '../../../navigation/navigate';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { filePicker } from '../../../platform/filePicker';
+import type { PickedFile } from '../../../platform/pickedFile';
+import { cleanErrorTeacher } from '../../../shared/errors';
+import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../../shared/request';
+import { readToken } from '../../../shared/tokenStore';
+import { useOnOpen } from '../../../shared/useOnOpen';
+import { usePageAlive } from '../../../shared/usePageAlive';
+import {
+  extractMessages,
+  getInt,
+  initialOf,
+  isImageFileName,
+  reconcileRows,
+  sendFields,
+  type ChatMessage,
+  type MessageRow,
+} from '../../chat/chatMessages';
+import { LoadOrder } from '../../chat/loadOrder';
+import { useChangedState } from '../../chat/useChangedState';
+import { className, studentId, studentName } from './teacherChat';
+import { DARK_BLUE, TeacherChatBubble } from './TeacherChatBubble';
+import {
+  ATTACHMENT_EXTENSIONS,
+  deleteFailure,
+  loadFailure,
+  POLL_INTERVAL_MS,
+  sendFailure,
+  SESSION_MISSING,
+} from './teacherChatDetail';
+
+const rowKey = (row: MessageRow) => row.key;
+
+/** After the next frame, so the list has laid out the rows just set. */
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+export function TeacherChatDetailScreen() {
+  const nav = useAppNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'TeacherChatDetailScreen'>>();
+  const student = params.student;
+  const id = studentId(student);
+  const name = studentName(student);
+  const isShown = usePageAlive();
+  const showMessage = useMessageBar();
+  const [confirm, confirmDialog] = useConfirm('teacherChatDetail.confirm');
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  // What the loads set, changed only where a reply really changes it: a poll tick that
+  // brings the same messages renders nothing.
+  const [{ rows, loading, errorFlag, errorText }, loaded, setLoaded] = useChangedState<{
+    rows: MessageRow[];
+    loading: boolean;
+    errorFlag: boolean;
+    errorText: string | null;
+  }>({ rows: [], loading: true, errorFlag: false, errorText: null });
+  const [sending, setSending] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [text, setText] = useState('');
+  // Read by the poll timer, which must see the flag as it is now, not as at its last render.
+  const sendingNow = useRef(false);
+  const order = useRef(new LoadOrder());
+  // The reply text the rows on screen were read from.
+  const shownText = useRef<string | null>(null);
+  const list = useRef<FlatList<MessageRow>>(null);
+
+  const _scrollToBottom = useCallback(() => {
+    list.current?.scrollToEnd({ animated: true });
+  }, []);
+
+  const _loadChat = useCallback(
+    async (silent = false) => {
+      if (id === null) return;
+      if (!silent && isShown()) setLoaded({ loading: true, errorFlag: false, errorText: null });
+      const ticket = order.current.begin();
+      try {
+        const token = await readToken('teacher');
+        if (!token) throw new Error(SESSION_MISSING);
+        const reply = await send({
+          method: 'GET',
+          path: apiPath`/api/teacher/chat/${id}`,
+          headers: headerSets.bearer(token),
+        });
+        const failure = loadFailure(reply.status);
+        if (failure) throw new Error(failure);
+        // The very text the rows on screen were read from gives those rows again: a poll
+        // that brings nothing new is neither decoded nor compared message by message.
+        const messages =
+          reply.text === shownText.current ? null : extractMessages(decodeLenient(reply.text));
+        // A load that started earlier than one already shown is out of date: dropped.
+        if (!order.current.finish(ticket) || !isShown()) return;
+        shownText.current = reply.text;
+        setLoaded({
+          rows: messages ? reconcileRows(loaded().rows, messages) : loaded().rows,
+          loading: false,
+          errorFlag: false,
+          errorText: null,
+        });
+        if (!silent) afterNextFrame(_scrollToBottom);
+      } catch (failure) {
+        if (!order.current.finish(ticket) || !isShown()) return;
+        setLoaded({ loading: false, errorFlag: true, errorText: cleanErrorTeacher(failure) });
+      }
+    },
+    [id, isShown, _scrollToBottom, loaded, setLoaded],
+  );
+
+  const _open = useCallback(() => void _loadChat(), [_loadChat]);
+  useOnOpen(_open);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      // Skipped while sending, and while a load is still under way, so a slow server is
+      // not sent a pile of requests.
+      if (!isShown() || sendingNow.current || order.current.busy) return;
+      void _loadChat(true);
+    }, POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [_loadChat, isShown]);
+
+  async function _sendMessage() {
+    if ((text.trim() === '' && !file) || id === null) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const token = await readToken('teacher');
+      if (!token) throw new Error(SESSION_MISSING);
+      const reply = await send({
+        method: 'POST',
+        path: apiPath`/api/teacher/chat/${id}/send`,
+        headers: headerSets.bearer(token),
+        body: multipartBody(sendFields(text), file ? { field: 'attachment', file } : undefined),
+      });
+      const failure = sendFailure(reply.status);
+      if (failure) throw new Error(failure);
+      sendingNow.current = false;
+      if (!isShown()) return;
+      setText('');
+      setFile(null);
+      setSending(false);
+      await _loadChat(true);
+      if (isShown()) afterNextFrame(_scrollToBottom);
+    } catch (failure) {
+      sendingNow.current = false;
+      if (!isShown()) return;
+      setSending(false);
+      // The text and the file stay, so the teacher can send again.
+      showMessage(cleanErrorTeacher(failure), { floating: true });
+    }
+  }
+
+  const _deleteMessage = useCallback(
+    async (message: ChatMessage) => {
+      const messageId = getInt(message.id);
+      if (messageId === null) return;
+      const yes = await confirm({
+        title: 'Delete Message',
+        message: 'Are you sure you want to delete this message?',
+        confirmLabel: 'Delete',
+        cancelLabel: 'Cancel',
+        destructive: true,
+      });
+      if (!yes || !isShown()) return;
+      try {
+        const token = await readToken('teacher');
+        if (!token) throw new Error(SESSION_MISSING);
+        const reply = await send({
+          method: 'DELETE',
+          path: apiPath`/api/teacher/chat/message/${messageId}`,
+          headers: headerSets.bearer(token),
+        });
+        const failure = deleteFailure(reply.status);
+        if (failure) throw new Error(failure);
+        if (!isShown()) return;
+        showMessage('Message deleted.', { floating: true });
+        await _loadChat(true);
+      } catch (failure) {
+        if (isShown()) showMessage(cleanErrorTeacher(failure), { floating: true });
+      }
+    },
+    [confirm, isShown, showMessage, _loadChat],
+  );
+
+  // Rows keep one delete handler for the page's whole life, so they stay memoised.
+  const deleteRef = useRef(_deleteMessage);
+  useEffect(() => {
+    deleteRef.current = _deleteMessage;
+  }, [_deleteMessage]);
+  const onDelete = useCallback((message: ChatMessage) => void deleteRef.current(message), []);
+
+  async function _pickAttachment() {
+    if (sendingNow.current) return;
+    setPicking(true);
+    try {
+      const picked = await filePicker.pickFile({ extensions: ATTACHMENT_EXTENSIONS });
+      if (picked && isShown()) setFile(picked);
+    } catch (failure) {
+      if (isShown())
+        showMessage(`Unable to select file: ${cleanErrorTeacher(failure)}`, { floating: true });
+    } finally {
+      if (isShown()) setPicking(false);
+    }
+  }
+
+  const bubbleWidth = width * 0.78;
+  const renderRow: ListRenderItem<MessageRow> = useCallback(
+    ({ item }) => <TeacherChatBubble row={item} maxWidth={bubbleWidth} onDelete={onDelete} />,
+    [bubbleWidth, onDelete],
+  );
+
+  const quietReload = useCallback(() => void _loadChat(true), [_loadChat]);
+  const reload = useCallback(() => void _loadChat(), [_loadChat]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={quietReload} />,
+    [quietReload],
+  );
+
+  function _buildMessagesArea() {
+    if (loading) return <LoadingPanel testID="teacherChatDetail.loading" color={DARK_BLUE} />;
+    if (errorFlag && rows.length === 0) {
+      return (
+        <ChatErrorState
+          title="Unable to load chat"
+          text={errorText}
+          onRetry={reload}
+          color={DARK_BLUE}
+          testID="teacherChatDetail"
+        />
+      );
+    }
+    if (rows.length > 0) {
+      return (
+        <FlatList
+          ref={list}
+          testID="teacherChatDetail.list"
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          contentContainerStyle={styles.listContent}
+          refreshControl={refreshControl}
+        />
+      );
+    }
+    return (
+      <ChatEmptyState
+        icon="chat-outline"
+        title="No messages yet"
+        text={`Start the conversation with ${name}.`}
+        topGapRatio={0.25}
+        refreshControl={refreshControl}
+        testID="teacherChatDetail"
+      />
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="teacherChatDetail.page"
+    >
+      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
+        <Appbar.BackAction
+          color="#FFFFFF"
+          onPress={() => nav.goBack()}
+          accessibilityLabel="Back"
+          testID="teacherChatDetail.back"
+        />
+        <View style={styles.topAvatar}>
+          <Text style={styles.topAvatarText}>{initialOf(name)}</Text>
+        </View>
+        <View style={styles.titleBlock}>
+          <Text style={styles.title} numberOfLines={1} testID="teacherChatDetail.name">
+            {name}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1} testID="teacherChatDetail.class">
+            {className(student)}
+          </Text>
+        </View>
+        <Appbar.Action
+          icon="refresh"
+          color="#FFFFFF"
+          onPress={reload}
+          accessibilityLabel="Refresh"
+          testID="teacherChatDetail.refresh"
+        />
+      </Appbar.Header>
+      <View style={styles.messages}>{_buildMessagesArea()}</View>
+      <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
+        {file ? (
+          <SelectedFilePreview
+            file={file}
+            isImage={isImageFileName(file.name)}
+            caption="Attachment"
+            onRemove={() => setFile(null)}
+            removeDisabled={sending}
+            testID="teacherChatDetail.file"
+          />
+        ) : null}
+        <ChatComposer
+          text={text}
+          onChangeText={setText}
+          onSend={() => void _sendMessage()}
+          onAttach={() => void _pickAttachment()}
+          sending={sending}
+          attachBusy={picking}
+          attachDisabled={sending || picking}
+          fieldDisabled={sending}
+          sendColor={DARK_BLUE}
+          testID="teacherChatDetail.composer"
+        />
+      </View>
+      {confirmDialog}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#EEF2F8' },
+  appBar: { backgroundColor: DARK_BLUE },
+  topAvatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  topAvatarText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  titleBlock: { flex: 1 },
+  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 17 },
+  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
+  messages: { flex: 1 },
+  listContent: { paddingVertical: 12 },
+  composer: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CFD8DC',
+  },
+});

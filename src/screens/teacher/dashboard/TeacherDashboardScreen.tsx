@@ -1,0 +1,343 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Text } from 'react-native-paper';
+
+import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import {
+  pushForResult,
+  pushPage,
+  resetTo,
+  useAppNavigation,
+  type AppNavigation,
+} from '../../../navigation/navigate';
+import { registeredOnly, useRegisteredRoutes } from '../../../navigation/registeredRoutes';
+import type { RouteName } from '../../../navigation/routes';
+import { debugLog } from '../../../shared/debugLog';
+import type { JsonObject } from '../../../shared/json';
+import { apiPath, headerSets, send } from '../../../shared/request';
+import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
+import { useOnOpen } from '../../../shared/useOnOpen';
+import { usePageAlive } from '../../../shared/usePageAlive';
+import { AdminNoticeDialog } from './AdminNoticeDialog';
+import { DashboardFeatureGrid } from './DashboardFeatureGrid';
+import { DashboardHeaderCard } from './DashboardHeaderCard';
+import { DashboardSummary } from './DashboardSummary';
+import {
+  DARK_BLUE,
+  FEATURE_CARDS,
+  noticeIdOf,
+  noticeTexts,
+  readDashboardProfile,
+  readNoticeReply,
+  TEACHER_BLUE,
+  teacherHeader,
+  type FeatureCard,
+} from './teacherDashboard';
+import { TooltipAction } from './TooltipAction';
+
+const NOTICE_DELAY_MS = 500;
+
+type Figures = { total: number; present: number; absent: number };
+
+/** Opens a page that takes no parameters, given its name as data. */
+function openPage(nav: AppNavigation, route: RouteName): void {
+  (pushPage as (n: AppNavigation, r: RouteName) => void)(nav, route);
+}
+
+function openPageForResult(nav: AppNavigation, route: RouteName): Promise<unknown> {
+  return (pushForResult as (n: AppNavigation, r: RouteName) => Promise<unknown>)(nav, route);
+}
+
+export function TeacherDashboardScreen() {
+  const nav = useAppNavigation();
+  const isShown = usePageAlive();
+  const routeNames = useRegisteredRoutes();
+
+  const [teacher, setTeacher] = useState<JsonObject>({});
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  const [figures, setFigures] = useState<Figures>({ total: 0, present: 0, absent: 0 });
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The notice the dialog was scheduled for; a later load cannot change what it shows.
+  const [notice, setNotice] = useState<JsonObject | null>(null);
+  const [noticeOpen, setNoticeOpen] = useState(false);
+  const [marking, setMarking] = useState(false);
+  // Shown inside the dialog: a message bar would be drawn under the dialog's backdrop.
+  const [noticeError, setNoticeError] = useState<string | null>(null);
+  const noticeShown = useRef(false);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const leaving = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (noticeTimer.current) clearTimeout(noticeTimer.current);
+    },
+    [],
+  );
+
+  // Both loads may answer 401 at nearly the same time; the token is removed each time,
+  // but the stack is replaced once.
+  const logout = useCallback(async () => {
+    await removeToken('teacher');
+    if (isShown() && !leaving.current) {
+      leaving.current = true;
+      resetTo(nav, 'TeacherLoginScreen');
+    }
+  }, [isShown, nav]);
+
+  const fetchProfile = useCallback(async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        method: 'GET',
+        path: apiPath`/api/teacher/profile`,
+        headers: headerSets.bearerOnly(token),
+      });
+      if (reply.status === 401) {
+        await logout();
+        return;
+      }
+      const profile = readDashboardProfile(reply);
+      if (!isShown()) return;
+      setTeacher(profile.teacher);
+      setFigures({
+        total: profile.totalStudents,
+        present: profile.presentToday,
+        absent: profile.absentToday,
+      });
+      setLoading(false);
+      setError(false);
+    } catch (caught) {
+      debugLog('Dashboard profile error: ', caught);
+      if (isShown()) {
+        setLoading(false);
+        setError(true);
+      }
+    }
+  }, [isShown, logout]);
+
+  const fetchNotice = useCallback(async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        method: 'GET',
+        path: apiPath`/api/teacher/notices`,
+        headers: headerSets.bearerOnly(token),
+      });
+      if (reply.status === 401) {
+        await logout();
+        return;
+      }
+      const read = readNoticeReply(reply);
+      if (read.kind === 'unchanged' || !isShown()) return;
+      // Without a notice there is nothing to tell the teacher; the dialog keeps its one
+      // showing for a notice that a later load may bring.
+      if (read.notice === null || noticeShown.current) return;
+      noticeShown.current = true;
+      setNotice(read.notice);
+      noticeTimer.current = setTimeout(() => {
+        if (isShown()) setNoticeOpen(true);
+      }, NOTICE_DELAY_MS);
+    } catch (caught) {
+      debugLog('Notice error: ', caught);
+    }
+  }, [isShown, logout]);
+
+  const start = useCallback(() => {
+    void fetchProfile();
+    void fetchNotice();
+  }, [fetchProfile, fetchNotice]);
+  useOnOpen(start);
+
+  async function markNoticeAsRead(id: number) {
+    const token = await readTokenOrEmpty('teacher');
+    // Any reply counts as read; only a request that could not be completed keeps the dialog.
+    await send({
+      method: 'POST',
+      path: apiPath`/api/teacher/notices/${id}/read`,
+      headers: headerSets.bearerOnly(token),
+    });
+  }
+
+  async function confirmNotice() {
+    const id = notice ? noticeIdOf(notice) : null;
+    if (id === null) {
+      // Nothing the server could mark: the dialog just closes.
+      setNoticeOpen(false);
+      return;
+    }
+    setMarking(true);
+    setNoticeError(null);
+    try {
+      await markNoticeAsRead(id);
+      if (isShown()) setNoticeOpen(false);
+    } catch (caught) {
+      debugLog('Notice read error: ', caught);
+      if (isShown()) setNoticeError('Unable to connect to server.');
+    } finally {
+      if (isShown()) setMarking(false);
+    }
+  }
+
+  async function refresh() {
+    setRefreshing(true);
+    await fetchProfile();
+    await fetchNotice();
+    if (isShown()) setRefreshing(false);
+  }
+
+  function retry() {
+    setLoading(true);
+    setError(false);
+    void fetchProfile();
+  }
+
+  const onLogout = () => {
+    logout().catch((caught: unknown) => debugLog('Logout error: ', caught));
+  };
+
+  const cards = useMemo(
+    () => registeredOnly(FEATURE_CARDS, routeNames, (card) => card.route),
+    [routeNames],
+  );
+
+  const openCard = useCallback(
+    (card: FeatureCard) => {
+      const route = card.route as RouteName;
+      if (!card.reloadsOnClose) {
+        openPage(nav, route);
+        return;
+      }
+      void openPageForResult(nav, route).then(() => {
+        if (isShown()) void fetchProfile();
+      });
+    },
+    [nav, isShown, fetchProfile],
+  );
+
+  const header = teacherHeader(teacher);
+  const shownNotice = notice ? noticeTexts(notice) : { title: '', message: '' };
+
+  let body;
+  if (loading) {
+    body = <LoadingPanel testID="teacherDashboard.loading" color={TEACHER_BLUE} />;
+  } else if (error) {
+    body = (
+      <ErrorPanel
+        testID="teacherDashboard.error"
+        message="Failed to load data"
+        onRetry={retry}
+        color={TEACHER_BLUE}
+        icon="cloud-off-outline"
+        iconColor="#9E9E9E"
+      />
+    );
+  } else {
+    body = (
+      <ScrollView
+        testID="teacherDashboard.scroll"
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[TEACHER_BLUE]}
+          />
+        }
+      >
+        <DashboardHeaderCard photo={teacher.photo} name={header.name} email={header.email} />
+
+        <SectionTitle title="Teacher Features" line="Manage your daily school activities" />
+        <DashboardFeatureGrid cards={cards} onOpen={openCard} />
+
+        <SectionTitle title="Today's Attendance" line="Student attendance summary for today" />
+        <DashboardSummary total={figures.total} present={figures.present} absent={figures.absent} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="teacherDashboard.page">
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.Content
+          title="Teacher Dashboard"
+          titleStyle={styles.appBarTitle}
+          accessibilityRole="header"
+        />
+        <TooltipAction
+          icon="logout"
+          label="Logout"
+          color={DARK_BLUE}
+          onPress={onLogout}
+          testID="teacherDashboard.logout"
+        />
+      </Appbar.Header>
+
+      <View style={styles.body}>{body}</View>
+
+      <BottomNavigation.Bar
+        navigationState={BOTTOM_TABS}
+        onTabPress={({ route }) => {
+          if (route.key === 'profile') pushPage(nav, 'TeacherProfileScreen');
+        }}
+        activeColor={TEACHER_BLUE}
+        style={styles.bottomBar}
+        testID="teacherDashboard.tabs"
+      />
+
+      <AdminNoticeDialog
+        visible={noticeOpen}
+        title={shownNotice.title}
+        message={shownNotice.message}
+        error={noticeError}
+        busy={marking}
+        onDismiss={() => setNoticeOpen(false)}
+        onConfirm={() => void confirmNotice()}
+      />
+    </View>
+  );
+}
+
+const BOTTOM_TABS = {
+  index: 0,
+  routes: [
+    {
+      key: 'home',
+      title: 'Home',
+      focusedIcon: 'home',
+      accessibilityLabel: 'Home',
+      testID: 'teacherDashboard.tab.home',
+    },
+    {
+      key: 'profile',
+      title: 'Profile',
+      focusedIcon: 'account',
+      accessibilityLabel: 'Profile',
+      testID: 'teacherDashboard.tab.profile',
+    },
+  ],
+};
+
+function SectionTitle({ title, line }: { title: string; line: string }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.sectionLine}>{line}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F7FC' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  appBarTitle: { fontWeight: 'bold', color: DARK_BLUE },
+  body: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 24 },
+  section: { marginTop: 24, marginBottom: 12 },
+  sectionTitle: { fontSize: 18, fontWeight: 'bold', color: DARK_BLUE },
+  sectionLine: { fontSize: 13, color: '#757575', marginTop: 2 },
+  bottomBar: { backgroundColor: '#FFFFFF' },
+});

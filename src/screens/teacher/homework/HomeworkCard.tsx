@@ -1,0 +1,144 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { CardMenu } from '../../../components/CardMenu';
+import type { JsonObject } from '../../../shared/json';
+import { hasBoardImage, homeworkTexts } from './teacherHomework';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export const HOMEWORK_TEAL = '#00897B';
+const DELETE_RED = '#D32F2F';
+
+/** A small chip: an icon and a text cut with an ellipsis when too long. */
+export function infoChip(icon: IconName, text: string, color: string, testID: string) {
+  return (
+    <View
+      style={[styles.chip, { backgroundColor: `${color}1A` }]}
+      testID={testID}
+      accessible
+      accessibilityLabel={text}
+    >
+      <MaterialCommunityIcons name={icon} size={16} color={color} />
+      <Text style={[styles.chipText, { color }]} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+type Props = {
+  record: JsonObject;
+  index: number;
+  onView: (record: JsonObject) => void;
+  onEdit: (record: JsonObject) => void;
+  onDelete: (record: JsonObject) => void;
+};
+
+/** One homework: its menu, chips, description and board-image marker. */
+export const HomeworkCard = memo(function HomeworkCard({
+  record,
+  index,
+  onView,
+  onEdit,
+  onDelete,
+}: Props) {
+  const texts = homeworkTexts(record);
+  const id = `teacherHomework.card.${index}`;
+
+  return (
+    <Card style={styles.card} mode="elevated" testID={id}>
+      <Card.Content style={styles.content}>
+        <View style={styles.top}>
+          <View style={styles.badge}>
+            <MaterialCommunityIcons name="book-open-variant" size={24} color={HOMEWORK_TEAL} />
+          </View>
+          <View style={styles.heading}>
+            <Text style={styles.title} testID={`${id}.title`}>
+              {texts.title}
+            </Text>
+            <Text style={styles.date} testID={`${id}.date`}>
+              {`Homework date: ${texts.homeworkDate}`}
+            </Text>
+          </View>
+          <CardMenu
+            label={`Actions for ${texts.title || 'homework'}`}
+            testID={`${id}.menu`}
+            entryTestIDPrefix={id}
+            anchorPosition="bottom"
+            entries={[
+              { key: 'view', title: 'View Details', icon: 'eye', onPress: () => onView(record) },
+              {
+                key: 'edit',
+                title: 'Edit Homework',
+                icon: 'pencil',
+                onPress: () => onEdit(record),
+              },
+              {
+                key: 'delete',
+                title: 'Delete Homework',
+                icon: 'delete',
+                iconColor: DELETE_RED,
+                titleColor: DELETE_RED,
+                onPress: () => onDelete(record),
+              },
+            ]}
+          />
+        </View>
+        <View style={styles.chips}>
+          {infoChip('school', texts.className, '#1E88E5', `${id}.class`)}
+          {infoChip('book-open-page-variant', texts.subjectName, '#8E24AA', `${id}.subject`)}
+        </View>
+        {texts.description !== '' ? (
+          <Text
+            style={styles.description}
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            testID={`${id}.description`}
+          >
+            {texts.description}
+          </Text>
+        ) : null}
+        {hasBoardImage(record) ? (
+          <View style={styles.marker} testID={`${id}.boardImage`}>
+            <MaterialCommunityIcons name="image" size={18} color={HOMEWORK_TEAL} />
+            <Text style={styles.markerText}>Board image attached</Text>
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  content: { gap: 12, paddingTop: 16, paddingBottom: 16 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: '#E0F2F1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { flex: 1, gap: 2 },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  date: { fontSize: 13, color: '#757575' },
+  chips: { flexDirection: 'row', gap: 10 },
+  chip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  chipText: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
+  description: { fontSize: 14, color: '#424242' },
+  marker: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  markerText: { fontSize: 13, color: HOMEWORK_TEAL, fontWeight: '600' },
+});

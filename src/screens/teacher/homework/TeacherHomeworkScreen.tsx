@@ -1,0 +1,219 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Text } from 'react-native-paper';
+
+import { useConfirm } from '../../../components/ConfirmDialog';
+import { useMessageBar } from '../../../components/MessageBar';
+import { LoadingPanel } from '../../../components/Panels';
+import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
+import { debugLog } from '../../../shared/debugLog';
+import type { JsonObject } from '../../../shared/json';
+import { apiPath, headerSets, send } from '../../../shared/request';
+import { readTokenOrEmpty } from '../../../shared/tokenStore';
+import { useOnOpen } from '../../../shared/useOnOpen';
+import { usePageAlive } from '../../../shared/usePageAlive';
+import { HOMEWORK_TEAL, HomeworkCard } from './HomeworkCard';
+import { HomeworkDetailsSheet } from './HomeworkDetailsSheet';
+import {
+  DELETE_REFUSED,
+  DELETED,
+  homeworkIdSegment,
+  homeworkKeys,
+  LOAD_REFUSED,
+  readDeleteReply,
+  readHomeworkList,
+  UNREACHABLE,
+} from './teacherHomework';
+
+const DELETE_RED = '#D32F2F';
+
+export function TeacherHomeworkScreen() {
+  const nav = useAppNavigation();
+  const isShown = usePageAlive();
+  const showMessage = useMessageBar();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [homeworks, setHomeworks] = useState<JsonObject[]>([]);
+  const [details, setDetails] = useState<JsonObject | null>(null);
+  const [confirm, confirmDialog] = useConfirm('teacherHomework.confirmDelete');
+
+  // The loading flag is raised only when the page opens: a refresh keeps the cards shown.
+  const fetchHomeworks = useCallback(async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        method: 'GET',
+        path: apiPath`/api/teacher/homeworks`,
+        headers: headerSets.bearer(token),
+      });
+      if (!isShown()) return;
+      const outcome = readHomeworkList(reply);
+      if (outcome.kind === 'failed') throw outcome.error;
+      setLoading(false);
+      if (outcome.kind === 'refused') {
+        showMessage(LOAD_REFUSED);
+        return;
+      }
+      setHomeworks(outcome.homeworks);
+    } catch (caught) {
+      debugLog('Homework load error: ', caught);
+      if (!isShown()) return;
+      setLoading(false);
+      showMessage(UNREACHABLE);
+    }
+  }, [isShown, showMessage]);
+
+  useOnOpen(fetchHomeworks);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await fetchHomeworks();
+    if (isShown()) setRefreshing(false);
+  }, [fetchHomeworks, isShown]);
+
+  const openAddHomework = useCallback(async () => {
+    const saved = await pushForResult<boolean>(nav, 'AddTeacherHomeworkScreen');
+    if (saved === true && isShown()) await fetchHomeworks();
+  }, [fetchHomeworks, isShown, nav]);
+
+  const editHomework = useCallback(
+    async (homework: JsonObject) => {
+      const saved = await pushForResult<boolean>(nav, 'EditTeacherHomeworkScreen', { homework });
+      if (saved === true && isShown()) await fetchHomeworks();
+    },
+    [fetchHomeworks, isShown, nav],
+  );
+
+  const deleteHomework = useCallback(
+    async (record: JsonObject) => {
+      const yes = await confirm({
+        title: 'Delete Homework',
+        message: 'Are you sure you want to delete this homework?',
+        confirmLabel: 'Delete',
+        cancelLabel: 'Cancel',
+        accent: DELETE_RED,
+        boldTitle: true,
+      });
+      if (!yes || !isShown()) return;
+      const id = homeworkIdSegment(record);
+      if (id === null) {
+        // A request could only reach some other address than this record's.
+        showMessage(DELETE_REFUSED, { tone: 'error' });
+        return;
+      }
+      try {
+        const token = await readTokenOrEmpty('teacher');
+        const reply = await send({
+          method: 'DELETE',
+          path: apiPath`/api/teacher/homeworks/${id}`,
+          headers: headerSets.bearer(token),
+        });
+        if (!isShown()) return;
+        const outcome = readDeleteReply(reply);
+        if (outcome.kind === 'failed') throw outcome.error;
+        if (outcome.kind === 'refused') {
+          showMessage(outcome.message, { tone: 'error' });
+          return;
+        }
+        showMessage(DELETED, { tone: 'success' });
+        await fetchHomeworks();
+      } catch (caught) {
+        debugLog('Homework delete error: ', caught);
+        if (isShown()) showMessage(UNREACHABLE, { tone: 'error' });
+      }
+    },
+    [confirm, fetchHomeworks, isShown, showMessage],
+  );
+
+  const onEdit = useCallback((record: JsonObject) => void editHomework(record), [editHomework]);
+  const onDelete = useCallback(
+    (record: JsonObject) => void deleteHomework(record),
+    [deleteHomework],
+  );
+
+  const renderHomework = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <HomeworkCard
+        record={item}
+        index={index}
+        onView={setDetails}
+        onEdit={onEdit}
+        onDelete={onDelete}
+      />
+    ),
+    [onDelete, onEdit],
+  );
+
+  const keys = useMemo(() => homeworkKeys(homeworks), [homeworks]);
+  const homeworkKey = useCallback((_record: JsonObject, index: number) => keys[index]!, [keys]);
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+  );
+
+  let body;
+  if (loading) {
+    body = <LoadingPanel testID="teacherHomework.loading" color={HOMEWORK_TEAL} />;
+  } else if (homeworks.length === 0) {
+    body = (
+      <ScrollView
+        testID="teacherHomework.emptyScroll"
+        contentContainerStyle={styles.emptyContent}
+        refreshControl={refreshControl}
+      >
+        <View style={styles.empty} testID="teacherHomework.empty">
+          <MaterialCommunityIcons name="book-open-variant" size={90} color="#CFD8DC" />
+          <Text style={styles.emptyText}>No homework found.</Text>
+        </View>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="teacherHomework.list"
+        contentContainerStyle={styles.listContent}
+        data={homeworks}
+        keyExtractor={homeworkKey}
+        renderItem={renderHomework}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="teacherHomework.page">
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction
+          onPress={() => nav.goBack()}
+          accessibilityLabel="Back"
+          testID="teacherHomework.back"
+        />
+        <Appbar.Content title="Homework" titleStyle={styles.title} />
+      </Appbar.Header>
+      {body}
+      <FAB
+        icon="plus"
+        label="Add Homework"
+        color="#FFFFFF"
+        style={styles.fab}
+        onPress={() => void openAddHomework()}
+        accessibilityLabel="Add Homework"
+        testID="teacherHomework.add"
+      />
+      <HomeworkDetailsSheet record={details} onClose={() => setDetails(null)} />
+      {confirmDialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F7FC' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  title: { fontWeight: 'bold', color: '#212121' },
+  listContent: { padding: 16, gap: 14, paddingBottom: 96 },
+  emptyContent: { flexGrow: 1 },
+  empty: { alignItems: 'center', marginTop: 120, gap: 16, paddingHorizontal: 24 },
+  emptyText: { fontSize: 16, color: '#757575', textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: HOMEWORK_TEAL },
+});

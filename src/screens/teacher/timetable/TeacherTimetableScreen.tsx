@@ -1,0 +1,270 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { useMessageBar } from '../../../components/MessageBar';
+import { LoadingPanel } from '../../../components/Panels';
+import { useAppNavigation } from '../../../navigation/navigate';
+import type { JsonObject } from '../../../shared/json';
+import { apiPath, headerSets, send } from '../../../shared/request';
+import { readTokenOrEmpty } from '../../../shared/tokenStore';
+import { useOnOpen } from '../../../shared/useOnOpen';
+import { usePageAlive } from '../../../shared/usePageAlive';
+import {
+  countLine,
+  daySections,
+  entryView,
+  LOAD_FAILED,
+  LOAD_REFUSED,
+  readTimetable,
+  todayName,
+  type DayView,
+} from './teacherTimetable';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const BLUE = '#1E88E5';
+const TEAL = '#00897B';
+
+function _infoChip(icon: IconName, text: string, color: string, testID: string) {
+  return (
+    <View
+      style={[styles.chip, { backgroundColor: `${color}1A` }]}
+      accessible
+      accessibilityLabel={text}
+    >
+      <MaterialCommunityIcons name={icon} size={15} color={color} />
+      <Text
+        style={[styles.chipText, { color }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID={testID}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function timetableCard(entry: JsonObject, testID: string) {
+  const view = entryView(entry);
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.timeRow}>
+        <View style={styles.clockSquare}>
+          <MaterialCommunityIcons name="clock-outline" size={20} color={BLUE} />
+        </View>
+        <Text style={styles.time} testID={`${testID}.time`}>
+          {view.time}
+        </Text>
+      </View>
+      <Text style={styles.subject} testID={`${testID}.subject`}>
+        {view.subject}
+      </Text>
+      {view.code !== null ? (
+        <Text style={styles.code} testID={`${testID}.code`}>
+          {view.code}
+        </Text>
+      ) : null}
+      <View style={styles.chips}>
+        {_infoChip('school', view.className, BLUE, `${testID}.class`)}
+        {view.room !== null ? _infoChip('door', view.room, TEAL, `${testID}.room`) : null}
+      </View>
+    </View>
+  );
+}
+
+const DaySection = memo(function DaySection({ section }: { section: DayView }) {
+  const id = `timetable.day.${section.day}`;
+  return (
+    <View style={styles.section} testID={id}>
+      <View style={styles.dayRow}>
+        <View style={[styles.bar, { backgroundColor: section.isToday ? BLUE : '#E0E0E0' }]} />
+        <Text
+          style={[styles.dayName, { color: section.isToday ? BLUE : '#212121' }]}
+          accessibilityRole="header"
+        >
+          {section.day}
+        </Text>
+        {section.isToday ? (
+          <View style={styles.pill} testID={`${id}.today`}>
+            <Text style={styles.pillText}>TODAY</Text>
+          </View>
+        ) : null}
+      </View>
+      {section.entries.length === 0 ? (
+        <View style={styles.emptyBox} testID={`${id}.empty`}>
+          <MaterialCommunityIcons name="calendar-remove-outline" size={22} color="#9E9E9E" />
+          <Text style={styles.emptyText}>{section.emptyText}</Text>
+        </View>
+      ) : (
+        section.entries.map((entry, index) => (
+          <View key={index}>{timetableCard(entry, `${id}.entry.${index}`)}</View>
+        ))
+      )}
+    </View>
+  );
+});
+
+function daySection(section: DayView) {
+  return <DaySection section={section} />;
+}
+
+const renderSection: ListRenderItem<DayView> = ({ item }) => daySection(item);
+const sectionKey = (section: DayView) => section.day;
+
+export function TeacherTimetableScreen() {
+  const nav = useAppNavigation();
+  const isShown = usePageAlive();
+  const showMessage = useMessageBar();
+  const [loading, setLoading] = useState(true);
+  const [timetable, setTimetable] = useState<JsonObject[]>([]);
+
+  const fetchTimetable = useCallback(async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        method: 'GET',
+        path: apiPath`/api/teacher/timetable`,
+        headers: headerSets.bearer(token),
+      });
+      if (!isShown()) return;
+      const entries = readTimetable(reply);
+      setLoading(false);
+      if (entries === null) {
+        showMessage(LOAD_REFUSED);
+        return;
+      }
+      setTimetable(entries);
+    } catch {
+      if (!isShown()) return;
+      setLoading(false);
+      showMessage(LOAD_FAILED);
+    }
+  }, [isShown, showMessage]);
+
+  useOnOpen(fetchTimetable);
+
+  const onRefresh = useCallback(() => void fetchTimetable(), [fetchTimetable]);
+
+  // Worked out on every render, so the mark moves on when the date does.
+  const today = todayName();
+  const sections = useMemo(() => daySections(timetable, today), [timetable, today]);
+
+  const header = (
+    <View style={styles.header} testID="timetable.header">
+      <MaterialCommunityIcons name="calendar-month" size={36} color="#FFFFFF" />
+      <View style={styles.headerText}>
+        <Text style={styles.headerTitle}>Weekly Schedule</Text>
+        <Text style={styles.headerCount} testID="timetable.count">
+          {countLine(timetable.length)}
+        </Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="timetable.page">
+      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
+        <Appbar.BackAction
+          onPress={() => nav.goBack()}
+          accessibilityLabel="Back"
+          testID="timetable.back"
+        />
+        <Appbar.Content title="My Timetable" titleStyle={styles.title} />
+        <Appbar.Action
+          icon="refresh"
+          onPress={onRefresh}
+          disabled={loading}
+          accessibilityLabel="Refresh"
+          accessibilityState={{ disabled: loading }}
+          testID="timetable.refresh"
+        />
+      </Appbar.Header>
+
+      {loading ? (
+        <LoadingPanel testID="timetable.loading" color={BLUE} />
+      ) : (
+        <FlatList
+          testID="timetable.list"
+          contentContainerStyle={styles.listContent}
+          data={sections}
+          keyExtractor={sectionKey}
+          renderItem={renderSection}
+          ListHeaderComponent={header}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F7FC' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  title: { fontWeight: 'bold', color: '#212121' },
+  listContent: { padding: 16, gap: 18 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: BLUE,
+    borderRadius: 16,
+    padding: 18,
+  },
+  headerText: { flex: 1, gap: 2 },
+  headerTitle: { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' },
+  headerCount: { fontSize: 14, color: '#E3F2FD' },
+  section: { gap: 10 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bar: { width: 4, height: 20, borderRadius: 2 },
+  dayName: { fontSize: 17, fontWeight: 'bold' },
+  pill: { backgroundColor: BLUE, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  pillText: { fontSize: 11, fontWeight: 'bold', color: '#FFFFFF' },
+  emptyBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 12,
+    padding: 14,
+  },
+  emptyText: { fontSize: 14, color: '#757575' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+    gap: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  clockSquare: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: '#E3F2FD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  time: { fontSize: 15, fontWeight: 'bold', color: BLUE },
+  subject: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  code: { fontSize: 12, color: '#757575' },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  chipText: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
+});

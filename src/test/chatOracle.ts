@@ -1,0 +1,256 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { fakeFile, fakes } from '../platform/fakes';
+import type { renderScreen } from './renderScreen';
+import type { ExpectedState } from './replyFuzzer';
+
+/**
+ * The conversations' reply rules written out a second time, plainly, for the tests' oracles:
+ * the pages read replies through their own modules, and the two must agree on every reply
+ * the fuzzer makes up. Only tests import this file.
+ */
+
+/** How long a fuzz case's own steps may wait on a machine held by other work. */
+export const BUSY = { timeout: 10_000 };
+
+/**
+ * The text form of what a dropped connection raises in the test runtime's HTTP client (its
+ * TypeError comes from Node's own realm, so it is written out whole).
+ */
+export const CONNECTION_FAILED = 'TypeError: fetch failed';
+
+type Json = Record<string, unknown>;
+
+export const isRecord = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const recordsIn = (v: unknown): Json[] | null => (Array.isArray(v) ? v.filter(isRecord) : null);
+
+/** Missing means absent or null. */
+export const missing = (v: unknown) => v === undefined || v === null;
+
+/** A text read from a record: texts as they are, numbers and booleans written out, else none. */
+export function plainText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** A value shown where the page writes a value out whatever it is (names, classes). */
+export function writtenOut(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** An integer, or a text holding one; anything else is no id. */
+export function wholeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) {
+    const n = Number(v.trim());
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+/** The messages of a conversation reply: `messages` at the top, else `data.messages`. */
+export function messagesOf(json: unknown): Json[] {
+  if (!isRecord(json)) return [];
+  const top = recordsIn(json.messages);
+  if (top) return top;
+  return isRecord(json.data) ? (recordsIn(json.data.messages) ?? []) : [];
+}
+
+/** How a message bubble looks, whichever side draws it. */
+export type BubbleShape = {
+  own: boolean;
+  deleted: boolean;
+  text: string | null;
+  attachment: string | null;
+};
+
+/** Generated messages close to the server's: both senders, deleted ones, attachments. */
+export const messageArbitrary = fc.record(
+  {
+    id: fc.oneof(
+      { arbitrary: fc.integer({ min: 1, max: 40 }), weight: 6 },
+      { arbitrary: fc.constantFrom('7', ' 8 ', 'x', '', null, 1.5), weight: 2 },
+      { arbitrary: fc.jsonValue({ maxDepth: 1 }), weight: 1 },
+    ),
+    sender_type: fc.oneof(
+      fc.constantFrom('teacher', 'Teacher', 'GUARDIAN', 'guardian', 'admin', '', null),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
+    message: fc.oneof(
+      fc.constantFrom('Hello', '  ', '', 'Good morning', null),
+      fc.string({ maxLength: 8 }),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
+    attachment: fc.oneof(
+      fc.constantFrom(
+        'chat/marks.pdf',
+        'chat/p.jpg',
+        '/uploads/x.PNG?v=2',
+        'https://files.example/a.png',
+        ' ',
+        '',
+        null,
+        'javascript:alert(1).png',
+        'chat/../../secret.png',
+      ),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
+    created_at: fc.oneof(
+      fc.constantFrom('2025-03-05T00:15:00', '2025-03-05 21:07:00Z', 'yesterday', '', null),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
+    deleted_at: fc.oneof(
+      fc.constantFrom('2025-03-05T13:00:00Z', '', null, 'x'),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
+  },
+  { requiredKeys: [] },
+);
+
+const messageList = fc.array(
+  fc.oneof({ arbitrary: messageArbitrary, weight: 9 }, { arbitrary: fc.jsonValue(), weight: 1 }),
+  { maxLength: 5 },
+);
+
+/** Conversation replies in the shapes the server may send, and some it should not. */
+export const messagesReplyBodies = [
+  fc.record({ success: fc.boolean(), messages: messageList }),
+  fc.record({ data: fc.record({ messages: messageList }) }),
+  fc.record({
+    messages: fc.jsonValue({ maxDepth: 1 }),
+    data: fc.record({ messages: messageList }),
+  }),
+  messageList,
+];
+
+type Queries = Pick<typeof screen, 'queryByTestId' | 'queryByText'>;
+
+type Bubble = { id: string; inside: ReturnType<typeof within>; own: boolean; deleted: boolean };
+
+/**
+ * One bubble on screen per message, in order: own ones (sent by `ownSender`, in any case)
+ * on the right, the others on the left, deleted ones marked. `more` checks the rest of what
+ * this side draws in each.
+ */
+export function expectEachBubble(
+  shown: ReturnType<typeof screen.queryAllByTestId>,
+  messages: Json[],
+  ownSender: string,
+  more: (message: Json, bubble: Bubble) => void,
+) {
+  expect(shown).toHaveLength(messages.length);
+  messages.forEach((message, i) => {
+    const bubble = shown[i]!;
+    const id = bubble.props.testID as string;
+    const inside = within(bubble);
+    const own = plainText(message.sender_type).toLowerCase() === ownSender;
+    const deleted = plainText(message.deleted_at) !== '';
+    expect(bubble).toHaveStyle({ justifyContent: own ? 'flex-end' : 'flex-start' });
+    expect(!!inside.queryByTestId(`${id}.deleted`)).toBe(deleted);
+    more(message, { id, inside, own, deleted });
+  });
+}
+
+/**
+ * The element with this test ID, failing when there is none. Cheap to fail, unlike a
+ * `getBy` query, which prints the whole screen: an oracle's check runs many times while
+ * the page is still on its way.
+ */
+export function node(testID: string, within: Queries = screen) {
+  const found = within.queryByTestId(testID);
+  if (!found) throw new Error(`nothing with test ID ${testID}`);
+  return found;
+}
+
+/** The element showing exactly this text, failing cheaply when there is none. */
+export function textNode(text: string, within: Queries = screen) {
+  const found = within.queryByText(text);
+  if (!found) throw new Error(`nothing showing ${JSON.stringify(text)}`);
+  return found;
+}
+
+/**
+ * What a conversation says of a request that failed: the dropped connection as it was
+ * raised, the expired session, the refused right (`forbidden`), else `otherwise`.
+ */
+export function failureText(
+  status: number | null,
+  forbidden: string,
+  otherwise: (status: number) => string,
+) {
+  if (status === null) return CONNECTION_FAILED;
+  if (status === 401) return 'Your login session has expired.';
+  if (status === 403) return forbidden;
+  return otherwise(status);
+}
+
+/** Replies to a send or a delete: a flag and a message, either way. */
+export const outcomeReplyBodies = [fc.record({ success: fc.boolean(), message: fc.string() })];
+
+/**
+ * Picks the file `fileName`, types " Hi " and sends, in the composer of the conversation
+ * whose test IDs start with `prefix`.
+ */
+export async function attachAndSend(prefix: string, fileName: string) {
+  fakes.filePicker.willPick(fakeFile(fileName));
+  fireEvent.press(node(`${prefix}.composer.attach`));
+  await screen.findByTestId(`${prefix}.file`, {}, BUSY);
+  fireEvent.changeText(node(`${prefix}.composer.input`), ' Hi ');
+  fireEvent.press(node(`${prefix}.composer.send`));
+}
+
+type SendRules = {
+  /** The conversation's test ID prefix. */
+  prefix: string;
+  page: () => ReturnType<typeof renderScreen>;
+  /** What a 403 says on this side. */
+  forbidden: string;
+  /** The bubbles after the reload that follows a send. */
+  reloaded: () => void;
+  /** The conversation was loaded once only: no reload after a failed send. */
+  notReloaded: () => void;
+};
+
+/**
+ * Reply rules of a send made by `attachAndSend`: any 2xx empties the composer and loads the
+ * conversation again, quietly; anything else says why and keeps the text and the file.
+ */
+export function expectedSend(
+  { prefix, page, forbidden, reloaded, notReloaded }: SendRules,
+  status: number | null,
+): ExpectedState {
+  const field = () => node(`${prefix}.composer.input`).props.value;
+  const ready = () => expect(node(`${prefix}.composer.send`)).toBeTruthy();
+  if (status !== null && status >= 200 && status <= 299)
+    return {
+      state: 'sent and reloaded',
+      holds: () => {
+        ready();
+        expect(field()).toBe('');
+        expect(screen.queryByTestId(`${prefix}.file`)).toBeNull();
+        reloaded();
+        expect(page().messageBarText()).toBeNull();
+      },
+    };
+  const text = failureText(
+    status,
+    forbidden,
+    (other) => `Message could not be sent. Server returned ${other}.`,
+  );
+  return {
+    state: text,
+    holds: () => {
+      ready();
+      expect(page().messageBarText()).toBe(text);
+      expect(field()).toBe(' Hi ');
+      expect(node(`${prefix}.file`)).toBeTruthy();
+      notReloaded();
+    },
+  };
+}
