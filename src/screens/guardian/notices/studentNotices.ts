@@ -1,7 +1,13 @@
 import { isObject } from '../../../shared/json';
 import type { Reply } from '../../../shared/request';
 import { formatLocalDate, formatLocalTime } from '../shared/guardianDates';
-import { nameIn, nonEmpty, optionalList, shownOr, successEnvelope } from '../shared/guardianReplies';
+import {
+  nameIn,
+  nonEmpty,
+  optionalList,
+  shownOr,
+  successEnvelope,
+} from '../shared/guardianReplies';
 
 export const NO_SESSION = 'Guardian login session not found.';
 export const LOAD_FAILED = 'Something went wrong while loading notices.';
