@@ -27,6 +27,30 @@ const deviceLibraryRule = {
   })),
 };
 
+// Where test-only code lives; nothing else may import it.
+const testFiles = [
+  'src/test/**',
+  'src/platform/fakes/**',
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.fixtures.ts',
+  '**/*.fixtures.tsx',
+];
+const testOnlyPatterns = [
+  {
+    group: [
+      '**/test/*',
+      '**/platform/fakes',
+      '**/platform/fakes/*',
+      '**/fakes/*',
+      './fakes',
+      '**/*.fixtures',
+    ],
+    message:
+      'Test-only modules (src/test, src/platform/fakes, *.fixtures) are imported by tests only.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -91,8 +115,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Test-only modules (the harness, fixtures, oracles, render counters, the device fakes)
+    // are for tests alone: an app module that imported one would ship it.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceLibraryRule.paths,
+          patterns: [...deviceLibraryRule.patterns, ...testOnlyPatterns],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: testOnlyPatterns }] },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/shared/request.ts'],

@@ -29,7 +29,7 @@ import {
 const mockPhotos = { renders: 0 };
 jest.mock('./GuardianStudentPhoto', () =>
   jest
-    .requireActual('../../test/renderCounter')
+    .requireActual('../../../test/renderCounter')
     .countingRenders(
       jest.requireActual('./GuardianStudentPhoto'),
       'StudentPhoto',

@@ -26,7 +26,7 @@ import { POLL_INTERVAL_MS } from './teacherChatDetail';
 const mockBubbles = { renders: 0 };
 jest.mock('../../../components/chat/ChatBubble', () =>
   jest
-    .requireActual('../../test/renderCounter')
+    .requireActual('../../../test/renderCounter')
     .countingRenders(
       jest.requireActual('../../../components/chat/ChatBubble'),
       'ChatBubble',
