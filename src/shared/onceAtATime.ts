@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * What an action returns when its success closes the page: its control stays off, so a
@@ -94,7 +94,10 @@ export function useOnceAtATime<A extends unknown[]>(
   action: (...args: A) => unknown,
 ): { run: (...args: A) => Promise<void>; busy: boolean } {
   const latest = useRef(action);
-  latest.current = action;
+  // Taken after each commit, before any press on what that commit drew can arrive.
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
   const { run: runKey, isBusy } = useOncePerKey();
   const run = useCallback((...args: A) => runKey(ONE, () => latest.current(...args)), [runKey]);
   return { run, busy: isBusy(ONE) };
