@@ -4,25 +4,17 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportWeb, freePort } from '../e2e/webBuild';
+import { exportWeb, freePort, type WebExport } from '../e2e/webBuild';
 import { log, root } from './common';
 
 const buildRoot = path.join(root, 'bench/.build');
 // The server address is inlined into a build, so reused builds keep the port they were made for.
 const portFile = path.join(buildRoot, 'api-port.txt');
 
-export type Build = {
-  name: string;
-  dir: string;
-  cwd: string;
-  dev: boolean;
-  env: Record<string, string>;
-};
-
 export const builds = {
   benchProd: {
     name: 'bench (production)',
-    dir: path.join(buildRoot, 'bench-prod'),
+    outDir: path.join(buildRoot, 'bench-prod'),
     cwd: root,
     dev: false,
     env: { EXPO_PUBLIC_BENCH: '1' },
@@ -30,26 +22,26 @@ export const builds = {
   // React's development mode, inside its strict mode: effects run twice, as in development.
   benchDev: {
     name: 'bench (development)',
-    dir: path.join(buildRoot, 'bench-dev'),
+    outDir: path.join(buildRoot, 'bench-dev'),
     cwd: root,
     dev: true,
     env: { EXPO_PUBLIC_BENCH: '1' },
   },
   app: {
     name: 'app (production)',
-    dir: path.join(buildRoot, 'app-prod'),
+    outDir: path.join(buildRoot, 'app-prod'),
     cwd: root,
     dev: false,
     env: { EXPO_PUBLIC_BENCH: '' },
   },
   baseline: {
     name: 'baseline',
-    dir: path.join(buildRoot, 'baseline'),
+    outDir: path.join(buildRoot, 'baseline'),
     cwd: path.join(root, 'bench/baseline'),
     dev: false,
     env: {},
   },
-} satisfies Record<string, Build>;
+} satisfies Record<string, Omit<WebExport, 'apiUrl'>>;
 
 /** The school server's port: that of the builds in bench/.build when they are reused. */
 export async function serverPort(skipBuild: boolean): Promise<{ port: number; reuse: boolean }> {
@@ -63,14 +55,7 @@ export function exportAll(port: number) {
   for (const build of Object.values(builds)) {
     log(`building ${build.name}…`);
     const started = Date.now();
-    exportWeb({
-      outDir: build.dir,
-      cwd: build.cwd,
-      dev: build.dev,
-      apiUrl: `http://127.0.0.1:${port}`,
-      env: build.env,
-      name: build.name,
-    });
+    exportWeb({ ...build, apiUrl: `http://127.0.0.1:${port}` });
     log(`built ${build.name} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   }
   writeFileSync(portFile, String(port));

@@ -53,10 +53,10 @@ async function main() {
       baseline: await freePort(),
     };
     await servers.startSchoolServer(apiPort, Object.values(webPorts));
-    const benchUrl = await servers.serve(builds.benchProd.dir, webPorts.benchProd);
-    const benchDevUrl = await servers.serve(builds.benchDev.dir, webPorts.benchDev);
-    const appUrl = await servers.serve(builds.app.dir, webPorts.app);
-    const baselineUrl = await servers.serve(builds.baseline.dir, webPorts.baseline);
+    const benchUrl = await servers.serve(builds.benchProd.outDir, webPorts.benchProd);
+    const benchDevUrl = await servers.serve(builds.benchDev.outDir, webPorts.benchDev);
+    const appUrl = await servers.serve(builds.app.outDir, webPorts.app);
+    const baselineUrl = await servers.serve(builds.baseline.outDir, webPorts.baseline);
 
     const chromium = await launchBrowser();
     browser = chromium;
@@ -82,8 +82,8 @@ async function main() {
         () =>
           benchStart(
             bench,
-            { url: appUrl, dir: builds.app.dir },
-            { url: baselineUrl, dir: builds.baseline.dir },
+            { url: appUrl, dir: builds.app.outDir },
+            { url: baselineUrl, dir: builds.baseline.outDir },
           ),
       ],
     ];
