@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type GuardianRow, checkSignIn, issueToken, requireGuardian } from '../auth';
+import { type GuardianRow, requireGuardian, signIn } from '../auth';
 import type { Context } from '../context';
 import { bodyFields, forbidden, idOf, invalid, textOf } from '../http';
 import { dashboardChild, guardianChildren } from '../school';
@@ -34,20 +34,19 @@ export function guardianRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = textOf(body.phone)?.trim() ?? '';
     const password = textOf(body.password) ?? '';
     if (!phone || !password) throw invalid('Please enter your phone number and password.');
-    const guardian = await checkSignIn(
+    const { account, token } = await signIn<GuardianRow>(
       ctx,
       request,
       'guardian',
       phone,
-      ctx.q.get<GuardianRow>('SELECT * FROM guardians WHERE phone = ?', phone),
       password,
       'Invalid phone number or password.',
     );
     return reply.send({
       success: true,
       message: 'Login successful.',
-      token: issueToken(ctx, 'guardian', guardian.id),
-      guardian: guardianView(guardian),
+      token,
+      guardian: guardianView(account),
     });
   });
 

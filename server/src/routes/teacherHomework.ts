@@ -27,7 +27,7 @@ function homeworkFields(ctx: Context, teacher: TeacherRow, input: FormInput): Ho
     throw invalid('The homework date must be a date written YYYY-MM-DD.');
   if (!isCalendarDate(f.due_date)) throw invalid('The due date must be a date written YYYY-MM-DD.');
   if (f.due_date < f.homework_date) throw invalid('Due date cannot be before homework date.');
-  if (input.file && !pictureExtension(input.file.data)) {
+  if (input.file && !pictureExtension(input.file.head)) {
     throw invalid('The board image must be a JPEG, PNG, GIF or WebP picture.');
   }
   return {
@@ -56,8 +56,8 @@ function saveBoardImage(ctx: Context, file: UploadedFile): string {
   return ctx.storage.saveTagged(
     'homeworks',
     file.fileName,
-    pictureExtension(file.data)!,
-    file.data,
+    pictureExtension(file.head)!,
+    file.path,
   );
 }
 
@@ -78,7 +78,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post('/api/teacher/homeworks', async (request, reply) => {
     const teacher = requireTeacher(ctx, request);
-    const input = await readForm(request);
+    const input = await readForm(request, ctx.storage);
     const fields = homeworkFields(ctx, teacher, input);
     const attachment = input.file ? saveBoardImage(ctx, input.file) : null;
     const { lastInsertRowid } = ctx.q.run(
@@ -107,7 +107,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
   app.post('/api/teacher/homeworks/:id', async (request) => {
     const teacher = requireTeacher(ctx, request);
     const existing = ownHomework(ctx, teacher, pathId(request));
-    const input = await readForm(request);
+    const input = await readForm(request, ctx.storage);
     const fields = homeworkFields(ctx, teacher, input);
     let attachment = existing.attachment;
     if (input.file) {
