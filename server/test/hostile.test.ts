@@ -95,10 +95,14 @@ describe('a changed password shuts the old one out', () => {
     for (let round = 0; round < 6; round++) {
       const next = `changed-${round}`;
       const changer = await teacherToken(server, { email: DEMO_TEACHER.email, password });
-      const [racer, change] = await Promise.all([
-        login(server, password),
-        updateProfile(server, changer, { old_password: password, new_password: next }),
-      ]);
+      // The sign-in arrives while the change is checking the current password.
+      const checking = nextPasswordCheck(server);
+      const changing = updateProfile(server, changer, {
+        old_password: password,
+        new_password: next,
+      });
+      await checking;
+      const [racer, change] = await Promise.all([login(server, password), changing]);
       expect(change.statusCode).toBe(200);
       if (racer.statusCode === 200)
         expect(await profileStatus(server, json(racer).token)).toBe(401);
@@ -318,8 +322,20 @@ describe('time limits and uploads', () => {
   });
 
   test('a shutdown ends within its time while an upload is under way', async () => {
-    const stalled = openRaw(server, slowHead(1000));
-    await eventually(() => true, 100, '');
+    const token = await teacherToken(server);
+    const body = multipart(
+      { message: 'Stalled' },
+      { fileName: 'a.bin', data: Buffer.alloc(64 * 1024) },
+    );
+    const head =
+      `POST /api/teacher/chat/1/send HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`;
+    const stalled = openRaw(
+      server,
+      Buffer.concat([Buffer.from(head), body.payload.subarray(0, 40_000)]),
+    );
+    const storage = join(server.dataDir, 'storage', '.incoming');
+    await eventually(() => filesUnder(storage).length === 1, 2000, 'the upload under way');
     await withinMs(server.app.close(), 3000, 'the shutdown');
     await eventually(() => stalled.isClosed(), 1000, 'the stalled connection closed');
   });
