@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type GuardianRow, requireGuardian, signIn } from '../auth';
+import { schoolTime } from '../clock';
 import type { Context } from '../context';
 import { bodyFields, forbidden, idOf, invalid, textOf } from '../http';
 import { dashboardChild, guardianChildren } from '../school';
@@ -105,7 +106,10 @@ export function guardianRoutes(app: FastifyInstance, ctx: Context): void {
         id: row.id,
         status: row.status,
         attendance_date: row.attendance_date,
-        created_at: row.created_at,
+        // The app shows the date of `created_at` as it is written; in UTC, a register taken
+        // before 05:30 on the school's clock would show the day before. So it is written on
+        // the school's clock, without a zone, with the register's date.
+        created_at: `${row.attendance_date}T${schoolTime(new Date(row.created_at))}`,
         student: {
           id: row.student_id,
           name: row.name,

@@ -1,14 +1,19 @@
 import { addDays, schoolMoment, weekday } from '../clock';
 import type { SeededSchool, SeededStudent, Seeding } from './common';
 
-/** How many school days of history the seed gives. */
-export const HISTORY_SCHOOL_DAYS = 18;
+/**
+ * How many school days of class registers the seed gives: eight weeks, so that a month
+ * calendar and a chart of the class have something to show on first start.
+ */
+export const REGISTER_SCHOOL_DAYS = 48;
+/** How many school days of the teachers' own in- and out-times. */
+export const TEACHER_SCHOOL_DAYS = 18;
 
 /**
  * The school days (Monday to Saturday, as the timetable has them) before `today`, oldest
  * first. The history ends yesterday, so today's register is open to take.
  */
-export function pastSchoolDays(today: string, count = HISTORY_SCHOOL_DAYS): string[] {
+export function pastSchoolDays(today: string, count: number): string[] {
   const days: string[] = [];
   for (let back = 1; days.length < count; back++) {
     const day = addDays(today, -back);
@@ -17,14 +22,30 @@ export function pastSchoolDays(today: string, count = HISTORY_SCHOOL_DAYS): stri
   return days;
 }
 
-/** Each class's register for every past school day, taken by the class's first teacher. */
+/**
+ * Marks the demo family's children always get, by school days before today (1: the last
+ * school day): each child has absences and lates in every month of the history, whatever
+ * the generator draws, so that a calendar and a chart of them show all three marks.
+ */
+const DEMO_MARKS: Record<number, 'absent' | 'late'>[] = [
+  { 3: 'late', 9: 'absent', 16: 'late', 27: 'absent', 40: 'late' },
+  { 5: 'absent', 12: 'late', 21: 'absent', 33: 'late' },
+];
+
+/**
+ * Each class's register for every past school day, taken by the class's first teacher.
+ * `demoChildren` get the fixed marks above on their days.
+ */
 export function seedRegisters(
   { ctx, insert, random }: Seeding,
   school: SeededSchool,
   students: SeededStudent[],
   days: string[],
+  demoChildren: SeededStudent[],
 ): void {
-  for (const day of days) {
+  const fixed = new Map(demoChildren.map((child, i) => [child.id, DEMO_MARKS[i] ?? {}]));
+  days.forEach((day, d) => {
+    const back = days.length - d; // school days before today
     const taken = schoolMoment(day, `09:${String(random.int(0, 20)).padStart(2, '0')}:00`);
     for (const classId of school.classIds) {
       const sessionId = insert(
@@ -37,7 +58,9 @@ export function seedRegisters(
       for (const student of students) {
         if (student.classId !== classId) continue;
         const roll = random.next();
-        const status = roll < 0.85 ? 'present' : roll < 0.95 ? 'absent' : 'late';
+        const status =
+          fixed.get(student.id)?.[back] ??
+          (roll < 0.85 ? 'present' : roll < 0.95 ? 'absent' : 'late');
         ctx.q.run(
           'INSERT INTO attendance_records (session_id, student_id, status, created_at) VALUES (?, ?, ?, ?)',
           sessionId,
@@ -47,7 +70,7 @@ export function seedRegisters(
         );
       }
     }
-  }
+  });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

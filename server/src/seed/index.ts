@@ -1,6 +1,12 @@
 import { schoolDate } from '../clock';
 import type { Context } from '../context';
-import { seedRegisters, pastSchoolDays, seedTeacherAttendance } from './attendance';
+import {
+  REGISTER_SCHOOL_DAYS,
+  TEACHER_SCHOOL_DAYS,
+  pastSchoolDays,
+  seedRegisters,
+  seedTeacherAttendance,
+} from './attendance';
 import { seedConversations } from './chat';
 import { seedActivities, seedHomework, seedNotices } from './classwork';
 import { generator, seeding } from './common';
@@ -29,13 +35,15 @@ export function seedDatabase(ctx: Context, options: SeedOptions = {}): void {
   const studentCount = Math.max(8, options.students ?? DEFAULT_STUDENTS);
   const messageCount = Math.max(0, options.messages ?? DEFAULT_MESSAGES);
   const seed = seeding(ctx, generator(20240617), schoolDate(ctx.now()));
-  const days = pastSchoolDays(seed.today);
+  const registerDays = pastSchoolDays(seed.today, REGISTER_SCHOOL_DAYS);
+  const teacherDays = registerDays.slice(-TEACHER_SCHOOL_DAYS);
 
   ctx.q.transaction(() => {
     const school = seedStaff(seed);
     const students = seedFamilies(seed, school.classIds, studentCount);
-    seedRegisters(seed, school, students, days);
-    seedTeacherAttendance(seed, school.teacherIds, days);
+    // The demo family's children come first.
+    seedRegisters(seed, school, students, registerDays, students.slice(0, 2));
+    seedTeacherAttendance(seed, school.teacherIds, teacherDays);
     seedTimetable(seed, school);
     seedHomework(seed, school);
     seedActivities(seed, school);
