@@ -205,6 +205,19 @@ export class Storage {
     return `${folder}/${name}`;
   }
 
+  /**
+   * Runs the database write that records a file just stored; when the write fails (a full
+   * disk), the file goes too, so that no file is left that no record names.
+   */
+  recording<T>(stored: string | null, write: () => T): T {
+    try {
+      return write();
+    } catch (error) {
+      this.remove(stored);
+      throw error;
+    }
+  }
+
   /** Deletes a stored file, and the random folder it had to itself once that is empty. */
   remove(stored: string | null | undefined): void {
     const segments = stored ? stored.split('/') : [];

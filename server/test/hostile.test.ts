@@ -387,6 +387,21 @@ describe('storage', () => {
       });
       expect(write.statusCode).toBe(507);
       expect(json(write).message).toMatch(/disk is full/);
+      // An upload whose record cannot be written leaves no file behind.
+      const storage = join(server.dataDir, 'storage');
+      const before = filesUnder(storage).sort();
+      const upload = multipart(
+        { message: 'Plan' },
+        { fileName: 'plan.pdf', data: Buffer.alloc(5000, 1) },
+      );
+      const sent = await server.inject({
+        method: 'POST',
+        url: '/api/teacher/chat/1/send',
+        headers: { ...bearer(token), ...upload.headers },
+        payload: upload.payload,
+      });
+      expect(sent.statusCode).toBe(507);
+      expect(filesUnder(storage).sort()).toEqual(before);
       q.run = run;
       expect(lines.length).toBeGreaterThanOrEqual(2);
       for (const line of lines) {

@@ -51,16 +51,18 @@ async function send(
   const attachment = input.file
     ? ctx.storage.saveNamed('chat', input.file.fileName, input.file.path)
     : null;
-  const { lastInsertRowid } = ctx.q.run(
-    `INSERT INTO chat_messages (student_id, sender_type, teacher_id, guardian_id, message, attachment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    student.id,
-    sender.side,
-    sender.side === 'teacher' ? sender.id : null,
-    sender.side === 'guardian' ? sender.id : null,
-    text,
-    attachment,
-    ctx.now().toISOString(),
+  const { lastInsertRowid } = ctx.storage.recording(attachment, () =>
+    ctx.q.run(
+      `INSERT INTO chat_messages (student_id, sender_type, teacher_id, guardian_id, message, attachment, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      student.id,
+      sender.side,
+      sender.side === 'teacher' ? sender.id : null,
+      sender.side === 'guardian' ? sender.id : null,
+      text,
+      attachment,
+      ctx.now().toISOString(),
+    ),
   );
   if (sender.side === 'teacher') {
     pushToGuardians(ctx, [student.guardian_id], {

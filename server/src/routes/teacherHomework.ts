@@ -81,19 +81,21 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
     const input = await readForm(request, ctx.storage);
     const fields = homeworkFields(ctx, teacher, input);
     const attachment = input.file ? saveBoardImage(ctx, input.file) : null;
-    const { lastInsertRowid } = ctx.q.run(
-      `INSERT INTO homeworks (teacher_id, classroom_id, subject_id, title, description, homework_date, due_date,
-         attachment, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      teacher.id,
-      fields.classroom_id,
-      fields.subject_id,
-      fields.title,
-      fields.description,
-      fields.homework_date,
-      fields.due_date,
-      attachment,
-      ctx.now().toISOString(),
+    const { lastInsertRowid } = ctx.storage.recording(attachment, () =>
+      ctx.q.run(
+        `INSERT INTO homeworks (teacher_id, classroom_id, subject_id, title, description, homework_date, due_date,
+           attachment, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        teacher.id,
+        fields.classroom_id,
+        fields.subject_id,
+        fields.title,
+        fields.description,
+        fields.homework_date,
+        fields.due_date,
+        attachment,
+        ctx.now().toISOString(),
+      ),
     );
     const saved = ctx.q.get<HomeworkJoined>(`${HOMEWORK_SELECT} WHERE h.id = ?`, lastInsertRowid)!;
     return reply.code(201).send({
@@ -115,17 +117,19 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
     } else if (input.fields.remove_attachment === '1') {
       attachment = null;
     }
-    ctx.q.run(
-      `UPDATE homeworks SET classroom_id = ?, subject_id = ?, title = ?, description = ?, homework_date = ?,
-         due_date = ?, attachment = ? WHERE id = ?`,
-      fields.classroom_id,
-      fields.subject_id,
-      fields.title,
-      fields.description,
-      fields.homework_date,
-      fields.due_date,
-      attachment,
-      existing.id,
+    ctx.storage.recording(attachment !== existing.attachment ? attachment : null, () =>
+      ctx.q.run(
+        `UPDATE homeworks SET classroom_id = ?, subject_id = ?, title = ?, description = ?, homework_date = ?,
+           due_date = ?, attachment = ? WHERE id = ?`,
+        fields.classroom_id,
+        fields.subject_id,
+        fields.title,
+        fields.description,
+        fields.homework_date,
+        fields.due_date,
+        attachment,
+        existing.id,
+      ),
     );
     if (attachment !== existing.attachment) ctx.storage.remove(existing.attachment);
     const saved = ctx.q.get<HomeworkJoined>(`${HOMEWORK_SELECT} WHERE h.id = ?`, existing.id)!;

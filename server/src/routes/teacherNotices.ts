@@ -49,15 +49,17 @@ export function teacherNoticeRoutes(app: FastifyInstance, ctx: Context): void {
       }
       attachment = ctx.storage.saveNamed('notices', input.file.fileName, input.file.path);
     }
-    const { lastInsertRowid } = ctx.q.run(
-      `INSERT INTO published_notices (teacher_id, classroom_id, title, message, attachment, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      teacher.id,
-      classroomId,
-      title,
-      message,
-      attachment,
-      ctx.now().toISOString(),
+    const { lastInsertRowid } = ctx.storage.recording(attachment, () =>
+      ctx.q.run(
+        `INSERT INTO published_notices (teacher_id, classroom_id, title, message, attachment, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        teacher.id,
+        classroomId,
+        title,
+        message,
+        attachment,
+        ctx.now().toISOString(),
+      ),
     );
     const saved = ctx.q.get<NoticeJoined>(`${NOTICE_SELECT} WHERE n.id = ?`, lastInsertRowid)!;
     const guardians = ctx.q.all<{ guardian_id: number }>(
