@@ -118,7 +118,6 @@ function envelope(status: number, message: string) {
   return { statusCode: status, body: { success: false, message } };
 }
 
-/** Turns any failure into the JSON envelope; client mistakes keep their 4xx status. */
 /** Whether an error says the disk (or the database's file) is full. */
 export function isDiskFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -128,6 +127,7 @@ export function isDiskFull(error: unknown): boolean {
 export const DISK_FULL_MESSAGE =
   "The server's disk is full, so nothing was saved. Please try again later or tell the school office.";
 
+/** Turns any failure into the JSON envelope; client mistakes keep their 4xx status. */
 function failure(error: FastifyError | HttpError | Error): {
   statusCode: number;
   body: Record<string, unknown>;
@@ -195,6 +195,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dbPath = options.dbPath ?? ':memory:';
   if (options.passwordCost) setPasswordCost(options.passwordCost);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Node refuses a headers time longer than the whole request's.
+  limits.headersMs = Math.min(limits.headersMs, limits.requestMs);
   const writeFailure =
     options.failureLog ??
     ((line: string) => (options.dev ? process.stderr : process.stdout).write(`${line}\n`));

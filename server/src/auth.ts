@@ -176,11 +176,7 @@ export async function signIn<T extends { id: number; password_hash: string }>(
     async () => (await verifySignIn(password, checked)) && account !== undefined,
   );
   if (!right || !account) throw new HttpError(401, refusal);
-  const issued = ctx.q.transaction(() => {
-    const current = ctx.q.get<T>(`SELECT * FROM ${table} WHERE id = ?`, account.id);
-    if (!current || current.password_hash !== checked) return undefined;
-    return { account: current, token: issueToken(ctx, role, current.id) };
-  });
+  const issued = await issueAgainst<T>(ctx, role, account.id, checked!, password);
   if (!issued) throw new HttpError(401, refusal);
   if (needsRehash(issued.account.password_hash)) {
     try {
@@ -197,6 +193,35 @@ export async function signIn<T extends { id: number; password_hash: string }>(
     }
   }
   return issued;
+}
+
+/**
+ * Issues a token in one transaction with a fresh read of the account, only while its hash is
+ * the one the password was checked against. A hash that changed meanwhile is checked again:
+ * the password still opens it after an upgrade of its cost, no longer after a new password.
+ */
+async function issueAgainst<T extends { id: number; password_hash: string }>(
+  ctx: Context,
+  role: Role,
+  id: number,
+  checked: string,
+  password: string,
+): Promise<{ account: T; token: string } | undefined> {
+  const { table } = ACCOUNTS[role];
+  for (let round = 0; round < 3; round++) {
+    const outcome = ctx.q.transaction(
+      (): { account: T; token: string } | { changed: string } | undefined => {
+        const current = ctx.q.get<T>(`SELECT * FROM ${table} WHERE id = ?`, id);
+        if (!current) return undefined;
+        if (current.password_hash !== checked) return { changed: current.password_hash };
+        return { account: current, token: issueToken(ctx, role, current.id) };
+      },
+    );
+    if (!outcome || !('changed' in outcome)) return outcome;
+    if (!(await verifyPassword(password, outcome.changed))) return undefined;
+    checked = outcome.changed;
+  }
+  return undefined;
 }
 
 /**

@@ -141,6 +141,21 @@ describe('a changed password shuts the old one out', () => {
     expect(stored()).toMatch(/^scrypt\$4096\$8\$2\$/);
     expect((await login(server, DEMO_TEACHER.password)).statusCode).toBe(200);
   });
+  test('sign-ins side by side while the hash is upgraded all keep their tokens', async () => {
+    setPasswordCost(FAST);
+    const old = hashPasswordSync(DEMO_TEACHER.password);
+    server.app.school.q.run(
+      'UPDATE teachers SET password_hash = ? WHERE email = ?',
+      old,
+      DEMO_TEACHER.email,
+    );
+    setPasswordCost({ ...FAST, p: 3 });
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () => login(server, DEMO_TEACHER.password)),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    for (const reply of replies) expect(await profileStatus(server, json(reply).token)).toBe(200);
+  });
 });
 
 describe('concurrent profile updates answer 200, 422 or 401 and lose nothing', () => {

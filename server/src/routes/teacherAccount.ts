@@ -10,7 +10,7 @@ import {
 import { schoolDate } from '../clock';
 import type { Context } from '../context';
 import { HttpError, bodyFields, cleanText, invalid, notFound, pathId, textOf } from '../http';
-import { hashPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { teacherClassIds } from '../school';
 import { TIMETABLE_SELECT, type TimetableJoined, teacherView, timetableView } from '../views';
 
@@ -102,31 +102,41 @@ export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
     // The checks above awaited the password work: the account is read again and written in
     // one transaction, so what another request changed meanwhile is neither lost nor
     // overwritten unseen.
-    const updated = ctx.q.transaction(() => {
-      // Another sign-in's new password ended this one.
-      if (!ctx.q.get('SELECT 1 FROM auth_tokens WHERE token_hash = ?', tokenHash))
-        throw new HttpError(401, 'Unauthenticated. Please sign in again.');
-      const current = ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE id = ?', teacher.id);
-      if (!current) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
-      // The password checked is no longer the account's (set from the command line).
-      if (newHash && current.password_hash !== teacher.password_hash)
+    let checkedHash = teacher.password_hash;
+    let updated: TeacherRow | undefined;
+    for (let round = 0; !updated; round++) {
+      const outcome = ctx.q.transaction(() => {
+        // Another sign-in's new password ended this one.
+        if (!ctx.q.get('SELECT 1 FROM auth_tokens WHERE token_hash = ?', tokenHash))
+          throw new HttpError(401, 'Unauthenticated. Please sign in again.');
+        const current = ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE id = ?', teacher.id);
+        if (!current) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
+        // The hash changed since the current password was checked: checked again below.
+        if (newHash && current.password_hash !== checkedHash)
+          return { changed: current.password_hash };
+        if (emailTaken()) throw invalid('This email address is already in use.');
+        // A field this request left as it found it keeps what another request saved meanwhile.
+        const pick = (field: 'name' | 'email' | 'phone', sent: string) =>
+          sent === teacher[field] ? current[field] : sent;
+        ctx.q.run(
+          'UPDATE teachers SET name = ?, email = ?, phone = ?, password_hash = ? WHERE id = ?',
+          pick('name', name),
+          pick('email', email),
+          pick('phone', phone),
+          newHash ?? current.password_hash,
+          teacher.id,
+        );
+        // A new password ends every other sign-in of the account: whoever knew the old one is out.
+        if (newHash) revokeOtherTokens(ctx, 'teacher', teacher.id, tokenHash);
+        return { saved: ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE id = ?', teacher.id)! };
+      });
+      if ('saved' in outcome) updated = outcome.saved;
+      // Set anew meanwhile (the command line, the same sign-in twice): the current password
+      // typed is then no longer the account's. An upgrade of the hash's cost still takes it.
+      else if (round >= 2 || !(await verifyPassword(oldPassword, outcome.changed)))
         throw invalid('The old password is incorrect.');
-      if (emailTaken()) throw invalid('This email address is already in use.');
-      // A field this request left as it found it keeps what another request saved meanwhile.
-      const pick = (field: 'name' | 'email' | 'phone', sent: string) =>
-        sent === teacher[field] ? current[field] : sent;
-      ctx.q.run(
-        'UPDATE teachers SET name = ?, email = ?, phone = ?, password_hash = ? WHERE id = ?',
-        pick('name', name),
-        pick('email', email),
-        pick('phone', phone),
-        newHash ?? current.password_hash,
-        teacher.id,
-      );
-      // A new password ends every other sign-in of the account: whoever knew the old one is out.
-      if (newHash) revokeOtherTokens(ctx, 'teacher', teacher.id, tokenHash);
-      return ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE id = ?', teacher.id)!;
-    });
+      else checkedHash = outcome.changed;
+    }
     return {
       success: true,
       message: newPassword
