@@ -239,6 +239,33 @@ describe('failed sign-ins from one address', () => {
     }
   });
 
+  test('a burst of password work does not hold up a file read', async () => {
+    const server = await startServer({ passwordCost: { N: 16384, r: 8, p: 1 } });
+    try {
+      let answered = 0;
+      const burst = Array.from({ length: 60 }, (_, i) =>
+        server
+          .inject({
+            method: 'POST',
+            url: '/api/guardian/login',
+            payload: { phone: `97100${String(i).padStart(5, '0')}`, password: 'guess' },
+            localAddress: `127.0.0.${2 + (i % 3)}`,
+          })
+          .then((reply) => {
+            answered++;
+            return reply;
+          }),
+      );
+      const photo = await server.inject({ url: '/student-image.php?file=student-1.jpg' });
+      expect(photo.statusCode).toBe(200);
+      // The picture does not wait for the password checks queued before it.
+      expect(answered).toBeLessThan(30);
+      expect((await Promise.all(burst)).every((reply) => reply.statusCode === 401)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a sign-in name is bounded before it is kept in the count', async () => {
     const server = await startServer({ passwordCost: FAST });
     try {
