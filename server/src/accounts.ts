@@ -1,4 +1,5 @@
 import type { Queries } from './db';
+import { cleanText } from './http';
 import {
   BENCH_CHAT_TEACHER,
   BENCH_CLASS_SIZES,
@@ -19,7 +20,8 @@ const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 export const MIN_PASSWORD = 6;
 
 function required(value: string | undefined, label: string, max = 100): string {
-  const text = value?.trim() ?? '';
+  // As the server keeps texts: no control or direction characters, nothing only invisible.
+  const text = cleanText(value);
   if (!text) throw new Error(`${label} is required.`);
   if (text.length > max) throw new Error(`${label} is too long (at most ${max} characters).`);
   return text;

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { setPassword } from '../src/accounts';
+import { addTeacher, setPassword } from '../src/accounts';
 import { buildServer } from '../src/app';
 import { seedBench } from '../src/benchSeed';
 import { DEMO_GUARDIAN, DEMO_TEACHER } from '../src/demoAccounts';
@@ -517,6 +517,21 @@ describe('texts that show nothing or hide their direction', () => {
     const reply = await updateProfile(server, await teacherToken(server), { name });
     expect(reply.statusCode).toBe(status);
     expect(status === 200 ? json(reply).teacher.name : json(reply).message).toBe(shown);
+  });
+
+  test('the account commands refuse an invisible name and strip an override', async () => {
+    const q = server.app.school.q;
+    await expect(
+      addTeacher(q, { email: 'zw@school.example', name: '\u200B\u200C', password: 'secret1' }),
+    ).rejects.toThrow('The name (--name) is required.');
+    const id = await addTeacher(q, {
+      email: 'rtl@school.example',
+      name: 'Meena\u202E Das',
+      password: 'secret1',
+    });
+    expect(q.get<{ name: string }>('SELECT name FROM teachers WHERE id = ?', id)!.name).toBe(
+      'Meena Das',
+    );
   });
 
   test.each([
