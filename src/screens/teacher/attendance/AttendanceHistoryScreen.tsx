@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
@@ -21,6 +21,8 @@ import {
   statusColor,
   type Counts,
 } from './attendanceHistory';
+import { ClassAttendanceChart } from './ClassAttendanceChart';
+import { chartBars } from './classChart';
 
 const BLUE = '#1565C0';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -121,12 +123,24 @@ export function AttendanceHistoryScreen() {
     setPickerStart(new Date());
   }
 
+  // A picked day and a tapped bar filter the page the same way.
+  const filterByDate = useCallback(
+    (date: string) => {
+      setSelectedDate(date);
+      void fetchAttendanceHistory(date);
+    },
+    [fetchAttendanceHistory],
+  );
+
   function datePicked(date: Date) {
     setPickerStart(null);
-    const picked = serverDateOf(date);
-    setSelectedDate(picked);
-    void fetchAttendanceHistory(picked);
+    filterByDate(serverDateOf(date));
   }
+
+  const bars = useMemo(() => chartBars(records), [records]);
+  const chart = (
+    <ClassAttendanceChart bars={bars} selectedDate={selectedDate} onPick={filterByDate} />
+  );
 
   function clearDate() {
     setSelectedDate('');
@@ -196,6 +210,7 @@ export function AttendanceHistoryScreen() {
             data={records}
             keyExtractor={recordKey}
             renderItem={renderRecord}
+            ListHeaderComponent={chart}
             ListEmptyComponent={
               <Text style={styles.empty} testID="attendanceHistory.empty">
                 No attendance found
