@@ -5,6 +5,8 @@ import {
   monthRate,
   monthsWithRecords,
   recordDay,
+  isSideways,
+  swipeTarget,
 } from './monthCalendar';
 
 const at = (created_at: unknown, status: unknown = 'present') => ({ created_at, status });
@@ -93,5 +95,22 @@ describe('the month of the records', () => {
     });
     expect(monthRate(2024, 2, days).text).toBe('0 of 1 school days present');
     expect(monthRate(2024, 5, days).text).toBe('0 of 0 school days present');
+  });
+});
+
+describe('the swipe', () => {
+  test.each([
+    [-80, 3, 'next'],
+    [80, -3, 'previous'],
+    [-20, 0, null],
+    [39, 0, null],
+  ])('a drag of %i sideways leads to the %s month', (dx, dy, target) => {
+    expect(swipeTarget(dx, 'previous', 'next')).toBe(target);
+    expect(isSideways(dx, dy)).toBe(Math.abs(dx) > 16);
+  });
+
+  test('no month on that side: no move; a mostly upward drag is the list scrolling', () => {
+    expect(swipeTarget(-80, 'previous', null)).toBeNull();
+    expect(isSideways(30, 20)).toBe(false);
   });
 });

@@ -124,3 +124,18 @@ export function monthRate(year: number, month: number, days: DayMarks) {
 export function monthTitle(month: string): string {
   return `${MONTHS[Number(month.slice(5, 7)) - 1]} ${Number(month.slice(0, 4))}`;
 }
+
+/** A drag at least this far sideways moves the calendar one month. */
+export const SWIPE_DISTANCE = 40;
+
+/** A drag that is more sideways than up or down belongs to the calendar, not the list. */
+export function isSideways(dx: number, dy: number): boolean {
+  return Math.abs(dx) > 16 && Math.abs(dx) > 2 * Math.abs(dy);
+}
+
+/** The month a finished drag leads to: leftwards the next month, rightwards the previous. */
+export function swipeTarget<M>(dx: number, previous: M | null, next: M | null): M | null {
+  if (dx <= -SWIPE_DISTANCE) return next;
+  if (dx >= SWIPE_DISTANCE) return previous;
+  return null;
+}

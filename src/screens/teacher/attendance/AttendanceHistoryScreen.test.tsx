@@ -361,7 +361,9 @@ describe('AttendanceHistoryScreen: the chart of the loaded registers', () => {
     const bars = within(chart).getAllByTestId(/^attendanceHistory\.chart\.bar\.[\d-]+$/);
     expect(bars).toHaveLength(30);
     expect(bars[0]!.props.testID).toBe('attendanceHistory.chart.bar.2024-01-31');
-    expect(chart.findAll((node) => typeof node.type === 'string').length).toBeLessThan(400);
+    expect(
+      chart.findAll((node: { type: unknown }) => typeof node.type === 'string').length,
+    ).toBeLessThan(400);
     expect(unnamedControls()).toEqual([]);
   });
 });

@@ -1,0 +1,247 @@
+import { memo, useMemo, useState } from 'react';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import {
+  dayCell,
+  isSideways,
+  monthGrid,
+  monthRate,
+  monthTitle,
+  monthsWithRecords,
+  swipeTarget,
+  type DayMarks,
+  type MarkKind,
+} from './monthCalendar';
+import { ABSENT_RED, OTHER_GREY, PRESENT_GREEN } from './studentAttendanceHistory';
+
+const KIND_COLORS: Record<MarkKind, string> = {
+  present: PRESENT_GREEN,
+  absent: ABSENT_RED,
+  other: OTHER_GREY,
+};
+const TODAY_RING = '#0D47A1';
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+type Props = {
+  days: DayMarks;
+  /** YYYY-MM-DD of today, outlined. */
+  today: string;
+  onPickDay: (date: string) => void;
+};
+
+/**
+ * One month of the records at a time, opening on the month of the newest record; the arrows
+ * and a sideways swipe move between the months that hold records. At most 42 cells, however
+ * many records the reply holds.
+ */
+export const MonthCalendar = memo(function MonthCalendar({ days, today, onPickDay }: Props) {
+  const months = useMemo(() => monthsWithRecords(days), [days]);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const month = chosen !== null && months.includes(chosen) ? chosen : (months.at(-1) ?? null);
+  const at = month === null ? -1 : months.indexOf(month);
+  const previous = at > 0 ? months[at - 1]! : null;
+  const next = at >= 0 && at < months.length - 1 ? months[at + 1]! : null;
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => isSideways(g.dx, g.dy),
+        onPanResponderRelease: (_e, g) => {
+          const target = swipeTarget(g.dx, previous, next);
+          if (target) setChosen(target);
+        },
+      }),
+    [previous, next],
+  );
+
+  if (month === null) return null;
+  const year = Number(month.slice(0, 4));
+  const monthNumber = Number(month.slice(5, 7));
+  const title = monthTitle(month);
+  const rate = monthRate(year, monthNumber, days);
+
+  return (
+    <View style={styles.card} testID="studentAttendance.calendar">
+      <View style={styles.top}>
+        <IconButton
+          icon="chevron-left"
+          disabled={previous === null}
+          onPress={() => previous && setChosen(previous)}
+          accessibilityLabel={
+            previous ? `Previous month, ${monthTitle(previous)}` : 'Previous month'
+          }
+          testID="studentAttendance.calendar.previous"
+        />
+        <View style={styles.titleBox}>
+          <Text
+            style={styles.title}
+            accessibilityRole="header"
+            testID="studentAttendance.calendar.month"
+          >
+            {title}
+          </Text>
+          <Text style={styles.rate} testID="studentAttendance.calendar.rate">
+            {rate.text}
+          </Text>
+        </View>
+        <IconButton
+          icon="chevron-right"
+          disabled={next === null}
+          onPress={() => next && setChosen(next)}
+          accessibilityLabel={next ? `Next month, ${monthTitle(next)}` : 'Next month'}
+          testID="studentAttendance.calendar.next"
+        />
+      </View>
+      <View
+        {...swipe.panHandlers}
+        // The days of the month; the swipe over them has the arrows as its buttons.
+        role="grid"
+        accessibilityLabel={`Calendar of ${title}`}
+        testID="studentAttendance.calendar.grid"
+      >
+        <View style={styles.week} accessibilityElementsHidden importantForAccessibility="no">
+          {WEEKDAYS.map((name) => (
+            <Text key={name} style={styles.weekday}>
+              {name}
+            </Text>
+          ))}
+        </View>
+        {monthGrid(year, monthNumber).map((week, w) => (
+          <View key={w} style={styles.week}>
+            {week.map((day, d) =>
+              day === null ? (
+                <View key={d} style={styles.slot} />
+              ) : (
+                <Day
+                  key={d}
+                  cell={dayCell(year, monthNumber, day, days)}
+                  today={today}
+                  onPickDay={onPickDay}
+                />
+              ),
+            )}
+          </View>
+        ))}
+      </View>
+      <View style={styles.legend}>
+        <Legend color={PRESENT_GREEN} label="Present" />
+        <Legend color={ABSENT_RED} label="Absent" />
+        <Legend color={OTHER_GREY} label="Late or other" />
+        <View style={styles.legendItem}>
+          <View style={[styles.swatch, styles.todaySwatch]} />
+          <Text style={styles.legendText}>Today</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function Day({
+  cell,
+  today,
+  onPickDay,
+}: {
+  cell: ReturnType<typeof dayCell>;
+  today: string;
+  onPickDay: (date: string) => void;
+}) {
+  const isToday = cell.date === today;
+  const marked = cell.kinds.length > 0;
+  const label = isToday ? `${cell.label}, today` : cell.label;
+  const face = (
+    <View
+      style={[styles.face, isToday && styles.today]}
+      testID={`studentAttendance.calendar.day.${cell.date}.face`}
+    >
+      {/* A day with several marks (two children) shows each colour as a band. */}
+      {marked ? (
+        <View style={StyleSheet.absoluteFill}>
+          {cell.kinds.map((kind) => (
+            <View
+              key={kind}
+              style={[styles.band, { backgroundColor: KIND_COLORS[kind] }]}
+              testID={`studentAttendance.calendar.day.${cell.date}.band`}
+            />
+          ))}
+        </View>
+      ) : null}
+      <Text style={[styles.dayNumber, marked && styles.dayNumberMarked]}>{cell.day}</Text>
+    </View>
+  );
+  if (!marked) {
+    return (
+      <View
+        style={styles.slot}
+        accessible
+        accessibilityLabel={label}
+        testID={`studentAttendance.calendar.day.${cell.date}`}
+      >
+        {face}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.slot}
+      onPress={() => onPickDay(cell.date)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint="Shows this day's record in the list"
+      testID={`studentAttendance.calendar.day.${cell.date}`}
+    >
+      {face}
+    </Pressable>
+  );
+}
+
+function Legend({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.swatch, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 8,
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  titleBox: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#263238' },
+  rate: { fontSize: 13, color: '#455A64' },
+  week: { flexDirection: 'row' },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: '#78909C', paddingVertical: 4 },
+  slot: { flex: 1, aspectRatio: 1, maxHeight: 56, padding: 2 },
+  face: {
+    flex: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: '#F5F7FA',
+  },
+  today: { borderWidth: 3, borderColor: TODAY_RING },
+  band: { flex: 1 },
+  dayNumber: { fontSize: 13, color: '#37474F' },
+  dayNumberMarked: { color: '#FFFFFF', fontWeight: 'bold' },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 12,
+    marginTop: 8,
+  },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  swatch: { width: 12, height: 12, borderRadius: 3 },
+  todaySwatch: { borderWidth: 2, borderColor: TODAY_RING, backgroundColor: '#FFFFFF' },
+  legendText: { fontSize: 12, color: '#455A64' },
+});
