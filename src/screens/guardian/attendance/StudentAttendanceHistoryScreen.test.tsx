@@ -234,14 +234,14 @@ describe('StudentAttendanceHistoryScreen: the month calendar and the child choic
     const rowChildren = () =>
       screen.getAllByTestId('studentAttendance.record.child').map((t) => t.props.children);
     expect(rowChildren()).toEqual([
-      '· Asha Patel',
-      '· Om Patel',
-      '· Asha Patel',
-      '· Om Patel',
-      '· Asha Patel',
-      '· Om Patel',
-      '· Asha Patel',
-      '· Asha Patel',
+      'Asha Patel',
+      'Om Patel',
+      'Asha Patel',
+      'Om Patel',
+      'Asha Patel',
+      'Om Patel',
+      'Asha Patel',
+      'Asha Patel',
     ]);
     // The record whose date cannot be read is in the list and the counts.
     expect(counts()).toEqual([5, 2]);

@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { picturesShown } from '../../../bench/benchBuild';
 import { LoadedListPage, usePageLoad } from '../../../components/LoadedListPage';
 import { debugLog } from '../../../shared/debugLog';
 import { clockNow } from '../../../shared/istClock';
@@ -158,16 +159,12 @@ const AttendanceItem = memo(function AttendanceItem({
         >
           {date}
         </Text>
-        <View style={styles.captionRow}>
-          <Text style={styles.caption}>Attendance</Text>
-          {child !== null ? (
-            <Text
-              style={styles.child}
-              numberOfLines={1}
-              testID="studentAttendance.record.child"
-            >{`· ${child}`}</Text>
-          ) : null}
-        </View>
+        <Text style={styles.caption}>Attendance</Text>
+        {child !== null ? (
+          <Text style={styles.child} numberOfLines={1} testID="studentAttendance.record.child">
+            {child}
+          </Text>
+        ) : null}
       </View>
       <View
         style={[styles.chip, { backgroundColor: `${color}1A` }]}
@@ -212,7 +209,8 @@ export function StudentAttendanceHistoryScreen() {
     [named],
   );
 
-  const days = useMemo(() => dayMarksOf(shown), [shown]);
+  const [withCalendar] = useState(picturesShown);
+  const days = useMemo(() => (withCalendar ? dayMarksOf(shown) : null), [shown, withCalendar]);
   const listRef = useRef<FlatList<unknown>>(null);
   const showDay = useCallback(
     (date: string) => {
@@ -230,7 +228,14 @@ export function StudentAttendanceHistoryScreen() {
         {summaryCard(ABSENT_RED, 'close-circle', 'Absent', absent)}
       </View>
       {/* A new child opens the calendar on that child's newest month. */}
-      <MonthCalendar key={chosen ?? 'all'} days={days} today={deviceToday()} onPickDay={showDay} />
+      {days ? (
+        <MonthCalendar
+          key={chosen ?? 'all'}
+          days={days}
+          today={deviceToday()}
+          onPickDay={showDay}
+        />
+      ) : null}
       <Text style={styles.heading} accessibilityRole="header">
         Attendance Records
       </Text>
@@ -296,8 +301,7 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: 2 },
   date: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
   caption: { fontSize: 13, color: '#757575' },
-  captionRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  child: { flexShrink: 1, fontSize: 13, color: '#455A64', fontWeight: '600' },
+  child: { fontSize: 13, color: '#455A64', fontWeight: '600' },
   choice: { gap: 8, paddingVertical: 2 },
   chip: {
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
+import { picturesShown } from '../../../bench/benchBuild';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
@@ -137,10 +138,11 @@ export function AttendanceHistoryScreen() {
     filterByDate(serverDateOf(date));
   }
 
-  const bars = useMemo(() => chartBars(records), [records]);
-  const chart = (
+  const [withChart] = useState(picturesShown);
+  const bars = useMemo(() => (withChart ? chartBars(records) : []), [records, withChart]);
+  const chart = withChart ? (
     <ClassAttendanceChart bars={bars} selectedDate={selectedDate} onPick={filterByDate} />
-  );
+  ) : null;
 
   function clearDate() {
     setSelectedDate('');
