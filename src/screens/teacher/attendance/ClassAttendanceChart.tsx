@@ -6,6 +6,14 @@ import { STATUS_COLORS } from './attendanceHistory';
 import { dayAndMonth, type ChartBar } from './classChart';
 
 const PLOT_HEIGHT = 120;
+const Y_AXIS = 38;
+const BAR_MAX = 36;
+
+/** "30 Nov": the axis's end labels, short enough for two of them on a narrow phone. */
+function shortDay(date: string): string {
+  const [day, month] = (dayAndMonth(date) ?? date).split(' ');
+  return month ? `${day} ${month.slice(0, 3)}` : date;
+}
 const TRACK = '#ECEFF1';
 const SELECTED = '#1565C0';
 
@@ -28,14 +36,17 @@ export const ClassAttendanceChart = memo(function ClassAttendanceChart({
   onPick,
 }: Props) {
   if (bars.length === 0) return null;
-  const first = dayAndMonth(bars[0]!.date);
-  const last = dayAndMonth(bars.at(-1)!.date);
+  const first = shortDay(bars[0]!.date);
+  const last = shortDay(bars.at(-1)!.date);
+  // Bars keep a readable width; the axis ends where the last bar does.
+  const plotWidth = { maxWidth: Y_AXIS + 6 + bars.length * BAR_MAX };
+  const axisWidth = { maxWidth: 6 + bars.length * BAR_MAX };
   return (
     <View style={styles.card} testID="attendanceHistory.chart">
       <Text style={styles.title} accessibilityRole="header">
         Share present by date
       </Text>
-      <View style={styles.plotRow}>
+      <View style={[styles.plotRow, plotWidth]}>
         <View style={styles.yAxis} accessibilityElementsHidden importantForAccessibility="no">
           <Text style={styles.tick}>100%</Text>
           <Text style={styles.tick}>50%</Text>
@@ -79,11 +90,15 @@ export const ClassAttendanceChart = memo(function ClassAttendanceChart({
           })}
         </View>
       </View>
-      <View style={styles.xAxis} accessibilityElementsHidden importantForAccessibility="no">
+      <View
+        style={[styles.xAxis, axisWidth]}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
         <Text style={styles.tick}>{first}</Text>
-        <Text style={styles.axisTitle}>Date (tap a bar to see that day)</Text>
-        <Text style={styles.tick}>{bars.length > 1 ? last : ''}</Text>
+        {bars.length > 1 ? <Text style={styles.tick}>{last}</Text> : null}
       </View>
+      <Text style={styles.axisTitle}>Date: tap a bar to see that day&apos;s registers</Text>
       <View style={styles.legend}>
         <Legend color={STATUS_COLORS.present} label="Present" />
         <Legend color={STATUS_COLORS.other} label="Late" />
@@ -112,7 +127,12 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: 'bold', fontSize: 15, color: '#263238' },
   plotRow: { flexDirection: 'row', height: PLOT_HEIGHT },
-  yAxis: { width: 38, justifyContent: 'space-between', paddingRight: 4, alignItems: 'flex-end' },
+  yAxis: {
+    width: Y_AXIS,
+    justifyContent: 'space-between',
+    paddingRight: 4,
+    alignItems: 'flex-end',
+  },
   plot: {
     flex: 1,
     flexDirection: 'row',
@@ -130,7 +150,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: '#B0BEC5',
   },
-  slot: { flex: 1, maxWidth: 36, paddingHorizontal: 1, alignItems: 'stretch' },
+  slot: { flex: 1, maxWidth: BAR_MAX, paddingHorizontal: 1, alignItems: 'stretch' },
   track: {
     flex: 1,
     backgroundColor: TRACK,
@@ -146,10 +166,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginLeft: 38,
+    marginLeft: Y_AXIS,
     gap: 4,
   },
-  axisTitle: { flexShrink: 1, fontSize: 11, color: '#607D8B', textAlign: 'center' },
+  axisTitle: { fontSize: 11, color: '#607D8B', marginLeft: Y_AXIS },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 2 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   swatch: { width: 12, height: 12, borderRadius: 2, borderWidth: 1, borderColor: '#CFD8DC' },
