@@ -292,6 +292,17 @@ describe('StudentAttendanceHistoryScreen: the month calendar and the child choic
     }
   });
 
+  test('2,000 children in one reply: the choice draws the chips in view, not thousands', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      mark({ id: i + 1, name: `Child ${i + 1}` }, '2024-04-02', 'present'),
+    );
+    openWith(many);
+    await screen.findByTestId('studentAttendance.calendar');
+    const chips = screen.getAllByTestId(/^studentAttendance\.child\.(all|\d+)$/);
+    expect(chips.length).toBeGreaterThan(2);
+    expect(chips.length).toBeLessThan(60);
+  });
+
   test('2,000 records: one month of at most 42 days is drawn, and the list draws only its first rows', async () => {
     const many = Array.from({ length: 2000 }, (_, i) =>
       mark(

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { picturesShown } from '../../../bench/benchBuild';
@@ -83,7 +83,13 @@ function deviceToday(): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
-/** "All", then each child; the choice filters the rows, the counts and the calendar. */
+type ChildOption = { key: string | null; name: string };
+
+/**
+ * "All", then each child; the choice filters the rows, the counts and the calendar. A
+ * sideways list that draws only the chips in view: the bench's one account with the
+ * parents of thousands of students is one reply with thousands of children.
+ */
 function ChildChoice({
   kids,
   chosen,
@@ -93,41 +99,49 @@ function ChildChoice({
   chosen: string | null;
   onChoose: (child: string | null) => void;
 }) {
-  const options = [{ key: null, name: 'All' }, ...kids];
+  const options = useMemo<ChildOption[]>(() => [{ key: null, name: 'All' }, ...kids], [kids]);
+  const renderOption = useCallback<ListRenderItem<ChildOption>>(
+    ({ item: option, index }) => {
+      const selected = option.key === chosen;
+      return (
+        <Chip
+          selected={selected}
+          showSelectedCheck
+          mode={selected ? 'flat' : 'outlined'}
+          onPress={() => onChoose(option.key)}
+          accessibilityRole="radio"
+          accessibilityLabel={option.key === null ? 'All children' : option.name}
+          accessibilityState={{ selected, checked: selected }}
+          testID={
+            option.key === null
+              ? 'studentAttendance.child.all'
+              : `studentAttendance.child.${index - 1}`
+          }
+        >
+          {option.name}
+        </Chip>
+      );
+    },
+    [chosen, onChoose],
+  );
   return (
-    <ScrollView
+    <FlatList
       horizontal
+      data={options}
+      renderItem={renderOption}
+      keyExtractor={optionKey}
+      extraData={chosen}
+      initialNumToRender={8}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.choice}
       accessibilityRole="radiogroup"
       accessibilityLabel="Child"
       testID="studentAttendance.children"
-    >
-      {options.map((option, index) => {
-        const selected = option.key === chosen;
-        return (
-          <Chip
-            key={option.key ?? 'all'}
-            selected={selected}
-            showSelectedCheck
-            mode={selected ? 'flat' : 'outlined'}
-            onPress={() => onChoose(option.key)}
-            accessibilityRole="radio"
-            accessibilityLabel={option.key === null ? 'All children' : option.name}
-            accessibilityState={{ selected, checked: selected }}
-            testID={
-              option.key === null
-                ? 'studentAttendance.child.all'
-                : `studentAttendance.child.${index - 1}`
-            }
-          >
-            {option.name}
-          </Chip>
-        );
-      })}
-    </ScrollView>
+    />
   );
 }
+
+const optionKey = (option: ChildOption) => option.key ?? 'all';
 
 const AttendanceItem = memo(function AttendanceItem({
   record,
