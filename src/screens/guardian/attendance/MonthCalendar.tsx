@@ -1,15 +1,18 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   dayCell,
+  dayDate,
   isSideways,
   monthGrid,
   monthRate,
   monthTitle,
   monthsWithRecords,
   swipeTarget,
+  type DayCell,
   type DayMarks,
   type MarkKind,
 } from './monthCalendar';
@@ -64,13 +67,11 @@ export const MonthCalendar = memo(function MonthCalendar({ days, today, onPickDa
   return (
     <View style={styles.card} testID="studentAttendance.calendar">
       <View style={styles.top}>
-        <IconButton
-          icon="chevron-left"
-          disabled={previous === null}
-          onPress={() => previous && setChosen(previous)}
-          accessibilityLabel={
-            previous ? `Previous month, ${monthTitle(previous)}` : 'Previous month'
-          }
+        <MonthArrow
+          direction="left"
+          target={previous}
+          label="Previous month"
+          onPress={setChosen}
           testID="studentAttendance.calendar.previous"
         />
         <View style={styles.titleBox}>
@@ -85,11 +86,11 @@ export const MonthCalendar = memo(function MonthCalendar({ days, today, onPickDa
             {rate.text}
           </Text>
         </View>
-        <IconButton
-          icon="chevron-right"
-          disabled={next === null}
-          onPress={() => next && setChosen(next)}
-          accessibilityLabel={next ? `Next month, ${monthTitle(next)}` : 'Next month'}
+        <MonthArrow
+          direction="right"
+          target={next}
+          label="Next month"
+          onPress={setChosen}
           testID="studentAttendance.calendar.next"
         />
       </View>
@@ -111,12 +112,12 @@ export const MonthCalendar = memo(function MonthCalendar({ days, today, onPickDa
           <View key={w} style={styles.week}>
             {week.map((day, d) =>
               day === null ? (
-                <View key={d} style={styles.slot} />
+                <View key={d} style={styles.blank} />
               ) : (
                 <Day
                   key={d}
                   cell={dayCell(year, monthNumber, day, days)}
-                  today={today}
+                  isToday={today === dayDate(year, monthNumber, day)}
                   onPickDay={onPickDay}
                 />
               ),
@@ -137,63 +138,92 @@ export const MonthCalendar = memo(function MonthCalendar({ days, today, onPickDa
   );
 });
 
-function Day({
+/** The calendar's own arrow: a plain pressable icon, lighter than a toolkit button. */
+function MonthArrow({
+  direction,
+  target,
+  label,
+  onPress,
+  testID,
+}: {
+  direction: 'left' | 'right';
+  target: string | null;
+  label: string;
+  onPress: (month: string) => void;
+  testID: string;
+}) {
+  const disabled = target === null;
+  return (
+    <Pressable
+      style={styles.arrow}
+      disabled={disabled}
+      onPress={() => target && onPress(target)}
+      accessibilityRole="button"
+      accessibilityLabel={target ? `${label}, ${monthTitle(target)}` : label}
+      accessibilityState={{ disabled }}
+      hitSlop={4}
+      testID={testID}
+    >
+      <MaterialCommunityIcons
+        name={direction === 'left' ? 'chevron-left' : 'chevron-right'}
+        size={26}
+        color={disabled ? '#CFD8DC' : '#37474F'}
+      />
+    </Pressable>
+  );
+}
+
+/** A day without a record is one view and its number; one with a record can be pressed. */
+const Day = memo(function Day({
   cell,
-  today,
+  isToday,
   onPickDay,
 }: {
-  cell: ReturnType<typeof dayCell>;
-  today: string;
+  cell: DayCell;
+  isToday: boolean;
   onPickDay: (date: string) => void;
 }) {
-  const isToday = cell.date === today;
   const marked = cell.kinds.length > 0;
   const label = isToday ? `${cell.label}, today` : cell.label;
-  const face = (
-    <View
-      style={[styles.face, isToday && styles.today]}
-      testID={`studentAttendance.calendar.day.${cell.date}.face`}
-    >
-      {/* A day with several marks (two children) shows each colour as a band. */}
-      {marked ? (
-        <View style={StyleSheet.absoluteFill}>
-          {cell.kinds.map((kind) => (
-            <View
-              key={kind}
-              style={[styles.band, { backgroundColor: KIND_COLORS[kind] }]}
-              testID={`studentAttendance.calendar.day.${cell.date}.band`}
-            />
-          ))}
-        </View>
-      ) : null}
-      <Text style={[styles.dayNumber, marked && styles.dayNumberMarked]}>{cell.day}</Text>
-    </View>
+  const id = `studentAttendance.calendar.day.${cell.date}`;
+  const number = (
+    <Text style={[styles.dayNumber, marked && styles.dayNumberMarked]}>{cell.day}</Text>
   );
   if (!marked) {
     return (
       <View
-        style={styles.slot}
+        style={[styles.day, isToday && styles.today]}
         accessible
         accessibilityLabel={label}
-        testID={`studentAttendance.calendar.day.${cell.date}`}
+        testID={id}
       >
-        {face}
+        {number}
       </View>
     );
   }
   return (
     <Pressable
-      style={styles.slot}
+      style={[styles.day, isToday && styles.today]}
       onPress={() => onPickDay(cell.date)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Shows this day's record in the list"
-      testID={`studentAttendance.calendar.day.${cell.date}`}
+      testID={id}
     >
-      {face}
+      {/* A day with several marks (two children) shows each colour as a band. */}
+      <View style={StyleSheet.absoluteFill}>
+        {cell.kinds.map((kind) => (
+          <View
+            key={kind}
+            style={[styles.band, { backgroundColor: KIND_COLORS[kind] }]}
+            testID={`${id}.band`}
+          />
+        ))}
+      </View>
+      {number}
     </Pressable>
   );
-}
+});
 
 function Legend({ color, label }: { color: string; label: string }) {
   return (
@@ -220,9 +250,13 @@ const styles = StyleSheet.create({
   rate: { fontSize: 13, color: '#455A64' },
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: '#78909C', paddingVertical: 4 },
-  slot: { flex: 1, aspectRatio: 1, maxHeight: 56, padding: 2 },
-  face: {
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  blank: { flex: 1, aspectRatio: 1, maxHeight: 52, margin: 2 },
+  day: {
     flex: 1,
+    aspectRatio: 1,
+    maxHeight: 52,
+    margin: 2,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

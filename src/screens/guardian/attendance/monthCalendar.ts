@@ -90,9 +90,14 @@ export type DayCell = {
 
 const KIND_ORDER: MarkKind[] = ['present', 'absent', 'other'];
 
+/** YYYY-MM-DD of a day of the month. */
+export function dayDate(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+}
+
 /** A day of the month as the calendar draws it, with what a screen reader says for it. */
 export function dayCell(year: number, month: number, day: number, days: DayMarks): DayCell {
-  const date = `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+  const date = dayDate(year, month, day);
   const marks = days.get(date) ?? [];
   const found = new Set(marks.map(markKind));
   const statuses = [...new Set(marks)];
