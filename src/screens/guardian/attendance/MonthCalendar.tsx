@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useMemo, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+// The toolkit's Text reads the theme for each of the month's fifty-odd texts; the calendar
+// sets its own fonts and colours, so the platform's Text does.
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   dayCell,

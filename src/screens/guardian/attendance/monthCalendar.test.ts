@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { formatDayMonthYear } from '../shared/guardianDates';
 import {
   dayCell,
   dayMarksOf,
@@ -112,5 +115,53 @@ describe('the swipe', () => {
   test('no month on that side: no move; a mostly upward drag is the list scrolling', () => {
     expect(swipeTarget(-80, 'previous', null)).toBeNull();
     expect(isSideways(30, 20)).toBe(false);
+  });
+});
+
+describe('recordDay agrees with the row', () => {
+  const SHORT = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
+  /** The row's text for the day the calendar puts the record on. */
+  const asRow = (day: string) =>
+    `${Number(day.slice(8))} ${SHORT[Number(day.slice(5, 7)) - 1]} ${Number(day.slice(0, 4))}`;
+
+  test('for any date-like text: the same day as the row shows, or none where the row shows the text', () => {
+    const digits = (n: number) =>
+      fc.integer({ min: 0, max: 10 ** n - 1 }).map((v) => String(v).padStart(n, '0'));
+    const stamp = fc
+      .tuple(
+        fc.constantFrom('1999', '2000', '2024', '2100', '2023'),
+        fc.oneof(digits(2), fc.constantFrom('02', '12', '13')),
+        fc.oneof(digits(2), fc.constantFrom('28', '29', '30', '31', '00')),
+        fc.constantFrom('', 'T', ' ', 't'),
+        fc.oneof(digits(2), fc.constantFrom('23', '24')),
+        fc.oneof(digits(2), fc.constantFrom('59', '60')),
+        fc.constantFrom('', ':00', ':59', ':60', ':05.123', ',5'),
+        fc.constantFrom('', 'Z', 'z', ' Z', '+05:30', '-0800', '+14', '+24:00'),
+      )
+      .map(([y, m, d, sep, h, mi, s, zone]) =>
+        sep === '' ? `${y}-${m}-${d}${zone}` : `${y}-${m}-${d}${sep}${h}:${mi}${s}${zone}`,
+      );
+    fc.assert(
+      fc.property(fc.oneof(stamp, fc.string()), (text) => {
+        const day = recordDay({ created_at: text });
+        const row = formatDayMonthYear(text);
+        if (day === null) expect(row).toBe(text);
+        else expect(row).toBe(asRow(day));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -10,11 +10,32 @@ import { isObject, shownText } from '../../../shared/json';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * The server's own form, a UTC time (or a date alone): its day is the date it begins with.
+ * Read without building dates, since a long history holds thousands of them.
+ */
+const UTC_OR_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d{1,9})?)?\s?Z)?$/i;
+
+function realDay(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]!);
+}
+
 /** YYYY-MM-DD of the record's day, or null when it has none that can be read. */
 export function recordDay(record: unknown): string | null {
   if (!isObject(record)) return null;
   const value = record.created_at;
   if (typeof value !== 'string') return null;
+  const quick = UTC_OR_DATE.exec(value.trim());
+  if (quick) {
+    const [, y, m, d] = quick as unknown as [string, string, string, string];
+    return realDay(Number(y), Number(m), Number(d)) ? `${y}-${m}-${d}` : null;
+  }
+  return slowDay(value);
+}
+
+function slowDay(value: string): string | null {
   const p = parseIso(value);
   if (!p) return null;
   if (p.offsetMinutes === null)
@@ -28,8 +49,15 @@ export type DayMarks = ReadonlyMap<string, readonly string[]>;
 
 export function dayMarksOf(records: readonly unknown[]): DayMarks {
   const days = new Map<string, string[]>();
+  // The records of one register share their time stamp: each text is read once.
+  const read = new Map<unknown, string | null>();
   for (const record of records) {
-    const day = recordDay(record);
+    const stamp = isObject(record) ? record.created_at : undefined;
+    let day = read.get(stamp);
+    if (day === undefined) {
+      day = recordDay(record);
+      read.set(stamp, day);
+    }
     if (day === null) continue;
     const status =
       isObject(record) && record.status !== undefined && record.status !== null
