@@ -156,6 +156,12 @@ describe('the register as saved, and the pictures', () => {
 
   test('a register taken today is what the page opens on the next time', async () => {
     await openRegister(teacher);
+    // The list draws its later cards soon after the first ones: wait for the last.
+    const token = await teacher.evaluate(() => localStorage.getItem('teacher_token'));
+    const { students } = await api('/api/teacher/students', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await teacher.getByTestId(`takeAttendance.student.${students.length - 1}.name`).waitFor();
     const names = await cardNames(teacher);
     first = names.indexOf(children[0]!.name);
     second = names.indexOf(children[1]!.name);
