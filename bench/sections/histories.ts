@@ -70,15 +70,24 @@ async function measure(
 ) {
   const withPicture: number[] = [];
   const without: number[] = [];
+  const close = async () => {
+    await sleep(800);
+    await goBack(page);
+    await page.getByTestId(opts.home).waitFor();
+    await sleep(800);
+  };
+  // Unmeasured first openings: the page's code is fetched on its first opening, which
+  // would otherwise fall on whichever variant goes first.
+  for (const on of [true, false]) {
+    await openTimed(page, opts.route, opts.record, opts.picture, on);
+    await close();
+  }
   for (let run = 0; run < bench.runs; run++) {
     // Alternating which goes first, so neither always meets a warmer page.
     for (const on of run % 2 === 0 ? [true, false] : [false, true]) {
       const ms = await openTimed(page, opts.route, opts.record, opts.picture, on);
       (on ? withPicture : without).push(ms);
-      await sleep(800);
-      await goBack(page);
-      await page.getByTestId(opts.home).waitFor();
-      await sleep(800);
+      await close();
     }
   }
   return { withPicture, without };

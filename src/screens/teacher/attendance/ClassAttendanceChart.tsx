@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+// The platform's Text: the chart sets its own fonts and colours, and the toolkit's reads
+// the theme for each label.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { STATUS_COLORS } from './attendanceHistory';
 import { dayAndMonth, type ChartBar } from './classChart';
