@@ -25,7 +25,8 @@ let teacherErrors: string[];
 let today: string;
 let children: { id: number; name: string }[];
 
-const WIDTHS = [360, 412, 1280];
+// 320 px: the narrowest phone the pictures must fit; the others are the ones looked at.
+const WIDTHS = [320, 360, 412, 1280];
 
 beforeAll(async () => {
   ({ date: today } = await codeOfTheDay());
