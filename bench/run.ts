@@ -4,7 +4,7 @@
  * Chromium and prints the figures, each the median and spread of several runs beside a
  * reference measured in the same run; also written to bench/results/ as JSON and SVG.
  *
- *   npm run bench [-- --runs 5] [--skip-build] [--only attendance,chat,guardian,requests,start]
+ *   npm run bench [-- --runs 5] [--skip-build] [--only attendance,chat,guardian,histories,requests,start]
  */
 import { parseArgs } from 'node:util';
 
@@ -18,6 +18,7 @@ import { writeResults } from './report';
 import { benchAttendance } from './sections/attendance';
 import { benchConversation } from './sections/conversation';
 import { benchGuardianChat } from './sections/guardianChat';
+import { benchHistories } from './sections/histories';
 import { benchRequests } from './sections/requests';
 import { benchStart } from './sections/start';
 import { benchServers } from './servers';
@@ -65,6 +66,7 @@ async function main() {
       ['attendance', () => benchAttendance(bench, benchUrl)],
       ['chat', () => benchConversation(bench, benchUrl, apiUrl)],
       ['guardian', () => benchGuardianChat(bench, benchUrl, apiUrl)],
+      ['histories', () => benchHistories(bench, benchUrl, apiUrl)],
       [
         'requests',
         () =>

@@ -2,6 +2,7 @@
 // the production and the development (strict mode) bench builds.
 import type { BrowserContext } from 'playwright-core';
 
+import { schoolDate } from '../../server/src/clock';
 import { DEMO_GUARDIAN, DEMO_TEACHER } from '../../server/src/demoAccounts';
 import { compareRequests, summarise } from '../../src/bench/benchReport';
 import { api, guardianToken, teacherToken } from '../api';
@@ -54,7 +55,11 @@ async function pageCases(apiUrl: string): Promise<PageCase[]> {
   });
   return [
     t('TeacherDashboardScreen', ['GET /api/teacher/profile', 'GET /api/teacher/notices']),
-    t('TakeAttendanceScreen', ['GET /api/teacher/students']),
+    // After the student list, today's class history, for the marks already saved today.
+    t('TakeAttendanceScreen', [
+      'GET /api/teacher/students',
+      `GET /api/teacher/attendance-history?date=${schoolDate(new Date())}`,
+    ]),
     t('TeacherQrScannerScreen', []),
     t('AttendanceHistoryScreen', ['GET /api/teacher/attendance-history']),
     t('TeacherAttendanceHistoryScreen', ['GET /api/teacher/my-attendance']),

@@ -36,3 +36,13 @@ export function benchRoot<P extends object>(App: ComponentType<P>): ComponentTyp
   }
   return App;
 }
+
+/**
+ * Whether the attendance histories draw their pictures (the month calendar, the class
+ * chart). Always in the app; the bench build can turn them off to measure what they cost.
+ */
+export const picturesShown: () => boolean =
+  process.env.EXPO_PUBLIC_BENCH === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./benchPictures').picturesShown
+    : () => true;

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -99,6 +99,8 @@ type Props<T> = {
   /** 'card': a white panel below the header; 'page': centred in most of the screen. */
   emptyLook?: 'card' | 'page';
   errorIconColor?: string;
+  /** For a page that scrolls its list to a row (`scrollToIndex`). */
+  listRef?: RefObject<FlatList<T> | null>;
 };
 
 export function LoadedListPage<T>({
@@ -114,11 +116,29 @@ export function LoadedListPage<T>({
   empty,
   emptyLook = 'page',
   errorIconColor,
+  listRef,
 }: Props<T>) {
   const nav = useAppNavigation();
   const { height } = useWindowDimensions();
   const { load } = page;
   const reload = useCallback(() => void load(), [load]);
+  // A row that is not drawn yet cannot be scrolled to: go to where it should be, so the
+  // list draws it, and try again once it has (a few times at most).
+  const scrollTries = useRef({ index: -1, tries: 0 });
+  const scrollNearThenTo = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const tries = scrollTries.current;
+      if (tries.index !== info.index) scrollTries.current = { index: info.index, tries: 0 };
+      listRef?.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      scrollTries.current.tries += 1;
+      if (scrollTries.current.tries > 4) return;
+      setTimeout(() => listRef?.current?.scrollToIndex({ index: info.index, animated: true }), 50);
+    },
+    [listRef],
+  );
   const refreshControl = (
     <RefreshControl refreshing={false} onRefresh={reload} colors={[color]} tintColor={color} />
   );
@@ -161,7 +181,9 @@ export function LoadedListPage<T>({
     ) : null;
     body = (
       <FlatList
+        ref={listRef}
         testID={`${testID}.list`}
+        onScrollToIndexFailed={listRef ? scrollNearThenTo : undefined}
         data={items}
         renderItem={renderItem}
         keyExtractor={keyExtractor}

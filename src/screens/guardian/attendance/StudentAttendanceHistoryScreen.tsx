@@ -1,10 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
 
+import { picturesShown } from '../../../bench/benchBuild';
 import { LoadedListPage, usePageLoad } from '../../../components/LoadedListPage';
 import { debugLog } from '../../../shared/debugLog';
+import { clockNow } from '../../../shared/istClock';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import {
@@ -20,6 +22,15 @@ import {
   statusText,
   type AttendanceHistory,
 } from './studentAttendanceHistory';
+import {
+  childNameOf,
+  childrenOf,
+  countMarks,
+  recordsOfChild,
+  type Child,
+} from './attendanceChildren';
+import { MonthCalendar } from './MonthCalendar';
+import { dayMarksOf, recordDay } from './monthCalendar';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -65,7 +76,81 @@ function summaryCard(color: string, icon: IconName, label: string, count: number
   );
 }
 
-const AttendanceItem = memo(function AttendanceItem({ record }: { record: unknown }) {
+/** Today on the device's calendar, YYYY-MM-DD: the day the guardian calls today. */
+function deviceToday(): string {
+  const now = new Date(clockNow());
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+type ChildOption = { key: string | null; name: string };
+
+/**
+ * "All", then each child; the choice filters the rows, the counts and the calendar. A
+ * sideways list that draws only the chips in view: the bench's one account with the
+ * parents of thousands of students is one reply with thousands of children.
+ */
+function ChildChoice({
+  kids,
+  chosen,
+  onChoose,
+}: {
+  kids: readonly Child[];
+  chosen: string | null;
+  onChoose: (child: string | null) => void;
+}) {
+  const options = useMemo<ChildOption[]>(() => [{ key: null, name: 'All' }, ...kids], [kids]);
+  const renderOption = useCallback<ListRenderItem<ChildOption>>(
+    ({ item: option, index }) => {
+      const selected = option.key === chosen;
+      return (
+        <Chip
+          selected={selected}
+          showSelectedCheck
+          mode={selected ? 'flat' : 'outlined'}
+          onPress={() => onChoose(option.key)}
+          accessibilityRole="radio"
+          accessibilityLabel={option.key === null ? 'All children' : option.name}
+          accessibilityState={{ selected, checked: selected }}
+          testID={
+            option.key === null
+              ? 'studentAttendance.child.all'
+              : `studentAttendance.child.${index - 1}`
+          }
+        >
+          {option.name}
+        </Chip>
+      );
+    },
+    [chosen, onChoose],
+  );
+  return (
+    <FlatList
+      horizontal
+      data={options}
+      renderItem={renderOption}
+      keyExtractor={optionKey}
+      extraData={chosen}
+      initialNumToRender={8}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.choice}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Child"
+      testID="studentAttendance.children"
+    />
+  );
+}
+
+const optionKey = (option: ChildOption) => option.key ?? 'all';
+
+const AttendanceItem = memo(function AttendanceItem({
+  record,
+  child,
+}: {
+  record: unknown;
+  /** The child's name, when the records are of more than one child. */
+  child: string | null;
+}) {
   const status = statusText(record);
   const color = statusColor(status);
   const date = recordDate(record);
@@ -74,7 +159,7 @@ const AttendanceItem = memo(function AttendanceItem({ record }: { record: unknow
       style={styles.row}
       testID="studentAttendance.record"
       accessible
-      accessibilityLabel={`${date}, ${status}`}
+      accessibilityLabel={child === null ? `${date}, ${status}` : `${date}, ${child}, ${status}`}
     >
       <View style={styles.calendar}>
         <MaterialCommunityIcons name="calendar" size={22} color={BLUE} />
@@ -89,6 +174,11 @@ const AttendanceItem = memo(function AttendanceItem({ record }: { record: unknow
           {date}
         </Text>
         <Text style={styles.caption}>Attendance</Text>
+        {child !== null ? (
+          <Text style={styles.child} numberOfLines={1} testID="studentAttendance.record.child">
+            {child}
+          </Text>
+        ) : null}
       </View>
       <View
         style={[styles.chip, { backgroundColor: `${color}1A` }]}
@@ -108,7 +198,6 @@ const AttendanceItem = memo(function AttendanceItem({ record }: { record: unknow
   );
 });
 
-const renderRecord: ListRenderItem<unknown> = ({ item }) => <AttendanceItem record={item} />;
 // Each load replaces the whole list, so a position is a stable key.
 const recordKey = (_record: unknown, index: number) => String(index);
 
@@ -118,13 +207,49 @@ export function StudentAttendanceHistoryScreen() {
     fetch: fetchAttendance,
     failureText: attendanceFailure,
   });
-  const { records, present, absent } = page.data;
+  const { records } = page.data;
+  const children = useMemo(() => childrenOf(records), [records]);
+  const [child, setChild] = useState<string | null>(null);
+  // A reload without the chosen child shows them all again.
+  const chosen = child !== null && children.some((c) => c.key === child) ? child : null;
+  const shown = useMemo(() => recordsOfChild(records, chosen), [records, chosen]);
+  const { present, absent } = useMemo(
+    () => (chosen === null ? page.data : countMarks(shown)),
+    [chosen, page.data, shown],
+  );
+  const named = children.length > 1;
+  const renderRecord = useCallback<ListRenderItem<unknown>>(
+    ({ item }) => <AttendanceItem record={item} child={named ? childNameOf(item) : null} />,
+    [named],
+  );
+
+  const [withCalendar] = useState(picturesShown);
+  const days = useMemo(() => (withCalendar ? dayMarksOf(shown) : null), [shown, withCalendar]);
+  const listRef = useRef<FlatList<unknown>>(null);
+  const showDay = useCallback(
+    (date: string) => {
+      const index = shown.findIndex((record) => recordDay(record) === date);
+      if (index >= 0) listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+    },
+    [shown],
+  );
+
   const header = (
     <View style={styles.header}>
+      {named ? <ChildChoice kids={children} chosen={chosen} onChoose={setChild} /> : null}
       <View style={styles.summaryRow}>
         {summaryCard(PRESENT_GREEN, 'check-circle', 'Present', present)}
         {summaryCard(ABSENT_RED, 'close-circle', 'Absent', absent)}
       </View>
+      {/* A new child opens the calendar on that child's newest month. */}
+      {days ? (
+        <MonthCalendar
+          key={chosen ?? 'all'}
+          days={days}
+          today={deviceToday()}
+          onPickDay={showDay}
+        />
+      ) : null}
       <Text style={styles.heading} accessibilityRole="header">
         Attendance Records
       </Text>
@@ -137,13 +262,14 @@ export function StudentAttendanceHistoryScreen() {
       title="Attendance History"
       color={BLUE}
       page={page}
-      items={records}
+      items={shown}
       renderItem={renderRecord}
       keyExtractor={recordKey}
       header={header}
+      listRef={listRef}
       emptyLook="card"
       empty={
-        records.length === 0
+        shown.length === 0
           ? {
               icon: 'calendar-blank',
               heading: 'No attendance records',
@@ -189,6 +315,8 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: 2 },
   date: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
   caption: { fontSize: 13, color: '#757575' },
+  child: { fontSize: 13, color: '#455A64', fontWeight: '600' },
+  choice: { gap: 8, paddingVertical: 2 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,7 +44,7 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export const PRESENT_GREEN = '#2E7D32';
 export const ABSENT_RED = '#D32F2F';
-const OTHER_GREY = '#757575';
+export const OTHER_GREY = '#757575';
 
 /** The chip's text: the status as received, "Unknown" when there is none. */
 export function statusText(record: unknown): string {

@@ -282,3 +282,88 @@ test.each(HOSTILE_FILE_NAMES)(
     expectImageAddress(uri, server.url, '/student-image.php', served);
   },
 );
+
+describe('AttendanceHistoryScreen: the chart of the loaded registers', () => {
+  const bar = (date: string) => screen.getByTestId(`attendanceHistory.chart.bar.${date}`);
+  const barHeights = (date: string) =>
+    (['present', 'late'] as const).map((part) => {
+      const style = [screen.getByTestId(`attendanceHistory.chart.bar.${date}.${part}`).props.style]
+        .flat(Infinity)
+        .reduce((all, one) => ({ ...all, ...one }), {});
+      return style.height;
+    });
+
+  test('one bar per date from the reply, named for its date and marks, with no request of its own', async () => {
+    fakes.secureStore.values.set('teacher_token', 'tok-1');
+    server.on('GET', PATH, { body: history });
+    renderScreen('AttendanceHistoryScreen', { serverUrl: server.url });
+    await screen.findAllByTestId('attendanceHistory.record');
+    expect(
+      screen.getAllByTestId(/^attendanceHistory\.chart\.bar\.[\d-]+$/).map((b) => b.props.testID),
+    ).toEqual(['attendanceHistory.chart.bar.2024-03-04', 'attendanceHistory.chart.bar.2024-03-05']);
+    expect(bar('2024-03-05').props.accessibilityLabel).toBe(
+      '5 March: 1 of 2 present (50%), 0 late, 0 absent, 1 other',
+    );
+    expect(bar('2024-03-04').props.accessibilityLabel).toBe(
+      '4 March: 0 of 1 present (0%), 1 late, 0 absent',
+    );
+    expect(barHeights('2024-03-05')).toEqual(['50%', '0%']);
+    expect(barHeights('2024-03-04')).toEqual(['0%', '100%']);
+    expect(paths()).toEqual([PATH]);
+  });
+
+  test('a bar tap sends the load a picked date sends, and clearing the filter returns to all dates', async () => {
+    fakes.secureStore.values.set('teacher_token', 'tok-1');
+    server.on('GET', PATH, { body: history });
+    renderScreen('AttendanceHistoryScreen', { serverUrl: server.url });
+    await screen.findAllByTestId('attendanceHistory.record');
+
+    const oneDay = { sessions: [history.sessions[2]] };
+    server.on('GET', PATH, { body: oneDay });
+    fireEvent.press(bar('2024-03-04'));
+    await waitFor(() => expect(screen.getAllByTestId('attendanceHistory.record')).toHaveLength(1));
+    expect(screen.getByTestId('attendanceHistory.filter.date')).toHaveTextContent('2024-03-04');
+    expect(bar('2024-03-04').props.accessibilityState).toMatchObject({ selected: true });
+    expect([count('present'), count('absent'), count('late')]).toEqual([0, 0, 1]);
+
+    // The same day picked in the date picker: the very same request.
+    await pickDate('03/04/2024');
+    await waitFor(() => expect(paths()).toHaveLength(3));
+    const [, tapped, picked] = server.received('GET', PATH);
+    expect(tapped!.path).toBe(`${PATH}?date=2024-03-04`);
+    expect([tapped!.path, tapped!.headers.authorization, tapped!.headers.accept]).toEqual([
+      picked!.path,
+      picked!.headers.authorization,
+      picked!.headers.accept,
+    ]);
+
+    server.on('GET', PATH, { body: history });
+    fireEvent.press(screen.getByTestId('attendanceHistory.filter.clear'));
+    await waitFor(() => expect(screen.getAllByTestId('attendanceHistory.record')).toHaveLength(3));
+    expect(paths().at(-1)).toBe(PATH);
+    expect(screen.getByTestId('attendanceHistory.filter.date')).toHaveTextContent('All Dates');
+    expect(bar('2024-03-04').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  test('2,000 records over 60 dates: 30 bars, and the chart stays a few hundred views', async () => {
+    const sessions = Array.from({ length: 60 }, (_, d) => ({
+      attendance_date: new Date(Date.UTC(2024, 0, 1 + d)).toISOString().slice(0, 10),
+      classroom: { class_name: 'Class 6 A' },
+      attendance_records: Array.from({ length: d < 20 ? 34 : 33 }, (_, i) => ({
+        status: i % 10 === 0 ? 'absent' : i % 10 === 1 ? 'late' : 'present',
+        student: { name: `Student ${i}`, roll_no: i },
+      })),
+    }));
+    expect(sessions.reduce((n, s) => n + s.attendance_records.length, 0)).toBe(2000);
+    server.on('GET', PATH, { body: { sessions } });
+    renderScreen('AttendanceHistoryScreen', { serverUrl: server.url });
+    const chart = await screen.findByTestId('attendanceHistory.chart');
+    const bars = within(chart).getAllByTestId(/^attendanceHistory\.chart\.bar\.[\d-]+$/);
+    expect(bars).toHaveLength(30);
+    expect(bars[0]!.props.testID).toBe('attendanceHistory.chart.bar.2024-01-31');
+    expect(
+      chart.findAll((node: { type: unknown }) => typeof node.type === 'string').length,
+    ).toBeLessThan(400);
+    expect(unnamedControls()).toEqual([]);
+  });
+});

@@ -1,7 +1,8 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
+import { picturesShown } from '../../../bench/benchBuild';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
@@ -21,6 +22,8 @@ import {
   statusColor,
   type Counts,
 } from './attendanceHistory';
+import { ClassAttendanceChart } from './ClassAttendanceChart';
+import { chartBars } from './classChart';
 
 const BLUE = '#1565C0';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -121,12 +124,25 @@ export function AttendanceHistoryScreen() {
     setPickerStart(new Date());
   }
 
+  // A picked day and a tapped bar filter the page the same way.
+  const filterByDate = useCallback(
+    (date: string) => {
+      setSelectedDate(date);
+      void fetchAttendanceHistory(date);
+    },
+    [fetchAttendanceHistory],
+  );
+
   function datePicked(date: Date) {
     setPickerStart(null);
-    const picked = serverDateOf(date);
-    setSelectedDate(picked);
-    void fetchAttendanceHistory(picked);
+    filterByDate(serverDateOf(date));
   }
+
+  const [withChart] = useState(picturesShown);
+  const bars = useMemo(() => (withChart ? chartBars(records) : []), [records, withChart]);
+  const chart = withChart ? (
+    <ClassAttendanceChart bars={bars} selectedDate={selectedDate} onPick={filterByDate} />
+  ) : null;
 
   function clearDate() {
     setSelectedDate('');
@@ -196,6 +212,7 @@ export function AttendanceHistoryScreen() {
             data={records}
             keyExtractor={recordKey}
             renderItem={renderRecord}
+            ListHeaderComponent={chart}
             ListEmptyComponent={
               <Text style={styles.empty} testID="attendanceHistory.empty">
                 No attendance found

@@ -63,6 +63,46 @@ export const SubmitBar = memo(function SubmitBar({
   );
 });
 
+/** What the page knows of today's saved register. */
+export type SavedMarksState =
+  { kind: 'none' } | { kind: 'loaded'; count: number } | { kind: 'failed' };
+
+export function savedMarksText(state: SavedMarksState): string | null {
+  if (state.kind === 'loaded')
+    return `Showing today's saved marks for ${state.count} student${state.count === 1 ? '' : 's'}.`;
+  if (state.kind === 'failed')
+    return 'Saved marks could not be loaded. Every student starts at Present.';
+  return null;
+}
+
+/** A line over the cards saying whether they start from today's saved register. */
+export const SavedMarksNotice = memo(function SavedMarksNotice({
+  state,
+}: {
+  state: SavedMarksState;
+}) {
+  const text = savedMarksText(state);
+  if (text === null) return null;
+  const failed = state.kind === 'failed';
+  return (
+    <View
+      style={[styles.notice, failed ? styles.noticeFailed : styles.noticeLoaded]}
+      testID="takeAttendance.saved"
+      accessibilityLiveRegion="polite"
+      accessibilityRole={failed ? 'alert' : 'text'}
+    >
+      <MaterialCommunityIcons
+        name={failed ? 'alert-circle-outline' : 'content-save-check-outline'}
+        size={20}
+        color={failed ? '#B26A00' : INDIGO}
+      />
+      <Text style={styles.noticeText} testID="takeAttendance.saved.text">
+        {text}
+      </Text>
+    </View>
+  );
+});
+
 /** Shown over the page once the server has taken the attendance; OK closes the page. */
 export function SubmittedDialog({ message, onOk }: { message: string; onOk: () => void }) {
   return (
@@ -100,6 +140,19 @@ const styles = StyleSheet.create({
   submitBusy: { backgroundColor: INDIGO, opacity: 0.8 },
   submitContent: { height: 50 },
   submitLabel: { fontSize: 16, fontWeight: 'bold' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+  },
+  noticeLoaded: { backgroundColor: '#E8EAF6' },
+  noticeFailed: { backgroundColor: '#FFF3E0' },
+  noticeText: { flex: 1, color: '#263238', fontSize: 14 },
   dialog: { borderRadius: 20, backgroundColor: '#FFFFFF' },
   dialogContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
   successCircle: {

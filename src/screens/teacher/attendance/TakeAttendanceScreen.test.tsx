@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import { fakes } from '../../../platform/fakes';
+import { setClockForTests } from '../../../shared/istClock';
 import { isObject } from '../../../shared/json';
 import { unnamedControls } from '../../../test/accessibility';
 import { closeWhileHeld } from '../../../test/lateReplies';
@@ -14,13 +15,17 @@ import {
   type Arrival,
   type ExpectedState,
 } from '../../../test/replyFuzzer';
-import { scriptedServerForFile } from '../../../test/scriptedServer';
+import { scriptedServerForFile, type ScriptedReply } from '../../../test/scriptedServer';
 import * as takeAttendance from './takeAttendance';
 
 const STUDENTS = '/api/teacher/students';
 const SUBMIT = '/api/teacher/attendance-submit';
+const HISTORY = '/api/teacher/attendance-history';
+/** Nothing saved yet today: every student starts at "Present". */
+const NOTHING_SAVED = { body: { success: true, sessions: [] } };
 
 const server = scriptedServerForFile();
+afterEach(() => setClockForTests());
 
 const students = [
   {
@@ -37,6 +42,7 @@ const students = [
 function open(list: unknown[] = students) {
   fakes.secureStore.values.set('teacher_token', 'tok-1');
   server.on('GET', '/api/teacher/students', { body: { students: list } });
+  server.on('GET', HISTORY, NOTHING_SAVED);
   return renderScreen('TakeAttendanceScreen', {
     serverUrl: server.url,
     below: ['TeacherDashboardScreen'],
@@ -193,6 +199,7 @@ describe('TakeAttendanceScreen', () => {
   });
 
   test('a failed load offers a retry; with no token the request still goes out', async () => {
+    server.on('GET', HISTORY, NOTHING_SAVED);
     server.on(
       'GET',
       '/api/teacher/students',
@@ -412,13 +419,23 @@ describe('rendering', () => {
 
 describe('hardening', () => {
   test.each([false, true])(
-    'opening sends the one student list request (strict mode %s)',
+    "opening sends the student list request, then today's class history (strict mode %s)",
     async (strict) => {
+      // 20:00 UTC is already the next day on the school's clock.
+      setClockForTests(() => Date.parse('2024-03-04T20:00:00Z'));
       fakes.secureStore.values.set('teacher_token', 'tok-1');
       server.on('GET', STUDENTS, { body: { students } });
+      server.on('GET', HISTORY, NOTHING_SAVED);
       renderScreen('TakeAttendanceScreen', { serverUrl: server.url, strict });
       await screen.findByTestId('takeAttendance.student.2');
-      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${STUDENTS}`]);
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        `GET ${STUDENTS}`,
+        `GET ${HISTORY}?date=2024-03-05`,
+      ]);
+      const [history] = server.received('GET', HISTORY);
+      expect(history!.headers.authorization).toBe('Bearer tok-1');
+      expect(history!.headers.accept).not.toBe('application/json');
     },
   );
 
@@ -541,7 +558,11 @@ function asText(value: unknown): string | null {
  * Otherwise one card per student object, in order, each marked "Present".
  */
 function expectedStudents({ text, json }: Arrival): ExpectedState {
-  const noBar = () => expect(screen.queryByTestId('messageBar')).toBeNull();
+  const noBar = () => {
+    expect(screen.queryByTestId('messageBar')).toBeNull();
+    // Nothing was saved today, so there is nothing to say about saved marks.
+    expect(screen.queryByTestId('takeAttendance.saved')).toBeNull();
+  };
   if (text.trim() === '' || json === NOT_JSON || !isObject(json) || !Array.isArray(json.students))
     return {
       state: 'load failed',
@@ -652,6 +673,7 @@ describe('any reply', () => {
         arrange: (s, reply) => {
           fakes.secureStore.values.set('teacher_token', 'tok-1');
           s.on('GET', STUDENTS, reply);
+          s.on('GET', HISTORY, NOTHING_SAVED);
         },
         act: () => {
           renderScreen('TakeAttendanceScreen', { serverUrl: server.url });
@@ -686,6 +708,7 @@ describe('any reply', () => {
         arrange: (s, reply) => {
           fakes.secureStore.values.set('teacher_token', 'tok-1');
           s.on('GET', STUDENTS, { body: { students } });
+          s.on('GET', HISTORY, NOTHING_SAVED);
           s.on('POST', SUBMIT, reply);
         },
         act: async () => {
@@ -699,4 +722,125 @@ describe('any reply', () => {
     },
     FUZZ_TIMEOUT_MS,
   );
+});
+
+describe("today's saved register", () => {
+  const TODAY = '2024-03-05';
+  beforeEach(() => setClockForTests(() => Date.parse(`${TODAY}T04:00:00Z`)));
+
+  const register = (className: string, records: unknown[]) => ({
+    attendance_date: TODAY,
+    classroom: { class_name: className },
+    attendance_records: records,
+  });
+  const savedToday = {
+    sessions: [
+      register('5 A', [
+        // By id, in capitals.
+        { status: 'ABSENT', student: { id: 7, name: 'Asha Roy', roll_no: 1 } },
+        // No id: by class, roll number and name; two records that disagree.
+        { status: 'late', student: { name: 'Meera Das', roll_no: 'R3' } },
+        { status: 'absent', student: { name: 'Meera Das', roll_no: 'R3' } },
+        // A student who is no longer listed.
+        { status: 'absent', student: { id: 40, name: 'Left School', roll_no: 9 } },
+      ]),
+    ],
+  };
+  const sentMarks = () =>
+    JSON.parse(submitted()[0]!.text).attendance.map((e: { status: string }) => e.status);
+
+  test('the cards start at the saved marks, the page says so, and the submission carries them with the change', async () => {
+    const page = open([...students, { ...students[1]!, id: 12, name: 'Om Sen' }]);
+    server.on('GET', HISTORY, {
+      body: {
+        sessions: [
+          ...savedToday.sessions,
+          register('Class 7', [{ status: 'Late', student_id: 12, student: { name: 'Om Sen' } }]),
+        ],
+      },
+    });
+    await screen.findByTestId('takeAttendance.student.3');
+    expect([0, 1, 2, 3].map(shownMark)).toEqual(['Absent', 'Present', 'Present', 'Late']);
+    expect(textIn('takeAttendance.saved.text')).toBe("Showing today's saved marks for 2 students.");
+    expect(unnamedControls()).toEqual([]);
+
+    await choose(0, 'present');
+    server.on('POST', SUBMIT, { body: { message: 'Saved' } });
+    fireEvent.press(screen.getByTestId('takeAttendance.submit'));
+    await screen.findByText('Attendance Submitted');
+    expect(sentMarks()).toEqual(['present', 'present', 'present', 'late']);
+    expect(Object.keys(JSON.parse(submitted()[0]!.text).attendance[0])).toEqual([
+      'student_id',
+      'status',
+    ]);
+    expect(page.messageBarText()).toBeNull();
+  });
+
+  test('nothing saved yet today: no notice, every student present', async () => {
+    open();
+    await screen.findByTestId('takeAttendance.student.2');
+    expect([0, 1, 2].map(shownMark)).toEqual(['Present', 'Present', 'Present']);
+    expect(screen.queryByTestId('takeAttendance.saved')).toBeNull();
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['a dropped connection', { hangUp: true }],
+    ['a 500', { status: 500, body: savedToday }],
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['text that is not JSON', { body: '<html>Bad Gateway</html>' }],
+    ['a reply without sessions', { body: { success: true } }],
+  ])(
+    '%s: the page works as without saved marks and says they could not be loaded',
+    async (_c, reply) => {
+      const page = open();
+      server.on('GET', HISTORY, reply);
+      await screen.findByTestId('takeAttendance.student.2');
+      expect([0, 1, 2].map(shownMark)).toEqual(['Present', 'Present', 'Present']);
+      expect(textIn('takeAttendance.saved.text')).toBe(
+        'Saved marks could not be loaded. Every student starts at Present.',
+      );
+      expect(page.messageBarText()).toBeNull();
+      await choose(2, 'late');
+      server.on('POST', SUBMIT, { body: { message: 'Saved' } });
+      fireEvent.press(screen.getByTestId('takeAttendance.submit'));
+      await screen.findByText('Attendance Submitted');
+      expect(submitted()[0]!.text).toBe(
+        '{"attendance":[{"student_id":7,"status":"present"},{"student_id":9,"status":"present"},{"student_id":11,"status":"late"}]}',
+      );
+    },
+  );
+
+  test('until the saved marks are in, the page waits: no card shows "Present" that may be wrong', async () => {
+    open();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.on('GET', HISTORY, { body: savedToday, until: held });
+    await waitFor(() => expect(server.received('GET', HISTORY)).toHaveLength(1));
+    expect(screen.getByTestId('takeAttendance.loading')).toBeTruthy();
+    expect(screen.queryByTestId('takeAttendance.submit')).toBeNull();
+    release();
+    await screen.findByTestId('takeAttendance.student.0');
+    expect(shownMark(0)).toBe('Absent');
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['saved marks', { body: savedToday }],
+    ['a dropped connection', { hangUp: true }],
+  ])('the history load: %s arriving after the page closed changes nothing', async (_n, reply) => {
+    fakes.secureStore.values.set('teacher_token', 'tok-1');
+    server.on('GET', STUDENTS, { body: { students } });
+    await closeWhileHeld({
+      server,
+      method: 'GET',
+      path: HISTORY,
+      reply,
+      open: () =>
+        renderScreen('TakeAttendanceScreen', {
+          serverUrl: server.url,
+          below: ['TeacherDashboardScreen'],
+        }),
+    });
+  });
 });

@@ -13,13 +13,23 @@ import { useMessageBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
 import type { JsonObject } from '../../../shared/json';
+import { clockNow } from '../../../shared/istClock';
 import { apiPath, headerSets, jsonBody, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
+import { historyPath } from './attendanceHistory';
 import { AttendanceMarkMenu, moveFocusTo } from './AttendanceMarkMenu';
+import { mergeSavedMarks, readSavedMarks, schoolToday } from './savedRegister';
 import { rowHeight, StudentCard, type MarkFieldPress } from './StudentCard';
-import { INDIGO, SubmitBar, SubmittedDialog, TakeAttendanceHeader } from './TakeAttendanceParts';
+import {
+  INDIGO,
+  SavedMarksNotice,
+  SubmitBar,
+  SubmittedDialog,
+  TakeAttendanceHeader,
+  type SavedMarksState,
+} from './TakeAttendanceParts';
 import {
   attendanceBody,
   markOf,
@@ -101,6 +111,18 @@ async function requestStudents(): Promise<JsonObject[]> {
   return readStudents(reply);
 }
 
+/** The marks already saved today for the listed students, from the class history of today. */
+async function requestSavedMarks(students: readonly JsonObject[]) {
+  const today = schoolToday(clockNow());
+  const token = await readTokenOrEmpty('teacher');
+  const reply = await send({
+    method: 'GET',
+    path: historyPath(today),
+    headers: headerSets.bearerOnly(token),
+  });
+  return mergeSavedMarks(students, readSavedMarks(reply, today));
+}
+
 export function TakeAttendanceScreen() {
   const nav = useAppNavigation();
   const closeWithResult = useCloseWithResult<boolean>();
@@ -109,25 +131,39 @@ export function TakeAttendanceScreen() {
   const [students, setStudents] = useState<JsonObject[]>([]);
   const [load, setLoad] = useState<Load>('loading');
   const [marks, setMarks] = useState<Marks>(() => new Map());
+  const [saved, setSaved] = useState<SavedMarksState>({ kind: 'none' });
   const [submitting, setSubmitting] = useState(false);
   // Set synchronously, so a second press in the same frame is refused too.
   const submittingNow = useRef(false);
   const [submitted, setSubmitted] = useState<{ message: string } | null>(null);
 
-  const fetchStudents = useCallback(
-    () =>
-      requestStudents().then(
-        (list) => {
-          if (!isShown()) return;
-          setStudents(list);
-          setLoad('ready');
-        },
-        () => {
-          if (isShown()) setLoad('failed');
-        },
-      ),
-    [isShown],
-  );
+  // The cards show once today's saved marks are in (or could not be had), so no mark
+  // changes under the teacher's finger and no submission goes out before the saved
+  // register is known.
+  const fetchStudents = useCallback(async () => {
+    let list: JsonObject[];
+    try {
+      list = await requestStudents();
+    } catch {
+      if (isShown()) setLoad('failed');
+      return;
+    }
+    if (!isShown()) return;
+    let start: Marks = new Map();
+    let notice: SavedMarksState;
+    try {
+      const merged = await requestSavedMarks(list);
+      start = merged.marks;
+      notice = merged.matched > 0 ? { kind: 'loaded', count: merged.matched } : { kind: 'none' };
+    } catch {
+      notice = { kind: 'failed' };
+    }
+    if (!isShown()) return;
+    setStudents(list);
+    setMarks(start);
+    setSaved(notice);
+    setLoad('ready');
+  }, [isShown]);
 
   useOnOpen(fetchStudents);
 
@@ -241,6 +277,7 @@ export function TakeAttendanceScreen() {
         />
       ) : (
         <>
+          <SavedMarksNotice state={saved} />
           <StudentList students={students} marks={marks} onOpenMark={openMark} />
           <SubmitBar submitting={submitting} onSubmit={onSubmit} />
         </>
