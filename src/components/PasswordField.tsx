@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { fieldIcon } from './fieldIcon';
+
 type Props = Omit<TextInputProps, 'secureTextEntry' | 'right' | 'left'> & {
   label: string;
   testID: string;
@@ -18,7 +20,7 @@ export function PasswordField({ label, testID, ...rest }: Props) {
       secureTextEntry={hidden}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon="lock" />}
+      left={fieldIcon('lock')}
       right={
         <TextInput.Icon
           icon={hidden ? 'eye' : 'eye-off'}
