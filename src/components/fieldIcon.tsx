@@ -12,6 +12,8 @@ export function fieldIcon(icon: string, color?: string) {
       icon={icon}
       color={color}
       focusable={false}
+      // React Native Web's pressables take a keyboard stop unless told otherwise.
+      tabIndex={-1}
       accessible={false}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
