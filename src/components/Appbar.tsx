@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar as PaperAppbar } from 'react-native-paper';
+
+import { iconButtonTarget } from './touchTarget';
 
 /**
  * Paper's app bar with two corrections that every page needs, so pages import `Appbar`
@@ -18,12 +19,12 @@ function Content({ accessibilityRole, ...props }: ComponentProps<typeof PaperApp
 Content.displayName = 'Appbar.Content';
 
 function Action({ style, ...props }: ComponentProps<typeof PaperAppbar.Action>) {
-  return <PaperAppbar.Action {...props} style={[styles.target, style]} />;
+  return <PaperAppbar.Action {...props} style={[iconButtonTarget, style]} />;
 }
 Action.displayName = 'Appbar.Action';
 
 function BackAction({ style, ...props }: ComponentProps<typeof PaperAppbar.BackAction>) {
-  return <PaperAppbar.BackAction {...props} style={[styles.target, style]} />;
+  return <PaperAppbar.BackAction {...props} style={[iconButtonTarget, style]} />;
 }
 BackAction.displayName = 'Appbar.BackAction';
 
@@ -31,15 +32,3 @@ export const Appbar = Object.assign(
   (props: ComponentProps<typeof PaperAppbar>) => <PaperAppbar {...props} />,
   { Header: PaperAppbar.Header, Content, Action, BackAction },
 );
-
-/** 44 × 44 with the same room around it as Paper's 40 × 40 with its margin of 6. */
-export const APPBAR_TARGET = 44;
-
-const styles = StyleSheet.create({
-  target: {
-    width: APPBAR_TARGET,
-    height: APPBAR_TARGET,
-    borderRadius: APPBAR_TARGET / 2,
-    margin: 4,
-  },
-});

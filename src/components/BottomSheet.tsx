@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
+import { iconButtonTarget } from './touchTarget';
 import { FORM_MAX_WIDTH } from './readableWidth';
 
 /**
@@ -58,7 +59,7 @@ export function BottomSheet({
               onPress={onClose}
               accessibilityLabel="Close"
               testID={`${testID}.close`}
-              style={styles.close}
+              style={iconButtonTarget}
             />
           </View>
           <View style={styles.body}>{children}</View>
@@ -98,6 +99,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
   body: { flex: 1 },
-  // The drawing stays Paper's 40 × 40; a finger gets 44 × 44.
-  close: { width: 44, height: 44, borderRadius: 22, margin: 4 },
 });

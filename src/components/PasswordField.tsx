@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { fieldIconTarget } from './touchTarget';
 import { fieldIcon } from './fieldIcon';
 
 type Props = Omit<TextInputProps, 'secureTextEntry' | 'right' | 'left'> & {
@@ -27,6 +28,7 @@ export function PasswordField({ label, testID, ...rest }: Props) {
           onPress={() => setHidden((h) => !h)}
           testID={`${testID}.toggle`}
           accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          style={fieldIconTarget}
         />
       }
       {...rest}

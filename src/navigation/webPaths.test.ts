@@ -27,21 +27,13 @@ describe('web addresses: a reload opens the page with the stack beneath it', () 
       ['TeacherDashboardScreen', 'TeacherActivitiesScreen', 'AddTeacherActivityScreen'],
     ],
     ['/role', 'teacher', ['SelectRoleScreen']],
-    ['/parent/dashboard', 'teacher', ['SelectRoleScreen', 'GuardianDashboardScreen']],
+    ['/parent/dashboard', 'teacher', ['GuardianDashboardScreen']],
     ['/guardian', 'guardian', ['SelectRoleScreen']],
     ['/guardian/', 'guardian', ['SelectRoleScreen']],
-    ['/guardian/login', 'guardian', ['SelectRoleScreen', 'GuardianLoginScreen']],
-    [
-      '/guardian/notices',
-      'guardian',
-      ['SelectRoleScreen', 'GuardianDashboardScreen', 'StudentNoticeScreen'],
-    ],
-    ['/guardian/teacher/dashboard', 'guardian', ['SelectRoleScreen', 'TeacherDashboardScreen']],
-    [
-      '/guardian/teacher/homework',
-      'guardian',
-      ['SelectRoleScreen', 'TeacherDashboardScreen', 'TeacherHomeworkScreen'],
-    ],
+    ['/guardian/login', 'guardian', ['GuardianLoginScreen']],
+    ['/guardian/notices', 'guardian', ['GuardianDashboardScreen', 'StudentNoticeScreen']],
+    ['/guardian/teacher/dashboard', 'guardian', ['TeacherDashboardScreen']],
+    ['/guardian/teacher/homework', 'guardian', ['TeacherDashboardScreen', 'TeacherHomeworkScreen']],
   ])('%s in the %s portal', (address, portal, stack) => {
     const state = stateFromPath(address, portal, both);
     expect(names(state)).toEqual(stack);
@@ -82,7 +74,6 @@ describe('web addresses: a reload opens the page with the stack beneath it', () 
   test('signed-in pages need their own role: a guardian token opens no teacher page', () => {
     const guardianOnly = { teacher: false, guardian: true };
     expect(names(stateFromPath('/guardian/homework', 'guardian', guardianOnly))).toEqual([
-      'SelectRoleScreen',
       'GuardianDashboardScreen',
       'StudentHomeworkScreen',
     ]);
@@ -92,6 +83,24 @@ describe('web addresses: a reload opens the page with the stack beneath it', () 
     // The logins need no token.
     expect(names(stateFromPath('/login', 'teacher', none))).toEqual(['TeacherLoginScreen']);
   });
+});
+
+describe('web addresses: the role choice beneath a rebuilt stack', () => {
+  // Opened with a guardian token stored, the role choice puts the guardian dashboard in its
+  // own place; beneath a reloaded page it would slip a second dashboard under it.
+  test.each<[string, 'teacher' | 'guardian', RouteName[]]>([
+    ['/guardian/login', 'guardian', ['SelectRoleScreen', 'GuardianLoginScreen']],
+    ['/guardian/teacher/dashboard', 'guardian', ['SelectRoleScreen', 'TeacherDashboardScreen']],
+    ['/guardian/teacher/login', 'guardian', ['SelectRoleScreen', 'TeacherLoginScreen']],
+    ['/parent/login', 'teacher', ['SelectRoleScreen', 'GuardianLoginScreen']],
+  ])(
+    'with no guardian signed in, %s in the %s portal keeps it beneath',
+    (address, portal, stack) => {
+      expect(names(stateFromPath(address, portal, { teacher: true, guardian: false }))).toEqual(
+        stack,
+      );
+    },
+  );
 });
 
 describe('web addresses: a page and its params make an address that opens it again', () => {

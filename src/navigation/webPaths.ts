@@ -248,8 +248,18 @@ function pathOf(name: RouteName, portal: Portal): string[] {
   return [OTHER_SEGMENT[portal], ...own];
 }
 
-/** The pages beneath a page when its stack is rebuilt, nearest last. */
-function parentsOf(name: RouteName, portal: Portal): RouteName[] {
+/**
+ * The pages beneath a page when its stack is rebuilt, nearest last. The role choice is left
+ * out while a guardian is signed in: opened then, it moves on to the guardian dashboard by
+ * itself, in its own place, under whatever page stood above it.
+ */
+function parentsOf(name: RouteName, portal: Portal, signedIn: SignedIn): RouteName[] {
+  return chainOf(name, portal).filter(
+    (parent) => !(parent === 'SelectRoleScreen' && signedIn.guardian),
+  );
+}
+
+function chainOf(name: RouteName, portal: Portal): RouteName[] {
   // In the guardian portal the teacher login is opened from the role choice, which stays
   // beneath it and beneath the dashboard that takes the login's place.
   const parent =
@@ -257,7 +267,7 @@ function parentsOf(name: RouteName, portal: Portal): RouteName[] {
       ? 'SelectRoleScreen'
       : PAGES[name].parent;
   if (parent === null || parent === name) return [];
-  return [...parentsOf(parent, portal), parent];
+  return [...chainOf(parent, portal), parent];
 }
 
 export type SignedIn = Record<Role, boolean>;
@@ -326,7 +336,7 @@ export function stateFromPath(address: string, portal: Portal, signedIn: SignedI
   const page = PAGES[found.name];
   if (page.signedIn && !signedIn[page.role]) return home;
 
-  const routes: RouteState[] = parentsOf(found.name, portal).map((name) => ({ name }));
+  const routes: RouteState[] = parentsOf(found.name, portal, signedIn).map((name) => ({ name }));
   const params = page.params ? page.params(found.id, query) : undefined;
   if (params !== null)
     routes.push(params === undefined ? { name: found.name } : { name: found.name, params });
