@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { APP_URL, launchBrowser, openApp } from './browser';
 import { signInGuardianOnly } from './guardianFlows';
 import { shot } from './shots';
-import { pageStack, SHOW_TIMEOUT_MS, signInTeacher } from './teacherFlows';
+import { fadedIn, pageStack, SHOW_TIMEOUT_MS, signInTeacher } from './teacherFlows';
 import { measureLayout, WIDTHS, type LayoutFindings } from './webLayout';
 
 /**
@@ -121,6 +121,29 @@ describe('web addresses', () => {
     await page.getByText('Aarav & Co').first().waitFor();
     expect(await pageStack(page)).toBeUndefined();
     expect(errors).toEqual([]);
+  });
+
+  test('a dialog is a readable card on a wide window and keeps its side room on a phone', async () => {
+    await page.goto(`${APP_URL()}/homework`);
+    await shownPage(page, 'teacherHomework');
+    const widths: Record<number, { left: number; width: number }> = {};
+    for (const width of [360, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.getByTestId('teacherHomework.card.0.menu').click();
+      await page.getByTestId('teacherHomework.card.0.delete').click();
+      // Paper names the dialog's card after the dialog.
+      const dialog = page.getByTestId('teacherHomework.confirmDelete-surface');
+      await fadedIn(page, 'teacherHomework.confirmDelete-surface');
+      await shot(page, `web-confirm-dialog-${width}`);
+      const box = (await dialog.boundingBox())!;
+      widths[width] = { left: Math.round(box.x), width: Math.round(box.width) };
+      expect(await measureLayout(page)).toEqual({ outside: [], small: [], nestedHeadings: [] });
+      await page.getByTestId('teacherHomework.confirmDelete.cancel').click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await page.setViewportSize({ width: 412, height: 880 });
+    expect(widths[1280]).toEqual({ left: (1280 - 560) / 2, width: 560 });
+    expect(widths[360].width).toBeLessThanOrEqual(360 - 2 * 26);
   });
 
   test('without a stored token an inner page opens the splash, which leads to the login', async () => {

@@ -14,3 +14,6 @@ export const iconButtonTarget = {
 
 /** An icon button inside a text field, centred on the field's 24 × 24 icon place. */
 export const fieldIconTarget = { ...iconButtonTarget, margin: 0 } as const;
+
+/** A text button's content: Paper's are 40 (text buttons 38) tall. */
+export const buttonTarget = { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } as const;
