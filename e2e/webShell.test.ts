@@ -37,6 +37,18 @@ async function lookAt(page: Page, name: string, findings: Record<string, LayoutF
   await page.setViewportSize({ width: 412, height: 880 });
 }
 
+/** Forms keep a readable width on a desktop window. */
+const FORM_MAX_WIDTH = 640;
+
+/** How wide an element is in a desktop window. */
+async function widthAt1280(page: Page, testId: string): Promise<number> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(300);
+  const box = await page.getByTestId(testId).boundingBox();
+  await page.setViewportSize({ width: 412, height: 880 });
+  return box?.width ?? Infinity;
+}
+
 /** Findings of pages in this run that are not empty, by page and width. */
 const problems = (findings: Record<string, LayoutFindings>) =>
   Object.fromEntries(
@@ -285,10 +297,12 @@ describe('every page that pulls to refresh reloads from a control in the browser
     const { page, errors } = await openApp(browser, {}, '/guardian');
     await shownPage(page, 'selectRole');
     await lookAt(page, 'select-role', findings);
+    expect(await widthAt1280(page, 'selectRole.teacher')).toBeLessThanOrEqual(FORM_MAX_WIDTH);
     await page.getByTestId('selectRole.guardian').click();
     await shownPage(page, 'guardianLogin');
     expect(path(page)).toBe('/guardian/login');
     await lookAt(page, 'guardian-login', findings);
+    expect(await widthAt1280(page, 'guardianLogin.submit')).toBeLessThanOrEqual(FORM_MAX_WIDTH);
     await signInGuardianOnly(page);
     expect(path(page)).toBe('/guardian/dashboard');
     for (const target of GUARDIAN_PAGES) await reloadAndLook(page, target, findings);

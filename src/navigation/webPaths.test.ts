@@ -150,6 +150,12 @@ describe('web addresses: a page and its params make an address that opens it aga
     expect(pathFromState(top(name, params), portal)).toBe(address);
   });
 
+  test('a page outside the table (the bench build’s) is at the portal’s address', () => {
+    const bench = { index: 0, routes: [{ name: 'BenchReferenceScreen' as RouteName }] };
+    expect(pathFromState(bench, 'teacher')).toBe('/');
+    expect(pathFromState(bench, 'guardian')).toBe('/guardian');
+  });
+
   test('the address is the top page of the stack', () => {
     const stack: PathState = {
       index: 1,

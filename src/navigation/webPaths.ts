@@ -347,7 +347,10 @@ export function stateFromPath(address: string, portal: Portal, signedIn: SignedI
 export function pathFromState(state: PathState, portal: Portal): string {
   const top = state.routes[state.index ?? state.routes.length - 1] ?? state.routes.at(-1);
   const name = top?.name ?? PORTAL_HOME[portal];
-  const page = PAGES[name];
+  const page = PAGES[name] as Page | undefined;
+  // A page outside the app's table (the bench build's reference page) has no address of
+  // its own; the portal's stands in.
+  if (page === undefined) return BASE[portal] || '/';
   const made = page.address ? page.address(top?.params as Params) : {};
   const segments = pathOf(name, portal);
   if (made === null) {
