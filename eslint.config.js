@@ -27,6 +27,12 @@ const deviceLibraryRule = {
   })),
 };
 
+const linkingRule = {
+  selector:
+    "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Linking']",
+  message: 'Addresses are opened through src/platform/urlLauncher.',
+};
+
 // Where test-only code lives; nothing else may import it.
 const testFiles = [
   'src/test/**',
@@ -88,10 +94,20 @@ module.exports = defineConfig([
       ],
       'no-restricted-syntax': [
         'error',
+        linkingRule,
+        // Each has one home in src/components that mends what every page needs: the
+        // browser's reload, one heading per app bar and 44 x 44 icon targets, a readable
+        // dialog width.
         {
           selector:
-            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Linking']",
-          message: 'Addresses are opened through src/platform/urlLauncher.',
+            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='RefreshControl']",
+          message:
+            'Import RefreshControl from src/components/RefreshControl (it works in the browser).',
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native-paper'] ImportSpecifier[imported.name=/^(Appbar|Dialog)$/]",
+          message: 'Import Appbar and Dialog from src/components (Appbar.tsx, Dialog.tsx).',
         },
       ],
     },
@@ -137,6 +153,19 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // The homes themselves, and the tests that look inside Paper's parts.
+    files: [
+      'src/components/RefreshControl.tsx',
+      'src/components/RefreshControl.web.tsx',
+      'src/components/Appbar.tsx',
+      'src/components/Dialog.tsx',
+      'src/bench/**',
+      'bench/**',
+      ...testFiles,
+    ],
+    rules: { 'no-restricted-syntax': ['error', linkingRule] },
   },
   {
     files: ['src/shared/request.ts'],

@@ -49,7 +49,7 @@ describe('the date picker in the browser', () => {
     const typed = page.getByTestId('text-input-outlined');
     await fadedIn(page, 'text-input-outlined');
     await pickerShot('date-picker-typing');
-    await typed.fill('03/05/2024');
+    await typed.fill('05/03/2024');
     await page.getByTestId('react-native-paper-dates-save').click();
     await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
     expect(await filterDate()).toBe('2024-03-05');

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './browser';
+import { APP_URL, launchBrowser, openApp } from './browser';
 import { signInGuardianOnly } from './guardianFlows';
 import { shot } from './shots';
 import { SHOW_TIMEOUT_MS, signInTeacher } from './teacherFlows';
@@ -51,7 +51,8 @@ afterAll(() => browser?.close());
 test('the two login pages name every control', async () => {
   await teacher.getByTestId('teacherLogin.page').waitFor({ timeout: SHOW_TIMEOUT_MS });
   await shot(teacher, 'teacher-login');
-  await guardian.goto(teacher.url().replace(/\/?$/, '/guardian'));
+  // The teacher page's address is its page's now (/login), not the site's root.
+  await guardian.goto(`${APP_URL()}/guardian`);
   await guardian.getByTestId('selectRole.guardian').click();
   await guardian.getByTestId('guardianLogin.page').waitFor({ timeout: SHOW_TIMEOUT_MS });
   await shot(guardian, 'guardian-login');

@@ -6,6 +6,7 @@ import { runApp } from './appHost';
 import { MessageBarHost } from './components/MessageBar';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { RouteName } from './navigation/routes';
+import { webLinking, type AppLinking } from './navigation/webLinking';
 import { localNotifications } from './platform/localNotifications';
 import { pushMessaging } from './platform/pushMessaging';
 import type { PushMessage } from './platform/pushMessaging.types';
@@ -21,13 +22,14 @@ const { LightTheme } = adaptNavigationTheme({
 const navigationTheme = { ...DefaultTheme, colors: LightTheme.colors };
 
 /** The root of the interface: the Material 3 light theme and the first page as home. */
-export function MyApp({ home }: { home: RouteName }) {
+export function MyApp({ home, linking }: { home: RouteName; linking?: AppLinking }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
         <MessageBarHost>
           <NavigationContainer
             theme={navigationTheme}
+            linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
             onStateChange={exposeStackForDevelopment}
           >
@@ -153,5 +155,10 @@ export async function startApp(home: RouteName = 'TeacherStartupScreen'): Promis
       pushMessaging.onNotificationOpenedApp(() => debugLog('Notification tapped')),
     );
   }
-  runApp(<MyApp home={home} />);
+  // In the browser each page has its address; the first page is the address's page.
+  const linking = await webLinking().catch((error: unknown) => {
+    debugLog('Web addresses unavailable: ', error);
+    return undefined;
+  });
+  runApp(<MyApp home={home} linking={linking} />);
 }

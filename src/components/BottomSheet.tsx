@@ -2,6 +2,9 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
+import { iconButtonTarget } from './touchTarget';
+import { FORM_MAX_WIDTH } from './readableWidth';
+
 /**
  * A modal sheet from the bottom of the screen: a share of the screen's height, rounded top
  * corners, a header with a title and a close button. Tapping above the sheet or the back
@@ -56,6 +59,7 @@ export function BottomSheet({
               onPress={onClose}
               accessibilityLabel="Close"
               testID={`${testID}.close`}
+              style={iconButtonTarget}
             />
           </View>
           <View style={styles.body}>{children}</View>
@@ -69,7 +73,11 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   above: { flex: 1 },
   // Never taller than the space left, as when the keyboard takes the lower part of it.
+  // On a wide window the sheet is a readable column in the middle, not a band across it.
   sheet: {
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    alignSelf: 'center',
     maxHeight: '100%',
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 24,

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
 
+import { iconButtonTarget } from './touchTarget';
 import { PopupMenu } from './PopupMenu';
 
 export type CardMenuEntry = {
@@ -47,6 +48,7 @@ export function CardMenu({
           onPress={() => setOpen(true)}
           accessibilityLabel={label}
           testID={testID}
+          style={iconButtonTarget}
         />
       }
     >

@@ -1,7 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
+
+import { buttonTarget } from './touchTarget';
+import { Dialog } from './Dialog';
 
 type Ask = {
   title: string;
@@ -59,12 +62,17 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
           <Text>{ask?.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => answer(false)} testID={`${testID}.cancel`}>
+          <Button
+            onPress={() => answer(false)}
+            testID={`${testID}.cancel`}
+            contentStyle={buttonTarget}
+          >
             {ask?.cancelLabel ?? 'Cancel'}
           </Button>
           <Button
             onPress={() => answer(true)}
             testID={`${testID}.ok`}
+            contentStyle={buttonTarget}
             mode={ask?.accent ? 'contained' : 'text'}
             buttonColor={ask?.accent}
             textColor={ask?.destructive && !ask.accent ? '#D32F2F' : undefined}

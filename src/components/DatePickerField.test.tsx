@@ -43,9 +43,26 @@ describe('DatePickerField', () => {
     expect(onDismiss).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
-    fireEvent.changeText(await screen.findByTestId('text-input-outlined'), '12/31/2099');
+    fireEvent.changeText(await screen.findByTestId('text-input-outlined'), '31/12/2099');
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     expect(onPick).toHaveBeenCalledWith(new Date(2099, 11, 31));
     expect(onDismiss).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('DatePickerField: a typed date', () => {
+  // A school in India writes the day first; a US picker read 05/03 as the 3rd of May.
+  test.each([
+    ['05/03/2024', new Date(2024, 2, 5)],
+    ['31/12/2099', new Date(2099, 11, 31)],
+    ['01/02/2030', new Date(2030, 1, 1)],
+  ])('%s is read day/month/year', async (typed, day) => {
+    const { onPick } = openPicker('Date');
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
+    const field = await screen.findByTestId('text-input-outlined');
+    expect(field.props.placeholder ?? '').not.toMatch(/MM\/DD/);
+    fireEvent.changeText(field, typed);
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(onPick).toHaveBeenCalledWith(day);
   });
 });

@@ -2,15 +2,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import {
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Appbar } from './Appbar';
+import { RefreshControl } from './RefreshControl';
 import { useAppNavigation } from '../navigation/navigate';
 import { useOnOpen } from '../shared/useOnOpen';
 import { usePageAlive } from '../shared/usePageAlive';

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FORM_MAX_WIDTH } from './readableWidth';
 import { SCHOOL_ADDRESS_LINE } from '../shared/buildConfig';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -59,10 +60,12 @@ export function LoginPage({
           </Text>
           <Text style={styles.subtitle}>{subtitle}</Text>
         </LinearGradient>
-        <Card style={styles.card} elevation={3}>
-          <Card.Content style={styles.cardContent}>{children}</Card.Content>
-        </Card>
-        {belowCard}
+        <View style={styles.column}>
+          <Card style={styles.card} elevation={3}>
+            <Card.Content style={styles.cardContent}>{children}</Card.Content>
+          </Card>
+          {belowCard}
+        </View>
         <View style={styles.footer}>
           <Text style={styles.footerTitle}>{footerTitle}</Text>
           <Text style={styles.footerSmall}>{footerSubtitle}</Text>
@@ -126,6 +129,8 @@ const styles = StyleSheet.create({
   address: { marginTop: 4, color: 'rgba(255,255,255,0.8)', fontSize: 12, textAlign: 'center' },
   title: { marginTop: 16, color: '#FFFFFF', fontWeight: 'bold', fontSize: 26 },
   subtitle: { marginTop: 4, color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+  // The card and what follows it keep a readable width on a wide window, centred.
+  column: { width: '100%', maxWidth: FORM_MAX_WIDTH + 40, alignSelf: 'center' },
   card: { marginHorizontal: 20, marginTop: -24, borderRadius: 16, backgroundColor: '#FFFFFF' },
   cardContent: { gap: 16, paddingVertical: 24 },
   button: { borderRadius: 10, marginTop: 8, opacity: 1 },

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { buttonTarget } from './touchTarget';
+
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /**
@@ -49,6 +51,7 @@ export function ErrorPanel({
         buttonColor={color}
         testID={`${testID}.retry`}
         accessibilityLabel={retryLabel}
+        contentStyle={buttonTarget}
       >
         {retryLabel}
       </Button>

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { fieldIconTarget } from './touchTarget';
+import { fieldIcon } from './fieldIcon';
+
 type Props = Omit<TextInputProps, 'secureTextEntry' | 'right' | 'left'> & {
   label: string;
   testID: string;
@@ -18,13 +21,14 @@ export function PasswordField({ label, testID, ...rest }: Props) {
       secureTextEntry={hidden}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon="lock" />}
+      left={fieldIcon('lock')}
       right={
         <TextInput.Icon
           icon={hidden ? 'eye' : 'eye-off'}
           onPress={() => setHidden((h) => !h)}
           testID={`${testID}.toggle`}
           accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          style={fieldIconTarget}
         />
       }
       {...rest}

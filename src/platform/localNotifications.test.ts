@@ -84,3 +84,41 @@ describe('local notifications on Android', () => {
     });
   });
 });
+
+describe('the attendance channel at start-up on Android', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    jest.clearAllMocks();
+    Notifications.getNotificationChannelAsync.mockResolvedValue(null);
+  });
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+
+  test('is made by the start-up, before any notification, with the settings of the first notification', async () => {
+    const { localNotifications } = loadReal();
+    await localNotifications.initialize();
+    expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    const [[id, settings]] = Notifications.setNotificationChannelAsync.mock.calls;
+    expect({ id, ...settings }).toEqual({
+      id: 'attendance_channel',
+      name: 'Attendance Notifications',
+      description: 'Notifications about student attendance',
+      importance: 4,
+      sound: 'default',
+      enableVibrate: true,
+      showBadge: true,
+      enableLights: false,
+    });
+    // The first notification then finds it made and does not make it again.
+    await localNotifications.show({ id: 3, title: 'T', body: 'B' });
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('an existing channel is kept as the user left it', async () => {
+    Notifications.getNotificationChannelAsync.mockResolvedValue({ id: 'attendance_channel' });
+    const { localNotifications } = loadReal();
+    await localNotifications.initialize();
+    expect(Notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+});

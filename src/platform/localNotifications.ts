@@ -46,6 +46,10 @@ export const localNotifications: LocalNotifications = {
         priority: Notifications.AndroidNotificationPriority.HIGH,
       }),
     });
+    // Made now as well as before the first notification: a push that arrives in the
+    // background is posted by Android on the channel the manifest names, and until that
+    // channel exists it lands in the push library's fallback channel instead.
+    await ensureChannel();
   },
   async show({ id, title, body }: LocalNotification) {
     await ensureChannel();

@@ -18,3 +18,16 @@ describe('portalOf', () => {
     expect(portalOf(variant, path)).toBe(portal);
   });
 });
+
+describe('portalOf: the guardian portal keeps its pages under its address', () => {
+  test.each([
+    ['/guardian/dashboard', 'guardian'],
+    ['/guardian/teacher/login', 'guardian'],
+    ['/guardian/notices?x=1', 'guardian'],
+    ['/guardianship/dashboard', 'teacher'],
+    ['/parent/dashboard', 'teacher'],
+    ['/dashboard', 'teacher'],
+  ] as const)('%s opens the %s portal', (path, portal) => {
+    expect(portalOf(undefined, path)).toBe(portal);
+  });
+});

@@ -12,7 +12,8 @@ export const GUARDIAN_WEB_PATH = '/guardian';
 export function portalOf(variant: string | undefined, webPath: string | null): Portal {
   if (webPath !== null) {
     const path = webPath.split(/[?#]/)[0].replace(/\/+$/, '');
-    if (path === GUARDIAN_WEB_PATH) return 'guardian';
+    // The guardian portal's pages have their addresses under its own.
+    if (path === GUARDIAN_WEB_PATH || path.startsWith(`${GUARDIAN_WEB_PATH}/`)) return 'guardian';
   }
   return variant === 'guardian' ? 'guardian' : 'teacher';
 }

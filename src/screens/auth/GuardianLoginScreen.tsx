@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { fieldIcon } from '../../components/fieldIcon';
 import { LoginButton, LoginPage } from '../../components/LoginLayout';
 import { useDismissMessage, useMessageBar } from '../../components/MessageBar';
 import { PasswordField } from '../../components/PasswordField';
@@ -92,7 +93,7 @@ export function GuardianLoginScreen() {
         keyboardType="phone-pad"
         autoComplete="tel"
         autoCorrect={false}
-        left={<TextInput.Icon icon="phone" />}
+        left={fieldIcon('phone')}
       />
       <PasswordField
         label="Password"

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FORM_MAX_WIDTH } from '../../components/readableWidth';
 import { pushPage, replacePage, useAppNavigation } from '../../navigation/navigate';
 import { debugLog } from '../../shared/debugLog';
 import { readToken } from '../../shared/tokenStore';
@@ -128,7 +129,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   tagline: { marginTop: 6, fontSize: 14, color: '#757575', textAlign: 'center' },
-  card: { alignSelf: 'stretch', marginTop: 36, borderRadius: 20, backgroundColor: '#FFFFFF' },
+  // As wide as the page on a phone; a readable card in the middle of a wide window.
+  card: {
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    alignSelf: 'center',
+    marginTop: 36,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+  },
   cardContent: { gap: 16, paddingVertical: 24 },
   cardTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#212121' },
   button: { borderRadius: 12 },

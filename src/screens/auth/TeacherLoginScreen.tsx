@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
+import { fieldIcon } from '../../components/fieldIcon';
 import { LoginButton, LoginPage } from '../../components/LoginLayout';
 import { useDismissMessage, useMessageBar } from '../../components/MessageBar';
 import { PasswordField } from '../../components/PasswordField';
@@ -71,7 +72,7 @@ export function TeacherLoginScreen() {
         autoCapitalize="none"
         autoComplete="email"
         autoCorrect={false}
-        left={<TextInput.Icon icon="email-outline" />}
+        left={fieldIcon('email-outline')}
       />
       <PasswordField
         label="Password"

@@ -9,9 +9,10 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Appbar } from '../../../components/Appbar';
 import { ChatComposer, SelectedFilePreview } from '../../../components/chat/ChatComposer';
 import { useMessageBar } from '../../../components/MessageBar';
 import { useAppNavigation } from '../../../navigation/navigate';

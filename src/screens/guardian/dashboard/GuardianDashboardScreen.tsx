@@ -1,15 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
+import { Appbar } from '../../../components/Appbar';
+import { RefreshControl } from '../../../components/RefreshControl';
 import { useMessageBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';

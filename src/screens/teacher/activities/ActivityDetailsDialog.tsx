@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
+import { Dialog } from '../../../components/Dialog';
 import type { JsonObject } from '../../../shared/json';
 import { ACCENT, ClipboardBadge } from './ActivityCard';
 import { detailTexts } from './teacherActivities';

@@ -101,7 +101,7 @@ describe('AddTeacherActivityScreen', () => {
 
     await choose('subject', 0);
     expect(shown('activityForm.subject.value')).toBe('Mathematics (MATH)');
-    await pickDate('03/05/2024');
+    await pickDate('05/03/2024');
     await waitFor(() => expect(shown('activityForm.date.value')).toBe('5 March 2024'));
     fireEvent.changeText(screen.getByTestId('activityForm.description'), ' Bring models.\n');
     fireEvent.press(saveButton());

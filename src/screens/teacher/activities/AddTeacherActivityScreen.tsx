@@ -9,8 +9,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
+import { Appbar } from '../../../components/Appbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { useMessageBar } from '../../../components/MessageBar';
 import { OptionMenuField } from '../../../components/OptionMenuField';

@@ -96,7 +96,7 @@ describe('AttendanceHistoryScreen', () => {
     expect(screen.getByTestId('attendanceHistory.filter.date')).toHaveTextContent('All Dates');
 
     server.on('GET', PATH, { body: { sessions: [] } });
-    await pickDate('03/05/2024');
+    await pickDate('05/03/2024');
     await screen.findByText('No attendance found');
     expect(paths()).toEqual([PATH, `${PATH}?date=2024-03-05`]);
     expect(screen.getByTestId('attendanceHistory.filter.date')).toHaveTextContent('2024-03-05');
@@ -113,7 +113,7 @@ describe('AttendanceHistoryScreen', () => {
     await screen.findByText('No attendance found');
 
     server.on('GET', PATH, { status: 500, body: '<html>' });
-    await pickDate('03/05/2024');
+    await pickDate('05/03/2024');
     await screen.findByTestId('attendanceHistory.error');
     expect(screen.getByText('Unable to load attendance history.')).toBeTruthy();
 
@@ -252,7 +252,7 @@ test('every control of the loaded page, with and without a date, has a name and 
   renderScreen('AttendanceHistoryScreen', { serverUrl: server.url });
   await screen.findAllByTestId('attendanceHistory.record');
   expect(unnamedControls()).toEqual([]);
-  await pickDate('03/05/2024');
+  await pickDate('05/03/2024');
   await screen.findAllByTestId('attendanceHistory.record');
   expect(screen.getByTestId('attendanceHistory.filter.clear')).toBeTruthy();
   expect(unnamedControls()).toEqual([]);

@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
+import { Button, Card, IconButton, Text } from 'react-native-paper';
 
 import { picturesShown } from '../../../bench/benchBuild';
+import { Appbar } from '../../../components/Appbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';

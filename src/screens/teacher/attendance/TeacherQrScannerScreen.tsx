@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
 
+import { Dialog } from '../../../components/Dialog';
+import { Appbar } from '../../../components/Appbar';
 import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
 import { barcodeScanner } from '../../../platform/barcodeScanner';
 import type {

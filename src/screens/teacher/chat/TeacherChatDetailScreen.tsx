@@ -4,15 +4,16 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Appbar } from '../../../components/Appbar';
+import { RefreshControl } from '../../../components/RefreshControl';
 import { ChatEmptyState, ChatErrorState } from '../../../components/chat/ChatStates';
 import { ChatComposer, SelectedFilePreview } from '../../../components/chat/ChatComposer';
 import { useConfirm } from '../../../components/ConfirmDialog';

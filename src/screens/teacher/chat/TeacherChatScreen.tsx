@@ -1,15 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { Appbar } from '../../../components/Appbar';
+import { RefreshControl } from '../../../components/RefreshControl';
 import { ChatEmptyState, ChatErrorState } from '../../../components/chat/ChatStates';
 import { LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
 
+import { Appbar } from '../../../components/Appbar';
+import { RefreshControl } from '../../../components/RefreshControl';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import {
   pushForResult,

@@ -74,11 +74,11 @@ async function fillIn(title = '  Fractions ') {
   await choose('subject', 0);
 }
 
-/** Types a day into the open date picker (month/day/year) and saves it. */
+/** Types a day into the open date picker (day/month/year, Indian English) and saves it. */
 async function pickDay(row: 'homeworkDate' | 'dueDate', day: Date) {
   fireEvent.press(screen.getByTestId(`addHomework.${row}`));
   fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
-  const typed = `${String(day.getMonth() + 1).padStart(2, '0')}/${String(day.getDate()).padStart(2, '0')}/${day.getFullYear()}`;
+  const typed = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
   fireEvent.changeText(await screen.findByTestId('text-input-outlined'), typed);
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
   await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());

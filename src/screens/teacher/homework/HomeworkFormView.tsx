@@ -8,8 +8,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { Appbar } from '../../../components/Appbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel } from '../../../components/Panels';

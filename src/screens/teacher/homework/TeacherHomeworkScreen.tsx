@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
 
+import { Appbar } from '../../../components/Appbar';
+import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';

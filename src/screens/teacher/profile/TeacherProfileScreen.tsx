@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
+import { Appbar } from '../../../components/Appbar';
 import { useMessageBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PasswordField } from '../../../components/PasswordField';

@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { Appbar } from '../../../components/Appbar';
+import { RefreshControl } from '../../../components/RefreshControl';
 import { useMessageBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';
 import { useAppNavigation } from '../../../navigation/navigate';

@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+
+/** The widths every page is looked at: two phones and a desktop window. */
+export const WIDTHS = [360, 412, 1280] as const;
+
+/** The smallest control a finger hits reliably. */
+export const MIN_TARGET = 44;
+
+export type LayoutFindings = {
+  /** Text whose visible part lies left or right of the window, outside a sideways scroller. */
+  outside: string[];
+  /** Controls, other than links inside running text, smaller than 44 × 44. */
+  small: string[];
+  /** Headings inside headings. */
+  nestedHeadings: string[];
+};
+
+/**
+ * Measures the page as shown: text that a reader cannot see because it lies beyond the
+ * window's sides, controls too small for a finger, and headings inside headings. Text cut
+ * off by a box it sits in (an ellipsis) counts only for the part the box shows.
+ */
+export function measureLayout(page: Page): Promise<LayoutFindings> {
+  return page.evaluate((minTarget) => {
+    const width = window.innerWidth;
+    const shown = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+          return false;
+        if (e.getAttribute('aria-hidden') === 'true') return false;
+      }
+      return true;
+    };
+    const describe = (el: Element, text: string) => {
+      const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
+      return `${id}: "${text.trim().slice(0, 40)}"`;
+    };
+    /** The part of a box that the boxes clipping it leave, and whether it sits in a sideways scroller. */
+    const visiblePart = (el: Element, rect: DOMRect) => {
+      let left = rect.left;
+      let right = rect.right;
+      for (let e: Element | null = el.parentElement; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+        if (scrolls && e.scrollWidth > e.clientWidth + 1) return null;
+        if (style.overflowX !== 'visible') {
+          const box = e.getBoundingClientRect();
+          left = Math.max(left, box.left);
+          right = Math.min(right, box.right);
+        }
+      }
+      return right - left > 0.5 ? { left, right } : null;
+    };
+
+    const outside: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const el = node.parentElement;
+      if (!text.trim() || !el || !shown(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) {
+        if (rect.width < 0.5 || rect.height < 0.5) continue;
+        const part = visiblePart(el, rect);
+        if (part && (part.left < -1 || part.right > width + 1)) {
+          outside.push(
+            `${describe(el, text)} at ${Math.round(part.left)}..${Math.round(part.right)}`,
+          );
+          break;
+        }
+      }
+    }
+
+    const small: string[] = [];
+    const controls = document.querySelectorAll(
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"]',
+    );
+    for (const el of Array.from(controls)) {
+      if (!shown(el)) continue;
+      // A control inside another is part of it (the inner view of a button).
+      if (el.parentElement?.closest('button, [role="button"], a[href], [role="link"]')) continue;
+      // A link inside running text is as tall as its line.
+      const display = getComputedStyle(el).display;
+      if (display.startsWith('inline') && !display.startsWith('inline-flex')) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (rect.width < minTarget - 0.5 || rect.height < minTarget - 0.5) {
+        const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
+        small.push(`${describe(el, name)} ${Math.round(rect.width)}×${Math.round(rect.height)}`);
+      }
+    }
+
+    const nestedHeadings = Array.from(document.querySelectorAll('[role="heading"], h1, h2, h3'))
+      .filter((el) => shown(el) && el.parentElement?.closest('[role="heading"], h1, h2, h3'))
+      .map((el) => describe(el, (el as HTMLElement).innerText ?? ''));
+
+    return { outside, small, nestedHeadings };
+  }, MIN_TARGET);
+}
