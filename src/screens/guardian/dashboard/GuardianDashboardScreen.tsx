@@ -13,13 +13,8 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useMessageBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
-import {
-  pushForResult,
-  resetTo,
-  useAppNavigation,
-  type AppNavigation,
-} from '../../../navigation/navigate';
-import { registeredOnly, useRegisteredRoutes } from '../../../navigation/registeredRoutes';
+import { pushForResult, resetTo, useAppNavigation } from '../../../navigation/navigate';
+import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { pushMessaging } from '../../../platform/pushMessaging';
 import type { PushMessage } from '../../../platform/pushMessaging.types';
 import { debugLog } from '../../../shared/debugLog';
@@ -29,7 +24,6 @@ import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
-  cardPage,
   readAttendanceReply,
   SERVICE_CARDS,
   shownCards,
@@ -46,14 +40,6 @@ const ABSENT_RED = '#E53935';
 const LOGOUT_FAILED = 'Unable to log out. Please try again.';
 
 const NO_ATTENDANCE: Attendance = { records: [], present: 0, absent: 0 };
-
-/**
- * Opens a guardian page by the name a service card gives. Cards are shown only for pages
- * the navigator has, so the name is one of its routes.
- */
-function openPage(nav: AppNavigation, page: string): Promise<unknown> {
-  return (pushForResult as (n: AppNavigation, name: string) => Promise<unknown>)(nav, page);
-}
 
 function _buildSummaryCard(
   tint: string,
@@ -177,8 +163,9 @@ export function GuardianDashboardScreen() {
   const [newNotices, setNewNotices] = useState(0);
   const leaving = useRef(false);
 
-  const logout = useCallback(async () => {
-    if (leaving.current) return;
+  /** True when the page is leaving for the login; false when the token could not be removed. */
+  const logout = useCallback(async (): Promise<boolean> => {
+    if (leaving.current) return false;
     leaving.current = true;
     try {
       await removeToken('guardian');
@@ -188,9 +175,10 @@ export function GuardianDashboardScreen() {
       debugLog('Guardian logout error: ', error);
       leaving.current = false;
       if (isShown()) showMessage(LOGOUT_FAILED, { tone: 'error' });
-      return;
+      return false;
     }
     if (isShown()) resetTo(nav, 'GuardianLoginScreen');
+    return true;
   }, [isShown, nav, showMessage]);
 
   const fetchAttendance = useCallback(async () => {
@@ -202,7 +190,12 @@ export function GuardianDashboardScreen() {
         headers: headerSets.bearerOnly(token),
       });
       if (reply.status === 401) {
-        await logout();
+        // A sign-out that could not remove the token leaves the page here: it ends on
+        // Retry, which loads (and so signs out) again, not on a spinner that never stops.
+        if (!(await logout()) && isShown()) {
+          setFailed(true);
+          setLoading(false);
+        }
         return;
       }
       const loaded = readAttendanceReply(reply);
@@ -274,25 +267,24 @@ export function GuardianDashboardScreen() {
     if (isShown()) setRefreshing(false);
   }
 
+  const openOnce = useOpenOnce();
   const openCard = useCallback(
     (card: ShownCard) => {
       const action = card.action;
       if (action.kind === 'comingSoon') {
         showMessage(action.message, { duration: 'short' });
       } else if (action.kind === 'open') {
-        void openPage(nav, action.page).then(() => {
-          if (action.recountNotices && isShown()) void fetchNewNotices();
+        openOnce(() => {
+          void pushForResult(nav, action.page).then(() => {
+            if (action.recountNotices && isShown()) void fetchNewNotices();
+          });
         });
       }
     },
-    [fetchNewNotices, isShown, nav, showMessage],
+    [fetchNewNotices, isShown, nav, openOnce, showMessage],
   );
 
-  const routeNames = useRegisteredRoutes();
-  const cards = useMemo(
-    () => shownCards(registeredOnly(SERVICE_CARDS, routeNames, cardPage), newNotices),
-    [routeNames, newNotices],
-  );
+  const cards = useMemo(() => shownCards(SERVICE_CARDS, newNotices), [newNotices]);
 
   const renderCard = useCallback<ListRenderItem<ShownCard>>(
     ({ item }) => (

@@ -1,17 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
-import {
-  pushForResult,
-  pushPage,
-  resetTo,
-  useAppNavigation,
-  type AppNavigation,
-} from '../../../navigation/navigate';
-import { registeredOnly, useRegisteredRoutes } from '../../../navigation/registeredRoutes';
-import type { RouteName } from '../../../navigation/routes';
+import { pushForResult, pushPage, resetTo, useAppNavigation } from '../../../navigation/navigate';
+import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
 import type { JsonObject } from '../../../shared/json';
 import { apiPath, headerSets, send } from '../../../shared/request';
@@ -39,19 +32,10 @@ const NOTICE_DELAY_MS = 500;
 
 type Figures = { total: number; present: number; absent: number };
 
-/** Opens a page that takes no parameters, given its name as data. */
-function openPage(nav: AppNavigation, route: RouteName): void {
-  (pushPage as (n: AppNavigation, r: RouteName) => void)(nav, route);
-}
-
-function openPageForResult(nav: AppNavigation, route: RouteName): Promise<unknown> {
-  return (pushForResult as (n: AppNavigation, r: RouteName) => Promise<unknown>)(nav, route);
-}
-
 export function TeacherDashboardScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
-  const routeNames = useRegisteredRoutes();
+  const openOnce = useOpenOnce();
 
   const [teacher, setTeacher] = useState<JsonObject>({});
   const [loading, setLoading] = useState(true);
@@ -197,24 +181,27 @@ export function TeacherDashboardScreen() {
     logout().catch((caught: unknown) => debugLog('Logout error: ', caught));
   };
 
-  const cards = useMemo(
-    () => registeredOnly(FEATURE_CARDS, routeNames, (card) => card.route),
-    [routeNames],
+  const openCard = useCallback(
+    (card: FeatureCard) =>
+      openOnce(() => {
+        if (!card.reloadsOnClose) {
+          pushPage(nav, card.route);
+          return;
+        }
+        void pushForResult(nav, card.route).then(() => {
+          if (isShown()) void fetchProfile();
+        });
+      }),
+    [nav, isShown, fetchProfile, openOnce],
   );
 
-  const openCard = useCallback(
-    (card: FeatureCard) => {
-      const route = card.route as RouteName;
-      if (!card.reloadsOnClose) {
-        openPage(nav, route);
-        return;
-      }
-      void openPageForResult(nav, route).then(() => {
-        if (isShown()) void fetchProfile();
+  // The profile page reports a saved change, so the header shows the name as saved.
+  const openProfile = () =>
+    openOnce(() => {
+      void pushForResult<boolean>(nav, 'TeacherProfileScreen').then((changed) => {
+        if (changed === true && isShown()) void fetchProfile();
       });
-    },
-    [nav, isShown, fetchProfile],
-  );
+    });
 
   const header = teacherHeader(teacher);
   const shownNotice = notice ? noticeTexts(notice) : { title: '', message: '' };
@@ -249,7 +236,7 @@ export function TeacherDashboardScreen() {
         <DashboardHeaderCard photo={teacher.photo} name={header.name} email={header.email} />
 
         <SectionTitle title="Teacher Features" line="Manage your daily school activities" />
-        <DashboardFeatureGrid cards={cards} onOpen={openCard} />
+        <DashboardFeatureGrid cards={FEATURE_CARDS} onOpen={openCard} />
 
         <SectionTitle title="Today's Attendance" line="Student attendance summary for today" />
         <DashboardSummary total={figures.total} present={figures.present} absent={figures.absent} />
@@ -279,7 +266,7 @@ export function TeacherDashboardScreen() {
       <BottomNavigation.Bar
         navigationState={BOTTOM_TABS}
         onTabPress={({ route }) => {
-          if (route.key === 'profile') pushPage(nav, 'TeacherProfileScreen');
+          if (route.key === 'profile') openProfile();
         }}
         activeColor={TEACHER_BLUE}
         style={styles.bottomBar}

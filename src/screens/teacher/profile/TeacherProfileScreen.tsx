@@ -6,10 +6,11 @@ import { useMessageBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PasswordField } from '../../../components/PasswordField';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
-import { resetTo, useAppNavigation } from '../../../navigation/navigate';
+import { resetTo, useAppNavigation, useResultForOpener } from '../../../navigation/navigate';
 import { teacherImageUrl } from '../../../shared/addresses';
 import { debugLog } from '../../../shared/debugLog';
 import { apiPath, formBody, headerSets, send } from '../../../shared/request';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
@@ -73,8 +74,12 @@ export function TeacherProfileScreen() {
     void fetchProfile();
   }
 
-  // Each press sends what is on screen; the fields are left as they are whatever comes back.
-  async function updateProfile() {
+  // The dashboard beneath shows the teacher's name: a saved change has it load again.
+  const reportSaved = useResultForOpener<boolean>();
+
+  // Sends what is on screen, one request at a time; the fields are left as they are
+  // whatever comes back.
+  const update = useOnceAtATime(async () => {
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -83,12 +88,13 @@ export function TeacherProfileScreen() {
         headers: headerSets.bearerOnly(token),
         body: formBody(profileUpdateFields({ name, email, phone, oldPassword, newPassword })),
       });
+      if (reply.status === 200) reportSaved(true);
       const message = updateMessageOf(reply);
       if (message !== null && isShown()) showMessage(message);
     } catch (caught) {
       debugLog('Update profile error: ', caught);
     }
-  }
+  });
 
   let body;
   if (loading) {
@@ -165,7 +171,9 @@ export function TeacherProfileScreen() {
           <Button
             mode="contained"
             buttonColor={TEACHER_BLUE}
-            onPress={() => void updateProfile()}
+            onPress={() => void update.run()}
+            loading={update.busy}
+            disabled={update.busy}
             style={styles.button}
             contentStyle={styles.buttonContent}
             accessibilityLabel="Update Profile"
