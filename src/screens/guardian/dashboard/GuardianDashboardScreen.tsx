@@ -27,7 +27,7 @@ import {
   readAttendanceReply,
   SERVICE_CARDS,
   shownCards,
-  studentCardOf,
+  dashboardStudentCardOf,
   type Attendance,
   type ShownCard,
 } from './guardianDashboard';
@@ -74,7 +74,7 @@ const logPhotoError = (error: unknown) => debugLog('STUDENT PHOTO ERROR: ', erro
 
 /** The student of the first record; the avatar stays blank when its photo fails. */
 const StudentProfileCard = memo(function StudentProfileCard({ first }: { first: JsonObject }) {
-  const card = studentCardOf(first);
+  const card = dashboardStudentCardOf(first);
   return (
     <Card style={styles.student} mode="elevated" testID="guardianDashboard.student">
       <Card.Content style={styles.studentContent}>

@@ -4,7 +4,7 @@ import {
   readAttendanceReply,
   SERVICE_CARDS,
   shownCards,
-  studentCardOf,
+  dashboardStudentCardOf,
 } from './guardianDashboard';
 
 const reply = (body: unknown, status = 200) => ({
@@ -54,7 +54,7 @@ describe('readAttendanceReply', () => {
   });
 });
 
-describe('studentCardOf', () => {
+describe('dashboardStudentCardOf', () => {
   beforeAll(() => setServerBaseUrlForTests('https://school.test'));
 
   test.each([
@@ -91,7 +91,7 @@ describe('studentCardOf', () => {
       { name: 'Student', className: '-', rollNo: 'Roll No: 12A', photoUrl: null },
     ],
   ])('%s', (_case, first, expected) => {
-    expect(studentCardOf(first)).toEqual(expected);
+    expect(dashboardStudentCardOf(first)).toEqual(expected);
   });
 });
 

@@ -46,7 +46,7 @@ export type StudentCard = {
 };
 
 /** The student card, drawn from the `student` of the first record. */
-export function studentCardOf(first: JsonObject): StudentCard {
+export function dashboardStudentCardOf(first: JsonObject): StudentCard {
   const student = isObject(first.student) ? first.student : {};
   const classroom = isObject(student.classroom) ? student.classroom : {};
   return {

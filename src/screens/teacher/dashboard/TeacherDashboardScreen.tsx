@@ -18,7 +18,7 @@ import { DashboardSummary } from './DashboardSummary';
 import {
   DARK_BLUE,
   FEATURE_CARDS,
-  noticeIdOf,
+  noticeIdToReport,
   noticeTexts,
   readDashboardProfile,
   readNoticeReply,
@@ -145,7 +145,7 @@ export function TeacherDashboardScreen() {
   }
 
   async function confirmNotice() {
-    const id = notice ? noticeIdOf(notice) : null;
+    const id = notice ? noticeIdToReport(notice) : null;
     if (id === null) {
       // Nothing the server could mark: the dialog just closes.
       setNoticeOpen(false);

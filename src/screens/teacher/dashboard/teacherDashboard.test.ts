@@ -1,6 +1,6 @@
 import {
   FEATURE_CARDS,
-  noticeIdOf,
+  noticeIdToReport,
   readDashboardProfile,
   readNoticeReply,
   teacherHeader,
@@ -87,7 +87,7 @@ test.each([
   [{ id: null }, null],
   [{}, null],
 ])('the notice id of %j is %p', (notice, id) => {
-  expect(noticeIdOf(notice)).toBe(id);
+  expect(noticeIdToReport(notice)).toBe(id);
 });
 
 test.each([

@@ -62,7 +62,7 @@ export function noticeTexts(notice: JsonObject): { title: string; message: strin
 }
 
 /** The id to report as read, or null when the notice carries no usable id. */
-export function noticeIdOf(notice: JsonObject): number | null {
+export function noticeIdToReport(notice: JsonObject): number | null {
   return intOf(notice.id);
 }
 
