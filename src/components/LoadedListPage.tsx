@@ -15,6 +15,7 @@ import { useAppNavigation } from '../navigation/navigate';
 import { useOnOpen } from '../shared/useOnOpen';
 import { usePageAlive } from '../shared/usePageAlive';
 import { ErrorPanel, LoadingPanel } from './Panels';
+import { useReadableWidth } from './wideLayout';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -116,6 +117,7 @@ export function LoadedListPage<T>({
   errorIconColor,
 }: Props<T>) {
   const nav = useAppNavigation();
+  const readable = useReadableWidth();
   const { height } = useWindowDimensions();
   const { load } = page;
   const reload = useCallback(() => void load(), [load]);
@@ -167,7 +169,7 @@ export function LoadedListPage<T>({
         keyExtractor={keyExtractor}
         ListHeaderComponent={header}
         ListFooterComponent={emptyPanel}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, readable]}
         alwaysBounceVertical
         refreshControl={refreshControl}
       />

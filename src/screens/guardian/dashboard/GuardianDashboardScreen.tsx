@@ -7,11 +7,14 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 
 import { useMessageBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';
+import { useCardGrid } from '../../../components/wideLayout';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
 import { pushForResult, resetTo, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
@@ -286,13 +289,23 @@ export function GuardianDashboardScreen() {
 
   const cards = useMemo(() => shownCards(SERVICE_CARDS, newNotices), [newNotices]);
 
+  // The list's padding is half a gap, and each cell's another half: cards stand a gap
+  // apart and a gap from the edges.
+  const grid = useCardGrid(GAP, GAP);
+  const cellStyle = useMemo<StyleProp<ViewStyle>>(
+    () =>
+      grid.columns === 2
+        ? styles.cell
+        : [styles.cell, { flex: 0, width: `${100 / grid.columns}%` as `${number}%` }],
+    [grid.columns],
+  );
   const renderCard = useCallback<ListRenderItem<ShownCard>>(
     ({ item }) => (
-      <View style={styles.cell}>
+      <View style={cellStyle} testID={`guardianDashboard.cell.${item.key}`}>
         <FeatureCard card={item} onPress={openCard} />
       </View>
     ),
-    [openCard],
+    [cellStyle, openCard],
   );
 
   const first = attendance.records[0];
@@ -353,13 +366,21 @@ export function GuardianDashboardScreen() {
         </View>
       ) : (
         <FlatList
+          // A list cannot change its column count in place: a new count is a new list.
+          key={`columns-${grid.columns}`}
           testID="guardianDashboard.list"
           data={cards}
           keyExtractor={cardKey}
           renderItem={renderCard}
-          numColumns={2}
+          numColumns={grid.columns}
           ListHeaderComponent={header}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[
+            styles.listContent,
+            grid.contentWidth !== null && {
+              width: grid.contentWidth + 2 * GAP,
+              alignSelf: 'center',
+            },
+          ]}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}

@@ -30,6 +30,7 @@ import {
   statusIconAnyCase,
   statusLabel,
 } from './teacherAttendanceHistory';
+import { useReadableWidth } from '../../../components/wideLayout';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -106,6 +107,7 @@ export function TeacherAttendanceHistoryScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  const readable = useReadableWidth();
   const [loading, setLoading] = useState(true);
   const [records, setRecords] = useState<JsonObject[]>([]);
   // Until a load succeeds there is nothing to keep: a failure is shown in place of the
@@ -204,7 +206,7 @@ export function TeacherAttendanceHistoryScreen() {
       ) : (
         <FlatList
           testID="myAttendance.list"
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, readable]}
           data={records}
           keyExtractor={recordKey}
           renderItem={renderRecord}

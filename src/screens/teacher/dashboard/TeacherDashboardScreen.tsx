@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import { useCardGrid } from '../../../components/wideLayout';
 import { pushForResult, pushPage, resetTo, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
@@ -12,7 +13,7 @@ import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { AdminNoticeDialog } from './AdminNoticeDialog';
-import { DashboardFeatureGrid } from './DashboardFeatureGrid';
+import { CARD_GAP, DashboardFeatureGrid } from './DashboardFeatureGrid';
 import { DashboardHeaderCard } from './DashboardHeaderCard';
 import { DashboardSummary } from './DashboardSummary';
 import {
@@ -29,6 +30,7 @@ import {
 import { TooltipAction } from './TooltipAction';
 
 const NOTICE_DELAY_MS = 500;
+const PAGE_PADDING = 16;
 
 type Figures = { total: number; present: number; absent: number };
 
@@ -36,6 +38,7 @@ export function TeacherDashboardScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const openOnce = useOpenOnce();
+  const grid = useCardGrid(PAGE_PADDING, CARD_GAP);
 
   const [teacher, setTeacher] = useState<JsonObject>({});
   const [loading, setLoading] = useState(true);
@@ -224,7 +227,13 @@ export function TeacherDashboardScreen() {
     body = (
       <ScrollView
         testID="teacherDashboard.scroll"
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[
+          styles.scroll,
+          grid.contentWidth !== null && {
+            width: grid.contentWidth + 2 * PAGE_PADDING,
+            alignSelf: 'center',
+          },
+        ]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -236,7 +245,7 @@ export function TeacherDashboardScreen() {
         <DashboardHeaderCard photo={teacher.photo} name={header.name} email={header.email} />
 
         <SectionTitle title="Teacher Features" line="Manage your daily school activities" />
-        <DashboardFeatureGrid cards={FEATURE_CARDS} onOpen={openCard} />
+        <DashboardFeatureGrid cards={FEATURE_CARDS} columns={grid.columns} onOpen={openCard} />
 
         <SectionTitle title="Today's Attendance" line="Student attendance summary for today" />
         <DashboardSummary total={figures.total} present={figures.present} absent={figures.absent} />
@@ -322,7 +331,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: '#FFFFFF' },
   appBarTitle: { fontWeight: 'bold', color: DARK_BLUE },
   body: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 24 },
+  scroll: { padding: PAGE_PADDING, paddingBottom: 24 },
   section: { marginTop: 24, marginBottom: 12 },
   sectionTitle: { fontSize: 18, fontWeight: 'bold', color: DARK_BLUE },
   sectionLine: { fontSize: 13, color: '#757575', marginTop: 2 },

@@ -15,14 +15,18 @@ import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { profileUpdateFields, readTeacherProfile, updateMessageOf } from './teacherProfile';
+import { useReadableWidth } from '../../../components/wideLayout';
 
 const TEACHER_BLUE = '#1565C0';
 const PHOTO_SIZE = 90;
+const FORM_WIDTH = 560;
 
 export function TeacherProfileScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  // A form stays about a phone's width: fields 970 px wide are hard to read across.
+  const readableForm = useReadableWidth(FORM_WIDTH);
 
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -115,7 +119,7 @@ export function TeacherProfileScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView
-          contentContainerStyle={styles.scroll}
+          contentContainerStyle={[styles.scroll, readableForm]}
           keyboardShouldPersistTaps="handled"
           testID="teacherProfile.form"
         >

@@ -22,6 +22,7 @@ import {
   todayName,
   type DayView,
 } from './teacherTimetable';
+import { useReadableWidth } from '../../../components/wideLayout';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -120,6 +121,7 @@ export function TeacherTimetableScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  const readable = useReadableWidth();
   const [loading, setLoading] = useState(true);
   const [timetable, setTimetable] = useState<JsonObject[]>([]);
   // Until a load succeeds there is no week to keep: a failure stands in its place, so it
@@ -209,7 +211,7 @@ export function TeacherTimetableScreen() {
       ) : (
         <FlatList
           testID="timetable.list"
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, readable]}
           data={sections}
           keyExtractor={sectionKey}
           renderItem={renderSection}
