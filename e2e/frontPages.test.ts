@@ -74,11 +74,32 @@ async function textOutsideWindow(page: Page): Promise<string[]> {
   });
 }
 
-/** The grid a dashboard shows: columns, card size and how many cards are fully in view. */
+/** Controls a finger can miss: smaller than 44 × 44 px, with what names them. */
+async function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('button, a[href], [role="button"], input'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.width < 44 || r.height < 44);
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? '';
+        return `${name} ${Math.round(r.width)}x${Math.round(r.height)}`;
+      }),
+  );
+}
+
+/**
+ * The grid a dashboard shows: columns, card size and how many cards are fully in view,
+ * above the bottom bar where the page has one.
+ */
 async function grid(page: Page, prefix: string) {
   const cards = await boxes(page, prefix);
   const columns = new Set(cards.map((c) => Math.round(c.x))).size;
-  const inView = cards.filter((c) => c.y >= 0 && c.y + c.height <= HEIGHT + 0.5).length;
+  const [bar] = await boxes(page, 'teacherDashboard.tabs');
+  const bottom = bar ? bar.y : HEIGHT;
+  const inView = cards.filter((c) => c.y >= 0 && c.y + c.height <= bottom + 0.5).length;
   const { width, height } = cards[0]!;
   return { cards: cards.length, columns, width, height, ratio: width / height, inView };
 }
@@ -95,6 +116,9 @@ async function atEachWidth(page: Page, name: string, check?: (width: number) => 
       outside: [],
     });
     await check?.(width);
+    // The password fields' icons are the shared field's own, left to it.
+    const small = (await smallControls(page)).filter((c) => !/adornment|password/i.test(c));
+    expect({ page: name, width, small }).toEqual({ page: name, width, small: [] });
     await shot(page, `fronts-${name}-${width}`);
   }
   await page.setViewportSize({ width: 412, height: HEIGHT });
@@ -118,7 +142,7 @@ async function expectDashboardGrid(
   } else {
     expect(measured.columns).toBeGreaterThanOrEqual(5);
     expect(measured.width).toBeLessThanOrEqual(200);
-    // Two rows hold the whole grid; the second is at least partly in view.
+    // Two rows hold the whole grid; the first is wholly in view.
     expect(measured.inView).toBeGreaterThanOrEqual(5);
   }
 }

@@ -16,6 +16,7 @@ import { useOnOpen } from '../shared/useOnOpen';
 import { usePageAlive } from '../shared/usePageAlive';
 import { ErrorPanel, LoadingPanel } from './Panels';
 import { useReadableWidth } from './wideLayout';
+import { touchTarget } from './touchTarget';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -180,6 +181,7 @@ export function LoadedListPage<T>({
     <View style={styles.page} testID={`${testID}.page`}>
       <Appbar.Header style={styles.bar} mode={centerTitle ? 'center-aligned' : 'small'}>
         <Appbar.BackAction
+          style={touchTarget.appBarAction}
           onPress={() => nav.goBack()}
           accessibilityLabel="Back"
           testID={`${testID}.back`}

@@ -35,6 +35,7 @@ import {
   type ShownCard,
 } from './guardianDashboard';
 import { newNoticeCount, readNoticesReply } from '../notices/noticeBookkeeping';
+import { touchTarget } from '../../../components/touchTarget';
 
 const GUARDIAN_GREEN = '#2E7D32';
 const PRESENT_GREEN = '#43A047';
@@ -296,7 +297,8 @@ export function GuardianDashboardScreen() {
     () =>
       grid.columns === 2
         ? styles.cell
-        : [styles.cell, { flex: 0, width: `${100 / grid.columns}%` as `${number}%` }],
+        : // A width, not a flex share: the browser reads a flex of 0 as no width at all.
+          { padding: GAP / 2, width: `${100 / grid.columns}%` as `${number}%` },
     [grid.columns],
   );
   const renderCard = useCallback<ListRenderItem<ShownCard>>(
@@ -342,6 +344,7 @@ export function GuardianDashboardScreen() {
       <Appbar.Header style={styles.bar} elevated>
         <Appbar.Content title="Student Dashboard" titleStyle={styles.title} color="#FFFFFF" />
         <Appbar.Action
+          style={touchTarget.appBarAction}
           icon="logout"
           color="#FFFFFF"
           onPress={() => void logout()}

@@ -31,6 +31,7 @@ import {
   statusLabel,
 } from './teacherAttendanceHistory';
 import { useReadableWidth } from '../../../components/wideLayout';
+import { touchTarget } from '../../../components/touchTarget';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -168,12 +169,14 @@ export function TeacherAttendanceHistoryScreen() {
     <View style={styles.page} testID="myAttendance.page">
       <Appbar.Header style={styles.appBar} elevated={false} mode="small">
         <Appbar.BackAction
+          style={touchTarget.appBarAction}
           onPress={() => nav.goBack()}
           accessibilityLabel="Back"
           testID="myAttendance.back"
         />
         <Appbar.Content title="My Attendance" titleStyle={styles.title} />
         <Appbar.Action
+          style={touchTarget.appBarAction}
           icon="refresh"
           onPress={onRefresh}
           disabled={loading}

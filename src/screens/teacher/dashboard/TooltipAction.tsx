@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { touchTarget } from '../../../components/touchTarget';
 
 const TIP_MS = 1500;
 
@@ -32,6 +33,7 @@ export function TooltipAction({
   return (
     <View>
       <Appbar.Action
+        style={touchTarget.appBarAction}
         icon={icon}
         color={color}
         onPress={onPress}

@@ -16,6 +16,7 @@ import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { profileUpdateFields, readTeacherProfile, updateMessageOf } from './teacherProfile';
 import { useReadableWidth } from '../../../components/wideLayout';
+import { touchTarget } from '../../../components/touchTarget';
 
 const TEACHER_BLUE = '#1565C0';
 const PHOTO_SIZE = 90;
@@ -195,6 +196,7 @@ export function TeacherProfileScreen() {
       <Appbar.Header>
         {nav.canGoBack() ? (
           <Appbar.BackAction
+            style={touchTarget.appBarAction}
             onPress={() => nav.goBack()}
             accessibilityLabel="Back"
             testID="teacherProfile.back"

@@ -23,6 +23,7 @@ import {
   type DayView,
 } from './teacherTimetable';
 import { useReadableWidth } from '../../../components/wideLayout';
+import { touchTarget } from '../../../components/touchTarget';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -189,12 +190,14 @@ export function TeacherTimetableScreen() {
     <View style={styles.page} testID="timetable.page">
       <Appbar.Header style={styles.appBar} elevated={false} mode="small">
         <Appbar.BackAction
+          style={touchTarget.appBarAction}
           onPress={() => nav.goBack()}
           accessibilityLabel="Back"
           testID="timetable.back"
         />
         <Appbar.Content title="My Timetable" titleStyle={styles.title} />
         <Appbar.Action
+          style={touchTarget.appBarAction}
           icon="refresh"
           onPress={onRefresh}
           disabled={loading}
