@@ -697,3 +697,15 @@ describe('TeacherDashboardScreen opening pages', () => {
     expect(profileRequests()).toBe(4);
   });
 });
+
+test('two presses on the notice’s OK before a redraw send one read report', async () => {
+  open(undefined, [notice(5)]);
+  await waitFor(() => expect(noticeOpen()).toBe(true));
+  act(() => {
+    fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
+    fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
+  });
+  await waitFor(() => expect(noticeOpen()).toBe(false));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(readMarks()).toHaveLength(1);
+});

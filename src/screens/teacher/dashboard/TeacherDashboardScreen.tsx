@@ -7,6 +7,7 @@ import { useCardGrid } from '../../../components/wideLayout';
 import { pushForResult, pushPage, resetTo, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import type { JsonObject } from '../../../shared/json';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
@@ -49,7 +50,6 @@ export function TeacherDashboardScreen() {
   // The notice the dialog was scheduled for; a later load cannot change what it shows.
   const [notice, setNotice] = useState<JsonObject | null>(null);
   const [noticeOpen, setNoticeOpen] = useState(false);
-  const [marking, setMarking] = useState(false);
   // Shown inside the dialog: a message bar would be drawn under the dialog's backdrop.
   const [noticeError, setNoticeError] = useState<string | null>(null);
   const noticeShown = useRef(false);
@@ -147,14 +147,14 @@ export function TeacherDashboardScreen() {
     });
   }
 
-  async function confirmNotice() {
+  // One report at a time: a second OK before the first is answered sends nothing.
+  const confirmNotice = useOnceAtATime(async () => {
     const id = notice ? noticeIdToReport(notice) : null;
     if (id === null) {
       // Nothing the server could mark: the dialog just closes.
       setNoticeOpen(false);
       return;
     }
-    setMarking(true);
     setNoticeError(null);
     try {
       await markNoticeAsRead(id);
@@ -162,10 +162,8 @@ export function TeacherDashboardScreen() {
     } catch (caught) {
       debugLog('Notice read error: ', caught);
       if (isShown()) setNoticeError('Unable to connect to server.');
-    } finally {
-      if (isShown()) setMarking(false);
     }
-  }
+  });
 
   async function refresh() {
     setRefreshing(true);
@@ -287,9 +285,9 @@ export function TeacherDashboardScreen() {
         title={shownNotice.title}
         message={shownNotice.message}
         error={noticeError}
-        busy={marking}
+        busy={confirmNotice.busy}
         onDismiss={() => setNoticeOpen(false)}
-        onConfirm={() => void confirmNotice()}
+        onConfirm={() => void confirmNotice.run()}
       />
     </View>
   );
