@@ -16,6 +16,7 @@ import { useAppNavigation } from '../navigation/navigate';
 import { useOnOpen } from '../shared/useOnOpen';
 import { usePageAlive } from '../shared/usePageAlive';
 import { ErrorPanel, LoadingPanel } from './Panels';
+import { useReadableWidth } from './wideLayout';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -120,6 +121,7 @@ export function LoadedListPage<T>({
   listRef,
 }: Props<T>) {
   const nav = useAppNavigation();
+  const readable = useReadableWidth();
   const { height } = useWindowDimensions();
   const { load } = page;
   const reload = useCallback(() => void load(), [load]);
@@ -190,7 +192,7 @@ export function LoadedListPage<T>({
         keyExtractor={keyExtractor}
         ListHeaderComponent={header}
         ListFooterComponent={emptyPanel}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, readable]}
         alwaysBounceVertical
         refreshControl={refreshControl}
       />

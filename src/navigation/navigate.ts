@@ -54,16 +54,25 @@ export function pushForResult<T, N extends RouteName = RouteName>(
   return result;
 }
 
+/**
+ * For a page opened with `pushForResult`: sets the value its opener receives whenever the
+ * page leaves (the back button included), without closing it.
+ */
+export function useResultForOpener<T>(): (value: T) => void {
+  const route = useRoute();
+  const key = (route.params as ResultParams | undefined)?.resultKey;
+  return useCallback((value: T) => setResult(key, value), [key]);
+}
+
 /** For a page opened with `pushForResult`: closes it, handing `value` to the opener. */
 export function useCloseWithResult<T>(): (value: T) => void {
   const nav = useAppNavigation();
-  const route = useRoute();
-  const key = (route.params as ResultParams | undefined)?.resultKey;
+  const report = useResultForOpener<T>();
   return useCallback(
     (value: T) => {
-      setResult(key, value);
+      report(value);
       if (nav.canGoBack()) nav.goBack();
     },
-    [key, nav],
+    [report, nav],
   );
 }

@@ -38,5 +38,10 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** The pages opened without parameters: a card or a button can name one as data. */
+export type PlainRouteName = {
+  [N in RouteName]: RootStackParamList[N] extends undefined ? N : never;
+}[RouteName];
+
 /** Added by `pushForResult`: where the opened page's result is delivered. */
 export type ResultParams = { resultKey?: string };

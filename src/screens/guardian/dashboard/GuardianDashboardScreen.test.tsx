@@ -547,3 +547,22 @@ describe('GuardianDashboardScreen under any reply', () => {
     FUZZ_TIMEOUT_MS,
   );
 });
+
+describe('GuardianDashboardScreen service cards pressed twice', () => {
+  test('two presses before a redraw open the page once; after coming back it opens again', async () => {
+    serve();
+    const page = open();
+    await screen.findByTestId('guardianDashboard.list');
+    act(() => {
+      fireEvent.press(screen.getByTestId('guardianDashboard.card.homework'));
+      fireEvent.press(screen.getByTestId('guardianDashboard.card.homework'));
+    });
+    await screen.findByTestId('stub.StudentHomeworkScreen');
+    expect(page.stack()).toEqual(['GuardianDashboardScreen', 'StudentHomeworkScreen']);
+    act(() => page.navigation.goBack());
+    await waitFor(() => expect(page.stack()).toEqual(['GuardianDashboardScreen']));
+    fireEvent.press(screen.getByTestId('guardianDashboard.card.notices'));
+    await screen.findByTestId('stub.StudentNoticeScreen');
+    expect(page.stack()).toEqual(['GuardianDashboardScreen', 'StudentNoticeScreen']);
+  });
+});

@@ -1,20 +1,24 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useMessageBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';
+import { useCardGrid } from '../../../components/wideLayout';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
-import {
-  pushForResult,
-  resetTo,
-  useAppNavigation,
-  type AppNavigation,
-} from '../../../navigation/navigate';
-import { registeredOnly, useRegisteredRoutes } from '../../../navigation/registeredRoutes';
+import { pushForResult, resetTo, useAppNavigation } from '../../../navigation/navigate';
+import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { pushMessaging } from '../../../platform/pushMessaging';
 import type { PushMessage } from '../../../platform/pushMessaging.types';
 import { debugLog } from '../../../shared/debugLog';
@@ -24,11 +28,10 @@ import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
-  cardPage,
   readAttendanceReply,
   SERVICE_CARDS,
   shownCards,
-  studentCardOf,
+  dashboardStudentCardOf,
   type Attendance,
   type ShownCard,
 } from './guardianDashboard';
@@ -41,14 +44,6 @@ const ABSENT_RED = '#E53935';
 const LOGOUT_FAILED = 'Unable to log out. Please try again.';
 
 const NO_ATTENDANCE: Attendance = { records: [], present: 0, absent: 0 };
-
-/**
- * Opens a guardian page by the name a service card gives. Cards are shown only for pages
- * the navigator has, so the name is one of its routes.
- */
-function openPage(nav: AppNavigation, page: string): Promise<unknown> {
-  return (pushForResult as (n: AppNavigation, name: string) => Promise<unknown>)(nav, page);
-}
 
 function _buildSummaryCard(
   tint: string,
@@ -83,7 +78,7 @@ const logPhotoError = (error: unknown) => debugLog('STUDENT PHOTO ERROR: ', erro
 
 /** The student of the first record; the avatar stays blank when its photo fails. */
 const StudentProfileCard = memo(function StudentProfileCard({ first }: { first: JsonObject }) {
-  const card = studentCardOf(first);
+  const card = dashboardStudentCardOf(first);
   return (
     <Card style={styles.student} mode="elevated" testID="guardianDashboard.student">
       <Card.Content style={styles.studentContent}>
@@ -172,8 +167,9 @@ export function GuardianDashboardScreen() {
   const [newNotices, setNewNotices] = useState(0);
   const leaving = useRef(false);
 
-  const logout = useCallback(async () => {
-    if (leaving.current) return;
+  /** True when the page is leaving for the login; false when the token could not be removed. */
+  const logout = useCallback(async (): Promise<boolean> => {
+    if (leaving.current) return false;
     leaving.current = true;
     try {
       await removeToken('guardian');
@@ -183,9 +179,10 @@ export function GuardianDashboardScreen() {
       debugLog('Guardian logout error: ', error);
       leaving.current = false;
       if (isShown()) showMessage(LOGOUT_FAILED, { tone: 'error' });
-      return;
+      return false;
     }
     if (isShown()) resetTo(nav, 'GuardianLoginScreen');
+    return true;
   }, [isShown, nav, showMessage]);
 
   const fetchAttendance = useCallback(async () => {
@@ -197,7 +194,12 @@ export function GuardianDashboardScreen() {
         headers: headerSets.bearerOnly(token),
       });
       if (reply.status === 401) {
-        await logout();
+        // A sign-out that could not remove the token leaves the page here: it ends on
+        // Retry, which loads (and so signs out) again, not on a spinner that never stops.
+        if (!(await logout()) && isShown()) {
+          setFailed(true);
+          setLoading(false);
+        }
         return;
       }
       const loaded = readAttendanceReply(reply);
@@ -269,33 +271,43 @@ export function GuardianDashboardScreen() {
     if (isShown()) setRefreshing(false);
   }
 
+  const openOnce = useOpenOnce();
   const openCard = useCallback(
     (card: ShownCard) => {
       const action = card.action;
       if (action.kind === 'comingSoon') {
         showMessage(action.message, { duration: 'short' });
       } else if (action.kind === 'open') {
-        void openPage(nav, action.page).then(() => {
-          if (action.recountNotices && isShown()) void fetchNewNotices();
+        openOnce(() => {
+          void pushForResult(nav, action.page).then(() => {
+            if (action.recountNotices && isShown()) void fetchNewNotices();
+          });
         });
       }
     },
-    [fetchNewNotices, isShown, nav, showMessage],
+    [fetchNewNotices, isShown, nav, openOnce, showMessage],
   );
 
-  const routeNames = useRegisteredRoutes();
-  const cards = useMemo(
-    () => shownCards(registeredOnly(SERVICE_CARDS, routeNames, cardPage), newNotices),
-    [routeNames, newNotices],
-  );
+  const cards = useMemo(() => shownCards(SERVICE_CARDS, newNotices), [newNotices]);
 
+  // The list's padding is half a gap, and each cell's another half: cards stand a gap
+  // apart and a gap from the edges.
+  const grid = useCardGrid(GAP, GAP);
+  const cellStyle = useMemo<StyleProp<ViewStyle>>(
+    () =>
+      grid.columns === 2
+        ? styles.cell
+        : // A width, not a flex share: the browser reads a flex of 0 as no width at all.
+          { padding: GAP / 2, width: `${100 / grid.columns}%` as `${number}%` },
+    [grid.columns],
+  );
   const renderCard = useCallback<ListRenderItem<ShownCard>>(
     ({ item }) => (
-      <View style={styles.cell}>
+      <View style={cellStyle} testID={`guardianDashboard.cell.${item.key}`}>
         <FeatureCard card={item} onPress={openCard} />
       </View>
     ),
-    [openCard],
+    [cellStyle, openCard],
   );
 
   const first = attendance.records[0];
@@ -356,13 +368,21 @@ export function GuardianDashboardScreen() {
         </View>
       ) : (
         <FlatList
+          // A list cannot change its column count in place: a new count is a new list.
+          key={`columns-${grid.columns}`}
           testID="guardianDashboard.list"
           data={cards}
           keyExtractor={cardKey}
           renderItem={renderCard}
-          numColumns={2}
+          numColumns={grid.columns}
           ListHeaderComponent={header}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[
+            styles.listContent,
+            grid.contentWidth !== null && {
+              width: grid.contentWidth + 2 * GAP,
+              alignSelf: 'center',
+            },
+          ]}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}

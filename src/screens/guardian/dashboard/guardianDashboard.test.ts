@@ -1,12 +1,10 @@
 import { setServerBaseUrlForTests } from '../../../shared/serverBaseUrl';
-import { registeredOnly } from '../../../navigation/registeredRoutes';
 import {
-  cardPage,
   noticeSubtitle,
   readAttendanceReply,
   SERVICE_CARDS,
   shownCards,
-  studentCardOf,
+  dashboardStudentCardOf,
 } from './guardianDashboard';
 
 const reply = (body: unknown, status = 200) => ({
@@ -56,7 +54,7 @@ describe('readAttendanceReply', () => {
   });
 });
 
-describe('studentCardOf', () => {
+describe('dashboardStudentCardOf', () => {
   beforeAll(() => setServerBaseUrlForTests('https://school.test'));
 
   test.each([
@@ -93,7 +91,7 @@ describe('studentCardOf', () => {
       { name: 'Student', className: '-', rollNo: 'Roll No: 12A', photoUrl: null },
     ],
   ])('%s', (_case, first, expected) => {
-    expect(studentCardOf(first)).toEqual(expected);
+    expect(dashboardStudentCardOf(first)).toEqual(expected);
   });
 });
 
@@ -107,19 +105,19 @@ describe('the service grid', () => {
     expect(noticeSubtitle(count)).toBe(text);
   });
 
-  test('cards keep their order and those whose page is missing are left out', () => {
-    const titles = (pages: string[]) =>
-      registeredOnly(SERVICE_CARDS, pages, cardPage).map((card) => card.title);
-    expect(titles([])).toEqual(['Student Fee', 'Class Syllabus', 'Reports', 'Activities']);
-    expect(titles(['StudentNoticeScreen', 'StudentProfileScreen'])).toEqual([
+  test('ten cards in the grid order', () => {
+    expect(SERVICE_CARDS.map((card) => card.title)).toEqual([
       'Student Fee',
+      'Attendance',
+      'Homework',
       'Class Syllabus',
+      'Timetable',
       'Notices',
+      'Teacher Chat',
       'Reports',
       'Activities',
       'My Profile',
     ]);
-    expect(SERVICE_CARDS).toHaveLength(10);
   });
 
   test('only the Notices card is highlighted, and only when there is news', () => {

@@ -1,5 +1,6 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import type { PlainRouteName } from '../../../navigation/routes';
 import { studentImageUrl } from '../../../shared/addresses';
 import { isObject, listOf, textOf, type JsonObject } from '../../../shared/json';
 import { decodeStrict, requireBody, type Reply } from '../../../shared/request';
@@ -45,7 +46,7 @@ export type StudentCard = {
 };
 
 /** The student card, drawn from the `student` of the first record. */
-export function studentCardOf(first: JsonObject): StudentCard {
+export function dashboardStudentCardOf(first: JsonObject): StudentCard {
   const student = isObject(first.student) ? first.student : {};
   const classroom = isObject(student.classroom) ? student.classroom : {};
   return {
@@ -66,7 +67,7 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export type CardAction =
   /** Opens a guardian page; `recountNotices` recounts the new notices once it closes. */
-  | { kind: 'open'; page: string; recountNotices?: boolean }
+  | { kind: 'open'; page: PlainRouteName; recountNotices?: boolean }
   | { kind: 'comingSoon'; message: string }
   | { kind: 'none' };
 
@@ -81,7 +82,7 @@ export type ServiceCard = {
   action: CardAction;
 };
 
-/** The service grid, in its order. A card that opens a page shows once the page exists. */
+/** The service grid, in its order. */
 export const SERVICE_CARDS: readonly ServiceCard[] = [
   {
     key: 'fee',
@@ -174,11 +175,6 @@ export const SERVICE_CARDS: readonly ServiceCard[] = [
     action: { kind: 'open', page: 'StudentProfileScreen' },
   },
 ];
-
-/** The page a card opens, or null for a card that opens none. */
-export function cardPage(card: ServiceCard): string | null {
-  return card.action.kind === 'open' ? card.action.page : null;
-}
 
 export type ShownCard = ServiceCard & { subtitleText: string; highlight: boolean };
 

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { LoadedListPage, usePageLoad } from '../../../components/LoadedListPage';
 import { useMessageBar } from '../../../components/MessageBar';
 import { debugLog } from '../../../shared/debugLog';
+import { useListKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { usePageAlive } from '../../../shared/usePageAlive';
@@ -115,9 +116,6 @@ const HomeworkCard = memo(function HomeworkCard({
   );
 });
 
-// Each load replaces the whole list, so a position is a stable key.
-const homeworkKey = (_record: unknown, index: number) => String(index);
-
 export function StudentHomeworkScreen() {
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
@@ -126,6 +124,7 @@ export function StudentHomeworkScreen() {
     fetch: fetchHomework,
     failureText: homeworkFailure,
   });
+  const homeworkKey = useListKeys(page.data);
 
   const _openAttachment = useCallback(
     async (attachment: string) => {

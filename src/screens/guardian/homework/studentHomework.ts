@@ -62,5 +62,3 @@ export function homeworkCardOf(record: unknown): HomeworkCard {
     attachment: nonEmpty(r.attachment),
   };
 }
-
-export { formatDayMonthYear as formatDate };

@@ -246,3 +246,19 @@ describe('StudentNoticeScreen under any reply', () => {
     FUZZ_TIMEOUT_MS,
   );
 });
+
+describe('StudentNoticeScreen when the notice bookkeeping cannot be written', () => {
+  test('keeps the cards and logs the failure instead of showing a failed load', async () => {
+    fakes.preferences.values.set('last_read_notice_id', '3');
+    jest.spyOn(fakes.preferences, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+    server.on('GET', PATH, { body: { success: true, notices } });
+    open();
+    await screen.findAllByTestId('studentNotices.card');
+    await waitFor(() =>
+      expect(debugLines()).toContain('Notice bookkeeping error: Error: storage full'),
+    );
+    expect(screen.getAllByTestId('studentNotices.card')).toHaveLength(3);
+    expect(screen.queryByTestId('studentNotices.error')).toBeNull();
+    expect(lastRead()).toBe('3');
+  });
+});

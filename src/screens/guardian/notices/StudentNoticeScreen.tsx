@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { LoadedListPage, usePageLoad } from '../../../components/LoadedListPage';
 import { useMessageBar } from '../../../components/MessageBar';
 import { debugLog } from '../../../shared/debugLog';
+import { useListKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { usePageAlive } from '../../../shared/usePageAlive';
@@ -32,10 +33,17 @@ async function _fetchNotices(): Promise<unknown[]> {
 
 const noticesFailure = (error: unknown) => failureText(error, LOAD_FAILED);
 
-/** Every successful load that finds notices marks them read, for the dashboard's count. */
+/**
+ * Every successful load that finds notices marks them read, for the dashboard's count. A
+ * mark the device could not write is logged only: the notices did load, and the cards stay.
+ */
 async function _markNoticesAsRead(notices: unknown[]): Promise<void> {
-  const stored = await markNoticesRead(notices);
-  if (stored !== null) debugLog('✅ Notices marked as read. Last read ID: ', stored);
+  try {
+    const stored = await markNoticesRead(notices);
+    if (stored !== null) debugLog('✅ Notices marked as read. Last read ID: ', stored);
+  } catch (error) {
+    debugLog('Notice bookkeeping error: ', error);
+  }
 }
 
 const NoticeCard = memo(function NoticeCard({
@@ -94,9 +102,6 @@ const NoticeCard = memo(function NoticeCard({
   );
 });
 
-// Each load replaces the whole list, so a position is a stable key.
-const noticeKey = (_record: unknown, index: number) => String(index);
-
 export function StudentNoticeScreen() {
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
@@ -106,6 +111,7 @@ export function StudentNoticeScreen() {
     failureText: noticesFailure,
     onLoaded: _markNoticesAsRead,
   });
+  const noticeKey = useListKeys(page.data);
 
   const _openAttachment = useCallback(
     async (attachment: string) => {

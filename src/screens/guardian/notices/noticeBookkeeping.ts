@@ -19,7 +19,7 @@ export const INITIALIZED_KEY = 'notice_initialized';
  * large to be exact (1e21) is none either: it would count as newer than every mark, and
  * stored as "1e+21" it would read back as 0.
  */
-export function noticeIdOf(notice: unknown): number {
+export function noticeIdOrZero(notice: unknown): number {
   if (!isObject(notice)) throw new Error('A notice is not an object');
   const id = intOf(notice.id);
   return id !== null && Number.isSafeInteger(id) ? id : 0;
@@ -42,7 +42,7 @@ export function readNoticesReply(reply: Reply): unknown[] | null {
 
 /** Every notice newer than the last read one counts, wherever it stands in the list. */
 export function countNewerThan(notices: readonly unknown[], lastReadId: number): number {
-  return notices.filter((notice) => noticeIdOf(notice) > lastReadId).length;
+  return notices.filter((notice) => noticeIdOrZero(notice) > lastReadId).length;
 }
 
 async function storedLastRead(): Promise<number> {
@@ -56,7 +56,7 @@ async function storedLastRead(): Promise<number> {
  */
 export async function newNoticeCount(notices: readonly unknown[]): Promise<number> {
   if (notices.length === 0) return 0;
-  const latestId = noticeIdOf(notices[0]);
+  const latestId = noticeIdOrZero(notices[0]);
   if ((await preferences.getItem(INITIALIZED_KEY)) !== 'true') {
     await preferences.setItem(LAST_READ_KEY, String(latestId));
     await preferences.setItem(INITIALIZED_KEY, 'true');
@@ -80,7 +80,7 @@ export async function markNoticesRead(notices: readonly unknown[]): Promise<numb
   // The notices page shows such an entry as a card with its fallbacks; it has no id to
   // store, and must not turn the list already shown into a failed load.
   if (!isObject(notices[0])) return null;
-  const latestId = noticeIdOf(notices[0]);
+  const latestId = noticeIdOrZero(notices[0]);
   if (latestId <= 0) return null;
   await preferences.setItem(LAST_READ_KEY, String(latestId));
   return latestId;

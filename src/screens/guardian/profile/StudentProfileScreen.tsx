@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { LoadedListPage, usePageLoad } from '../../../components/LoadedListPage';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
 import type { JsonObject } from '../../../shared/json';
+import { useListKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { failureText, ShownFailure } from '../shared/guardianReplies';
@@ -15,7 +16,7 @@ import {
   NO_SESSION,
   readProfile,
   showsHeading,
-  studentCardOf,
+  profileStudentCardOf,
   type Profile,
 } from './studentProfile';
 
@@ -59,7 +60,7 @@ const StudentCard = memo(function StudentCard({
   student: unknown;
   guardian: JsonObject | null;
 }) {
-  const card = studentCardOf(student, guardian);
+  const card = profileStudentCardOf(student, guardian);
   const look = card.status === 'Active' ? ACTIVE : INACTIVE;
   return (
     <View style={styles.card} testID="studentProfile.card">
@@ -105,9 +106,6 @@ const StudentCard = memo(function StudentCard({
   );
 });
 
-// Each load replaces the whole list, so a position is a stable key.
-const studentKey = (_student: unknown, index: number) => String(index);
-
 export function StudentProfileScreen() {
   const page = usePageLoad({
     initial: NO_PROFILE,
@@ -115,6 +113,7 @@ export function StudentProfileScreen() {
     failureText: profileFailure,
   });
   const { students, guardian } = page.data;
+  const studentKey = useListKeys(students);
 
   const renderStudent = useCallback<ListRenderItem<unknown>>(
     ({ item }) => <StudentCard student={item} guardian={guardian} />,

@@ -1,5 +1,5 @@
 import { ShownFailure } from '../shared/guardianReplies';
-import { getStatus, readProfile, showsHeading, studentCardOf } from './studentProfile';
+import { getStatus, readProfile, showsHeading, profileStudentCardOf } from './studentProfile';
 
 const reply = (body: unknown, status = 200) => ({
   status,
@@ -43,9 +43,9 @@ describe('readProfile', () => {
   });
 });
 
-describe('studentCardOf', () => {
+describe('profileStudentCardOf', () => {
   test('a full student with the guardian', () => {
-    const card = studentCardOf(
+    const card = profileStudentCardOf(
       {
         name: 'Aarav Patel',
         roll_no: 4,
@@ -67,7 +67,7 @@ describe('studentCardOf', () => {
   });
 
   test('fallbacks: no guardian, no class, no photo', () => {
-    expect(studentCardOf({ photo: '', classroom: {} }, null)).toEqual({
+    expect(profileStudentCardOf({ photo: '', classroom: {} }, null)).toEqual({
       name: 'Student',
       photoUrl: null,
       status: 'Inactive',

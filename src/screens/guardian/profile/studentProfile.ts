@@ -39,7 +39,7 @@ export type StudentCard = {
 };
 
 /** One student's card; the guardian's rows are the same on every card. */
-export function studentCardOf(student: unknown, guardian: JsonObject | null): StudentCard {
+export function profileStudentCardOf(student: unknown, guardian: JsonObject | null): StudentCard {
   const s = isObject(student) ? student : {};
   return {
     name: shownOr(s.name, 'Student'),

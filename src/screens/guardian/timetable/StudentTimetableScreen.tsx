@@ -5,14 +5,15 @@ import { Text } from 'react-native-paper';
 
 import { LoadedListPage, usePageLoad } from '../../../components/LoadedListPage';
 import type { JsonObject } from '../../../shared/json';
+import { idField, listKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { failureText, ShownFailure } from '../shared/guardianReplies';
 import {
-  daySections,
+  busyDaySections,
   LOAD_FAILED,
   NO_SESSION,
-  readTimetable,
+  readStudentTimetable,
   timetableCardOf,
   type DaySection,
 } from './studentTimetable';
@@ -28,16 +29,16 @@ async function _fetchTimetable(): Promise<unknown[]> {
     path: apiPath`/api/guardian/timetable`,
     headers: headerSets.bearer(token),
   });
-  return readTimetable(reply);
+  return readStudentTimetable(reply);
 }
 
 const timetableFailure = (error: unknown) => failureText(error, LOAD_FAILED);
 
-function _buildTimetableEntry(entry: JsonObject, index: number) {
+function _buildTimetableEntry(entry: JsonObject, key: string) {
   const card = timetableCardOf(entry);
   return (
     <View
-      key={index}
+      key={key}
       style={styles.card}
       testID="studentTimetable.entry"
       accessible
@@ -79,6 +80,7 @@ function _buildTimetableEntry(entry: JsonObject, index: number) {
 
 /** A day's bar and its periods; days without periods have no section at all. */
 const DaySectionView = memo(function DaySectionView({ section }: { section: DaySection }) {
+  const keys = listKeys(section.entries, idField);
   return (
     <View style={styles.section} testID={`studentTimetable.day.${section.day}`}>
       <View style={styles.dayBar}>
@@ -86,7 +88,7 @@ const DaySectionView = memo(function DaySectionView({ section }: { section: DayS
           {section.day}
         </Text>
       </View>
-      {section.entries.map(_buildTimetableEntry)}
+      {section.entries.map((entry, index) => _buildTimetableEntry(entry, keys[index]!))}
     </View>
   );
 });
@@ -101,7 +103,7 @@ export function StudentTimetableScreen() {
     failureText: timetableFailure,
   });
   const timetable = page.data;
-  const sections = useMemo(() => daySections(timetable), [timetable]);
+  const sections = useMemo(() => busyDaySections(timetable), [timetable]);
 
   return (
     <LoadedListPage

@@ -1,5 +1,10 @@
 import { ShownFailure } from '../shared/guardianReplies';
-import { daySections, formatTime, readTimetable, timetableCardOf } from './studentTimetable';
+import {
+  busyDaySections,
+  formatTimeKeepingMinutes,
+  readStudentTimetable,
+  timetableCardOf,
+} from './studentTimetable';
 
 test.each([
   ['08:30:00', '8:30 AM'],
@@ -13,14 +18,14 @@ test.each([
   [null, ''],
   [undefined, ''],
 ])('_formatTime of %j is %j', (value, shown) => {
-  expect(formatTime(value)).toBe(shown);
+  expect(formatTimeKeepingMinutes(value)).toBe(shown);
 });
 
-describe('daySections', () => {
+describe('busyDaySections', () => {
   const entry = (day: unknown, subject: string) => ({ day, subject: { name: subject } });
 
   test('days in week order, only those with entries, each in the reply’s order', () => {
-    const sections = daySections([
+    const sections = busyDaySections([
       entry('Wednesday', 'Art'),
       entry('Monday', 'Maths'),
       entry('Wednesday', 'Science'),
@@ -34,7 +39,7 @@ describe('daySections', () => {
 
   test('days match exactly: monday, MONDAY, missing days and non-objects are in no section', () => {
     expect(
-      daySections([entry('monday', 'A'), entry('MONDAY', 'B'), { subject: {} }, 'Monday', 7]),
+      busyDaySections([entry('monday', 'A'), entry('MONDAY', 'B'), { subject: {} }, 'Monday', 7]),
     ).toEqual([]);
   });
 });
@@ -52,19 +57,19 @@ test('timetableCardOf: fallbacks for subject and teacher, no room when empty', (
   ).toMatchObject({ subject: 'Maths', teacher: 'Anita', room: '12' });
 });
 
-describe('readTimetable', () => {
+describe('readStudentTimetable', () => {
   test.each([
     [{ success: true, timetable: [{ day: 'Monday' }] }, [{ day: 'Monday' }]],
     [{ success: true }, []],
   ])('%j', (body, list) => {
-    expect(readTimetable({ status: 200, text: JSON.stringify(body) })).toEqual(list);
+    expect(readStudentTimetable({ status: 200, text: JSON.stringify(body) })).toEqual(list);
   });
 
   test.each([
     [500, { success: true }, 'Failed to load timetable (500).'],
     [200, { success: false }, 'Unable to load timetable.'],
   ])('status %i with %j fails with its text', (status, body, text) => {
-    expect(() => readTimetable({ status, text: JSON.stringify(body) })).toThrow(
+    expect(() => readStudentTimetable({ status, text: JSON.stringify(body) })).toThrow(
       new ShownFailure(text),
     );
   });

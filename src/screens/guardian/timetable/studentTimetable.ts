@@ -7,7 +7,7 @@ export const NO_SESSION = 'Guardian login session not found.';
 export const LOAD_FAILED = 'Something went wrong while loading timetable.';
 
 /** The timetable reply: status 200 with `success` true; `ShownFailure` or a throw otherwise. */
-export function readTimetable(reply: Reply): unknown[] {
+export function readStudentTimetable(reply: Reply): unknown[] {
   const decoded = successEnvelope(reply, {
     status: (code) => `Failed to load timetable (${code}).`,
     notSuccess: 'Unable to load timetable.',
@@ -26,7 +26,7 @@ export function getEntriesForDay(timetable: readonly unknown[], day: WeekDay): J
 export type DaySection = { day: WeekDay; entries: JsonObject[] };
 
 /** Monday to Sunday; a day without entries has no section at all. */
-export function daySections(timetable: readonly unknown[]): DaySection[] {
+export function busyDaySections(timetable: readonly unknown[]): DaySection[] {
   return WEEK_DAYS.map((day) => ({ day, entries: getEntriesForDay(timetable, day) })).filter(
     (section) => section.entries.length > 0,
   );
@@ -36,7 +36,7 @@ export function daySections(timetable: readonly unknown[]): DaySection[] {
  * "08:30:00" → "8:30 AM", "14:05" → "2:05 PM": the minutes as received, the seconds
  * dropped. A text without ":" or whose hour is no whole number is shown unchanged.
  */
-export function formatTime(value: unknown): string {
+export function formatTimeKeepingMinutes(value: unknown): string {
   if (value === undefined || value === null) return '';
   const text = shownText(value);
   if (text === '') return '';
@@ -59,8 +59,8 @@ export type TimetableCard = {
 
 export function timetableCardOf(entry: JsonObject): TimetableCard {
   return {
-    start: formatTime(entry.start_time),
-    end: formatTime(entry.end_time),
+    start: formatTimeKeepingMinutes(entry.start_time),
+    end: formatTimeKeepingMinutes(entry.end_time),
     subject: nameIn(entry.subject, 'name') ?? 'Subject',
     teacher: nameIn(entry.teacher, 'name') ?? 'Teacher',
     room: nonEmpty(entry.room),

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { fakes } from '../../../platform/fakes';
 import { renderScreen } from '../../../test/renderScreen';
@@ -143,11 +144,12 @@ describe('TeacherAttendanceHistoryScreen', () => {
         },
         expected: ({ status, json }) => {
           const empty = () => expect(screen.getByTestId('myAttendance.empty')).toBeTruthy();
+          // A first load that fails has nothing to keep: its text stands in the error panel.
           const failure = (text: string) => ({
             state: text,
             holds: () => {
-              expect(screen.getByTestId('messageBar')).toHaveTextContent(text);
-              empty();
+              within(screen.getByTestId('myAttendance.error')).getByText(text);
+              expect(screen.queryByTestId('myAttendance.empty')).toBeNull();
             },
           });
           if (status !== null && status !== 200)
@@ -217,4 +219,41 @@ test.each([false, true])('opening sends the one request (strict mode %s)', async
   renderScreen('TeacherAttendanceHistoryScreen', { serverUrl: server.url, strict });
   await screen.findAllByTestId('myAttendance.record');
   expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${PATH}`]);
+});
+
+describe('TeacherAttendanceHistoryScreen when the first load fails', () => {
+  test.each([
+    ['a dropped connection', { hangUp: true }, 'Unable to connect to server.'],
+    ['an ended sign-in', { status: 401, body: {} }, 'Failed to load attendance history.'],
+  ])('%s shows its text with Retry, never the empty record', async (_case, reply, shown) => {
+    server.on('GET', PATH, reply, { body: { attendance: days } });
+    const page = open();
+    await screen.findByTestId('myAttendance.error');
+    within(screen.getByTestId('myAttendance.error')).getByText(shown);
+    expect(screen.queryByText('No attendance records found.')).toBeNull();
+    // Told once, in the panel; the bar would only repeat it.
+    expect(page.messageBarText()).toBeNull();
+    fireEvent.press(screen.getByTestId('myAttendance.error.retry'));
+    expect(await screen.findAllByTestId('myAttendance.record')).toHaveLength(2);
+
+    // Once records were shown, a failure keeps them and says why in the bar.
+    server.on('GET', PATH, reply);
+    fireEvent.press(screen.getByTestId('myAttendance.refresh'));
+    await waitFor(() => expect(page.messageBarText()).toBe(shown));
+    expect(screen.getAllByTestId('myAttendance.record')).toHaveLength(2);
+  });
+});
+
+test('the cards are keyed by record id, a repeated id by its repeat count', async () => {
+  server.on('GET', PATH, { body: { attendance: [{ id: 5 }, { id: 2 }, { id: 5 }, {}] } });
+  open();
+  await screen.findAllByTestId('myAttendance.record');
+  const list = screen.UNSAFE_getByType(FlatList);
+  const data = list.props.data as unknown[];
+  expect(data.map((item, index) => list.props.keyExtractor(item, index))).toEqual([
+    'id:5',
+    'id:2',
+    'id:5#2',
+    'at:3',
+  ]);
 });

@@ -1,29 +1,31 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useMessageBar } from '../../../components/MessageBar';
-import { LoadingPanel } from '../../../components/Panels';
+import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { useAppNavigation } from '../../../navigation/navigate';
 import { debugLog } from '../../../shared/debugLog';
 import type { JsonObject } from '../../../shared/json';
+import { useListKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
-  formatDate,
-  formatTime,
+  formatFullMonthDate,
+  formatTimeOrDashes,
   LOAD_FAILED,
   LOAD_REFUSED,
   readMyAttendance,
-  statusColor,
-  statusIcon,
+  statusColorAnyCase,
+  statusIconAnyCase,
   statusLabel,
 } from './teacherAttendanceHistory';
+import { useReadableWidth } from '../../../components/wideLayout';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -53,8 +55,8 @@ function _timeBox(color: string, icon: IconName, label: string, value: string) {
 
 const AttendanceCard = memo(function AttendanceCard({ record }: { record: JsonObject }) {
   debugLog('ATTENDANCE DATE FROM API: ', record.attendance_date);
-  const color = statusColor(record.status);
-  const date = formatDate(record.attendance_date);
+  const color = statusColorAnyCase(record.status);
+  const date = formatFullMonthDate(record.attendance_date);
   const status = statusLabel(record.status);
   return (
     <View style={styles.card} testID="myAttendance.record">
@@ -73,18 +75,18 @@ const AttendanceCard = memo(function AttendanceCard({ record }: { record: JsonOb
             accessibilityLabel={`Status ${status}`}
           >
             <MaterialCommunityIcons
-              name={statusIcon(record.status)}
+              name={statusIconAnyCase(record.status)}
               size={16}
               color={color}
-              testID={`myAttendance.record.status.${statusIcon(record.status)}`}
+              testID={`myAttendance.record.status.${statusIconAnyCase(record.status)}`}
             />
             <Text style={[styles.status, { color }]}>{status}</Text>
           </View>
         </View>
       </View>
       <View style={styles.times}>
-        {_timeBox(IN_GREEN, 'login', 'In Time', formatTime(record.in_time))}
-        {_timeBox(OUT_RED, 'logout', 'Out Time', formatTime(record.out_time))}
+        {_timeBox(IN_GREEN, 'login', 'In Time', formatTimeOrDashes(record.in_time))}
+        {_timeBox(OUT_RED, 'logout', 'Out Time', formatTimeOrDashes(record.out_time))}
       </View>
     </View>
   );
@@ -96,15 +98,18 @@ function attendanceCard(record: JsonObject) {
 
 const renderRecord: ListRenderItem<JsonObject> = ({ item }) => attendanceCard(item);
 
-// Each load replaces the whole list, so a position is a stable key.
-const recordKey = (_record: JsonObject, index: number) => String(index);
-
 export function TeacherAttendanceHistoryScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  const readable = useReadableWidth();
   const [loading, setLoading] = useState(true);
   const [records, setRecords] = useState<JsonObject[]>([]);
+  // Until a load succeeds there is nothing to keep: a failure is shown in place of the
+  // list, so it cannot pass for "No attendance records found.".
+  const loadedOnce = useRef(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const recordKey = useListKeys(records);
 
   const showError = useCallback(
     (text: string) => {
@@ -126,15 +131,22 @@ export function TeacherAttendanceHistoryScreen() {
       if (outcome.kind === 'failed') throw outcome.error;
       setLoading(false);
       if (outcome.kind === 'refused') {
-        // The cards already shown stay: a failed refresh loses nothing.
-        showError(LOAD_REFUSED);
+        failed(LOAD_REFUSED);
         return;
       }
       setRecords(outcome.records);
+      loadedOnce.current = true;
+      setFailure(null);
     } catch {
       if (!isShown()) return;
       setLoading(false);
-      showError(LOAD_FAILED);
+      failed(LOAD_FAILED);
+    }
+
+    // The cards already shown stay: a failed refresh loses nothing and says why in a bar.
+    function failed(text: string) {
+      if (loadedOnce.current) showError(text);
+      else setFailure(text);
     }
   }, [isShown, showError]);
 
@@ -168,6 +180,13 @@ export function TeacherAttendanceHistoryScreen() {
 
       {loading ? (
         <LoadingPanel testID="myAttendance.loading" color={BLUE} />
+      ) : failure !== null ? (
+        <ErrorPanel
+          testID="myAttendance.error"
+          message={failure}
+          onRetry={onRefresh}
+          color={BLUE}
+        />
       ) : records.length === 0 ? (
         <ScrollView
           testID="myAttendance.emptyScroll"
@@ -182,7 +201,7 @@ export function TeacherAttendanceHistoryScreen() {
       ) : (
         <FlatList
           testID="myAttendance.list"
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, readable]}
           data={records}
           keyExtractor={recordKey}
           renderItem={renderRecord}

@@ -1,9 +1,9 @@
 import {
-  formatDate,
-  formatTime,
+  formatFullMonthDate,
+  formatTimeOrDashes,
   readMyAttendance,
-  statusColor,
-  statusIcon,
+  statusColorAnyCase,
+  statusIconAnyCase,
   statusLabel,
 } from './teacherAttendanceHistory';
 
@@ -21,8 +21,8 @@ test.each([
   ['', ''],
   [null, '-'],
   [undefined, '-'],
-])('formatDate(%p) is %p', (value, shown) => {
-  expect(formatDate(value)).toBe(shown);
+])('formatFullMonthDate(%p) is %p', (value, shown) => {
+  expect(formatFullMonthDate(value)).toBe(shown);
 });
 
 test.each([
@@ -37,8 +37,8 @@ test.each([
   ['', '--'],
   [null, '--'],
   [undefined, '--'],
-])('formatTime(%p) is %p', (value, shown) => {
-  expect(formatTime(value)).toBe(shown);
+])('formatTimeOrDashes(%p) is %p', (value, shown) => {
+  expect(formatTimeOrDashes(value)).toBe(shown);
 });
 
 test.each([
@@ -50,8 +50,8 @@ test.each([
   ['constructor', '#9E9E9E', 'help-circle', 'CONSTRUCTOR'],
   [null, '#9E9E9E', 'help-circle', 'UNKNOWN'],
 ])('status %p is %s with %s, shown as %s', (status, color, icon, label) => {
-  expect(statusColor(status)).toBe(color);
-  expect(statusIcon(status)).toBe(icon);
+  expect(statusColorAnyCase(status)).toBe(color);
+  expect(statusIconAnyCase(status)).toBe(icon);
   expect(statusLabel(status)).toBe(label);
 });
 

@@ -40,7 +40,7 @@ export function readMyAttendance(reply: Reply): MyAttendanceOutcome {
 const wholeNumber = (part: string): number | null => (/^\d+$/.test(part) ? intOf(part) : null);
 
 /** "2024-03-05" or "2024-03-05T08:00:00" → "5 March 2024"; other texts are shown as they are. */
-export function formatDate(value: unknown): string {
+export function formatFullMonthDate(value: unknown): string {
   if (value === null || value === undefined) return '-';
   const text = shownText(value);
   const parts = text.trim().split('T')[0]!.split('-');
@@ -54,7 +54,7 @@ export function formatDate(value: unknown): string {
 }
 
 /** "09:05:00" → "9:05 AM", "13:30" → "1:30 PM"; seconds are dropped. */
-export function formatTime(value: unknown): string {
+export function formatTimeOrDashes(value: unknown): string {
   if (value === null || value === undefined || value === '') return '--';
   const text = shownText(value);
   const parts = text.split(':');
@@ -81,8 +81,8 @@ function lookOf(status: unknown): StatusLook {
 }
 
 /** Compared in lower case: PRESENT is green like present. */
-export const statusColor = (status: unknown): string => lookOf(status).color;
-export const statusIcon = (status: unknown): IconName => lookOf(status).icon;
+export const statusColorAnyCase = (status: unknown): string => lookOf(status).color;
+export const statusIconAnyCase = (status: unknown): IconName => lookOf(status).icon;
 
 /** The status as the card shows it: capitals, "UNKNOWN" when the record has none. */
 export function statusLabel(status: unknown): string {

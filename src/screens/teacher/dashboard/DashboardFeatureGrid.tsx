@@ -1,22 +1,35 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FeatureCard } from './teacherDashboard';
 
-/** The feature cards, two to a row, in the order given. */
+/** Space between two cards; half of it is each cell's padding. */
+export const CARD_GAP = 12;
+
+/** The feature cards, `columns` to a row (two on a phone), in the order given. */
 export function DashboardFeatureGrid({
   cards,
+  columns,
   onOpen,
 }: {
   cards: readonly FeatureCard[];
+  columns: number;
   onOpen: (card: FeatureCard) => void;
 }) {
+  // Kept while the column count is, so the memoised tiles do not redraw.
+  const cell = useMemo<StyleProp<ViewStyle>>(
+    () =>
+      columns === 2
+        ? styles.cardCell
+        : [styles.cardCell, { width: `${100 / columns}%` as `${number}%` }],
+    [columns],
+  );
   return (
     <View style={styles.grid}>
       {cards.map((card) => (
-        <FeatureCardTile key={card.route} card={card} onOpen={onOpen} />
+        <FeatureCardTile key={card.route} card={card} onOpen={onOpen} cellStyle={cell} />
       ))}
     </View>
   );
@@ -25,12 +38,14 @@ export function DashboardFeatureGrid({
 const FeatureCardTile = memo(function FeatureCardTile({
   card,
   onOpen,
+  cellStyle,
 }: {
   card: FeatureCard;
   onOpen: (card: FeatureCard) => void;
+  cellStyle: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={styles.cardCell}>
+    <View style={cellStyle} testID={`teacherDashboard.cell.${card.route}`}>
       <Pressable
         onPress={() => onOpen(card)}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
@@ -54,8 +69,8 @@ const FeatureCardTile = memo(function FeatureCardTile({
 });
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
-  cardCell: { width: '50%', padding: 6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -CARD_GAP / 2 },
+  cardCell: { width: '50%', padding: CARD_GAP / 2 },
   card: {
     aspectRatio: 0.85,
     borderRadius: 18,

@@ -633,3 +633,79 @@ test.each(HOSTILE_FILE_NAMES)(
     expectImageAddress(uri, server.url, '/teacher-image.php', served);
   },
 );
+
+describe('TeacherDashboardScreen opening pages', () => {
+  test.each(['TeacherHomeworkScreen', 'TakeAttendanceScreen'])(
+    'two presses on the %s card before a redraw push it once; free again on return',
+    async (route) => {
+      const page = open();
+      await shown();
+      act(() => {
+        fireEvent.press(screen.getByTestId(`teacherDashboard.card.${route}`));
+        fireEvent.press(screen.getByTestId(`teacherDashboard.card.${route}`));
+      });
+      await screen.findByTestId(`stub.${route}`);
+      expect(page.stack()).toEqual(['TeacherDashboardScreen', route]);
+      act(() => page.navigation.goBack());
+      await shown();
+      fireEvent.press(screen.getByTestId('teacherDashboard.card.TeacherChatScreen'));
+      await screen.findByTestId('stub.TeacherChatScreen');
+      expect(page.stack()).toEqual(['TeacherDashboardScreen', 'TeacherChatScreen']);
+    },
+  );
+
+  test('after a saved profile change the header shows the new name; an unsaved visit loads nothing', async () => {
+    const page = renderScreen('TeacherDashboardScreen', {
+      serverUrl: server.url,
+      realRoutes: ['TeacherProfileScreen'],
+    });
+    server.on(
+      'GET',
+      '/api/teacher/profile',
+      { body: PROFILE },
+      { body: PROFILE },
+      { body: PROFILE },
+      { body: { ...PROFILE, teacher: { ...teacher, name: 'Asha Sen' } } },
+    );
+    server.on('GET', '/api/teacher/notices', NO_NOTICE);
+    server.on(
+      'POST',
+      '/api/teacher/update-profile',
+      { status: 422, body: { message: 'Please enter your name.' } },
+      { body: { success: true, message: 'Profile updated successfully.' } },
+    );
+    await shown();
+    const tabs = screen.getByTestId('teacherDashboard.tabs');
+    fireEvent(tabs, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    const profileRequests = () => server.received('GET', '/api/teacher/profile').length;
+
+    // A refused update changes nothing on the server: coming back loads nothing.
+    fireEvent.press(screen.getByTestId('teacherDashboard.tab.profile'));
+    fireEvent.press(await screen.findByTestId('teacherProfile.submit'));
+    await waitFor(() => expect(page.messageBarText()).toBe('Please enter your name.'));
+    act(() => page.navigation.goBack());
+    await shown();
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(profileRequests()).toBe(2);
+
+    fireEvent.press(screen.getByTestId('teacherDashboard.tab.profile'));
+    fireEvent.changeText(await screen.findByTestId('teacherProfile.name'), 'Asha Sen');
+    fireEvent.press(screen.getByTestId('teacherProfile.submit'));
+    await waitFor(() => expect(page.messageBarText()).toBe('Profile updated successfully.'));
+    act(() => page.navigation.goBack());
+    await waitFor(() => expect(text('teacherDashboard.name')).toBe('Asha Sen'));
+    expect(profileRequests()).toBe(4);
+  });
+});
+
+test('two presses on the notice’s OK before a redraw send one read report', async () => {
+  open(undefined, [notice(5)]);
+  await waitFor(() => expect(noticeOpen()).toBe(true));
+  act(() => {
+    fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
+    fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
+  });
+  await waitFor(() => expect(noticeOpen()).toBe(false));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(readMarks()).toHaveLength(1);
+});

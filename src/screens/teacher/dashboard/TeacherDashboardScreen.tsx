@@ -1,33 +1,28 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
 import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
-import {
-  pushForResult,
-  pushPage,
-  resetTo,
-  useAppNavigation,
-  type AppNavigation,
-} from '../../../navigation/navigate';
-import { registeredOnly, useRegisteredRoutes } from '../../../navigation/registeredRoutes';
-import type { RouteName } from '../../../navigation/routes';
+import { useCardGrid } from '../../../components/wideLayout';
+import { pushForResult, pushPage, resetTo, useAppNavigation } from '../../../navigation/navigate';
+import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import type { JsonObject } from '../../../shared/json';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { AdminNoticeDialog } from './AdminNoticeDialog';
-import { DashboardFeatureGrid } from './DashboardFeatureGrid';
+import { CARD_GAP, DashboardFeatureGrid } from './DashboardFeatureGrid';
 import { DashboardHeaderCard } from './DashboardHeaderCard';
 import { DashboardSummary } from './DashboardSummary';
 import {
   DARK_BLUE,
   FEATURE_CARDS,
-  noticeIdOf,
+  noticeIdToReport,
   noticeTexts,
   readDashboardProfile,
   readNoticeReply,
@@ -38,22 +33,15 @@ import {
 import { TooltipAction } from './TooltipAction';
 
 const NOTICE_DELAY_MS = 500;
+const PAGE_PADDING = 16;
 
 type Figures = { total: number; present: number; absent: number };
-
-/** Opens a page that takes no parameters, given its name as data. */
-function openPage(nav: AppNavigation, route: RouteName): void {
-  (pushPage as (n: AppNavigation, r: RouteName) => void)(nav, route);
-}
-
-function openPageForResult(nav: AppNavigation, route: RouteName): Promise<unknown> {
-  return (pushForResult as (n: AppNavigation, r: RouteName) => Promise<unknown>)(nav, route);
-}
 
 export function TeacherDashboardScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
-  const routeNames = useRegisteredRoutes();
+  const openOnce = useOpenOnce();
+  const grid = useCardGrid(PAGE_PADDING, CARD_GAP);
 
   const [teacher, setTeacher] = useState<JsonObject>({});
   const [loading, setLoading] = useState(true);
@@ -64,7 +52,6 @@ export function TeacherDashboardScreen() {
   // The notice the dialog was scheduled for; a later load cannot change what it shows.
   const [notice, setNotice] = useState<JsonObject | null>(null);
   const [noticeOpen, setNoticeOpen] = useState(false);
-  const [marking, setMarking] = useState(false);
   // Shown inside the dialog: a message bar would be drawn under the dialog's backdrop.
   const [noticeError, setNoticeError] = useState<string | null>(null);
   const noticeShown = useRef(false);
@@ -162,14 +149,14 @@ export function TeacherDashboardScreen() {
     });
   }
 
-  async function confirmNotice() {
-    const id = notice ? noticeIdOf(notice) : null;
+  // One report at a time: a second OK before the first is answered sends nothing.
+  const confirmNotice = useOnceAtATime(async () => {
+    const id = notice ? noticeIdToReport(notice) : null;
     if (id === null) {
       // Nothing the server could mark: the dialog just closes.
       setNoticeOpen(false);
       return;
     }
-    setMarking(true);
     setNoticeError(null);
     try {
       await markNoticeAsRead(id);
@@ -177,10 +164,8 @@ export function TeacherDashboardScreen() {
     } catch (caught) {
       debugLog('Notice read error: ', caught);
       if (isShown()) setNoticeError('Unable to connect to server.');
-    } finally {
-      if (isShown()) setMarking(false);
     }
-  }
+  });
 
   async function refresh() {
     setRefreshing(true);
@@ -199,24 +184,27 @@ export function TeacherDashboardScreen() {
     logout().catch((caught: unknown) => debugLog('Logout error: ', caught));
   };
 
-  const cards = useMemo(
-    () => registeredOnly(FEATURE_CARDS, routeNames, (card) => card.route),
-    [routeNames],
+  const openCard = useCallback(
+    (card: FeatureCard) =>
+      openOnce(() => {
+        if (!card.reloadsOnClose) {
+          pushPage(nav, card.route);
+          return;
+        }
+        void pushForResult(nav, card.route).then(() => {
+          if (isShown()) void fetchProfile();
+        });
+      }),
+    [nav, isShown, fetchProfile, openOnce],
   );
 
-  const openCard = useCallback(
-    (card: FeatureCard) => {
-      const route = card.route as RouteName;
-      if (!card.reloadsOnClose) {
-        openPage(nav, route);
-        return;
-      }
-      void openPageForResult(nav, route).then(() => {
-        if (isShown()) void fetchProfile();
+  // The profile page reports a saved change, so the header shows the name as saved.
+  const openProfile = () =>
+    openOnce(() => {
+      void pushForResult<boolean>(nav, 'TeacherProfileScreen').then((changed) => {
+        if (changed === true && isShown()) void fetchProfile();
       });
-    },
-    [nav, isShown, fetchProfile],
-  );
+    });
 
   const header = teacherHeader(teacher);
   const shownNotice = notice ? noticeTexts(notice) : { title: '', message: '' };
@@ -239,7 +227,13 @@ export function TeacherDashboardScreen() {
     body = (
       <ScrollView
         testID="teacherDashboard.scroll"
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[
+          styles.scroll,
+          grid.contentWidth !== null && {
+            width: grid.contentWidth + 2 * PAGE_PADDING,
+            alignSelf: 'center',
+          },
+        ]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -251,7 +245,7 @@ export function TeacherDashboardScreen() {
         <DashboardHeaderCard photo={teacher.photo} name={header.name} email={header.email} />
 
         <SectionTitle title="Teacher Features" line="Manage your daily school activities" />
-        <DashboardFeatureGrid cards={cards} onOpen={openCard} />
+        <DashboardFeatureGrid cards={FEATURE_CARDS} columns={grid.columns} onOpen={openCard} />
 
         <SectionTitle title="Today's Attendance" line="Student attendance summary for today" />
         <DashboardSummary total={figures.total} present={figures.present} absent={figures.absent} />
@@ -281,7 +275,7 @@ export function TeacherDashboardScreen() {
       <BottomNavigation.Bar
         navigationState={BOTTOM_TABS}
         onTabPress={({ route }) => {
-          if (route.key === 'profile') pushPage(nav, 'TeacherProfileScreen');
+          if (route.key === 'profile') openProfile();
         }}
         activeColor={TEACHER_BLUE}
         style={styles.bottomBar}
@@ -293,9 +287,9 @@ export function TeacherDashboardScreen() {
         title={shownNotice.title}
         message={shownNotice.message}
         error={noticeError}
-        busy={marking}
+        busy={confirmNotice.busy}
         onDismiss={() => setNoticeOpen(false)}
-        onConfirm={() => void confirmNotice()}
+        onConfirm={() => void confirmNotice.run()}
       />
     </View>
   );
@@ -337,7 +331,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: '#FFFFFF' },
   appBarTitle: { fontWeight: 'bold', color: DARK_BLUE },
   body: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 24 },
+  scroll: { padding: PAGE_PADDING, paddingBottom: 24 },
   section: { marginTop: 24, marginBottom: 12 },
   sectionTitle: { fontSize: 18, fontWeight: 'bold', color: DARK_BLUE },
   sectionLine: { fontSize: 13, color: '#757575', marginTop: 2 },

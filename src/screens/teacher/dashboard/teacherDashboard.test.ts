@@ -1,7 +1,6 @@
-import { registeredOnly } from '../../../navigation/registeredRoutes';
 import {
   FEATURE_CARDS,
-  noticeIdOf,
+  noticeIdToReport,
   readDashboardProfile,
   readNoticeReply,
   teacherHeader,
@@ -88,7 +87,7 @@ test.each([
   [{ id: null }, null],
   [{}, null],
 ])('the notice id of %j is %p', (notice, id) => {
-  expect(noticeIdOf(notice)).toBe(id);
+  expect(noticeIdToReport(notice)).toBe(id);
 });
 
 test.each([
@@ -105,16 +104,7 @@ test.each([
   expect(teacherHeader(teacher)).toEqual(shown);
 });
 
-test('only cards whose page exists are offered, in grid order', () => {
-  const routes = [
-    'TeacherDashboardScreen',
-    'TeacherAttendanceHistoryScreen',
-    'TakeAttendanceScreen',
-  ];
-  expect(registeredOnly(FEATURE_CARDS, routes, (c) => c.route).map((c) => c.title)).toEqual([
-    'Take Student Attendance',
-    'My Attendance',
-  ]);
+test('nine cards; the two attendance pages reload the figures on return', () => {
   expect(FEATURE_CARDS).toHaveLength(9);
   expect(FEATURE_CARDS.filter((c) => c.reloadsOnClose).map((c) => c.route)).toEqual([
     'TeacherQrScannerScreen',

@@ -1,5 +1,6 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import type { PlainRouteName } from '../../../navigation/routes';
 import { intOf, isObject, textOf, type JsonObject } from '../../../shared/json';
 import { decodeStrict, type Reply } from '../../../shared/request';
 
@@ -61,7 +62,7 @@ export function noticeTexts(notice: JsonObject): { title: string; message: strin
 }
 
 /** The id to report as read, or null when the notice carries no usable id. */
-export function noticeIdOf(notice: JsonObject): number | null {
+export function noticeIdToReport(notice: JsonObject): number | null {
   return intOf(notice.id);
 }
 
@@ -79,7 +80,7 @@ export type FeatureCard = {
   iconColor: string;
   tintColor: string;
   /** The page the card opens. */
-  route: string;
+  route: PlainRouteName;
   /** Attendance changes there, so the day's figures are loaded again on return. */
   reloadsOnClose: boolean;
 };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakes } from '../../../platform/fakes';
 import { renderScreen } from '../../../test/renderScreen';
@@ -141,22 +141,36 @@ describe('TeacherProfileScreen', () => {
     expect(value('name')).toBe('Asha R.');
   });
 
-  test('each press sends its own request; messages follow the order the replies arrive', async () => {
+  test('while an update runs the button shows progress and is off: three taps send one request', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
     server.on(
       'POST',
       '/api/teacher/update-profile',
-      { delayMs: 300, body: { message: 'first, slow' } },
-      { body: { message: 'second, quick' } },
+      { until: held, body: { message: 'first' } },
+      { body: { message: 'second' } },
     );
     const page = open();
     await loaded();
-    fireEvent.press(screen.getByTestId('teacherProfile.submit'));
-    await waitFor(() =>
-      expect(server.received('POST', '/api/teacher/update-profile')).toHaveLength(1),
-    );
-    fireEvent.press(screen.getByTestId('teacherProfile.submit'));
-    await waitFor(() => expect(page.messageBarText()).toBe('second, quick'));
-    await waitFor(() => expect(page.messageBarText()).toBe('first, slow'));
+    const submit = () => screen.getByTestId('teacherProfile.submit');
+    act(() => {
+      fireEvent.press(submit());
+      fireEvent.press(submit());
+    });
+    await waitFor(() => expect(submit()).toBeDisabled());
+    expect(within(submit()).getByRole('progressbar')).toBeTruthy();
+    fireEvent.press(submit());
+    await settle();
+    expect(server.received('POST', '/api/teacher/update-profile')).toHaveLength(1);
+    answer();
+    await waitFor(() => expect(page.messageBarText()).toBe('first'));
+    await waitFor(() => expect(submit()).not.toBeDisabled());
+    expect(within(submit()).queryByRole('progressbar')).toBeNull();
+    fireEvent.press(submit());
+    await waitFor(() => expect(page.messageBarText()).toBe('second'));
+    expect(server.received('POST', '/api/teacher/update-profile')).toHaveLength(2);
   });
 
   test('401 on the load removes the teacher token and leaves the role choice as the only page', async () => {

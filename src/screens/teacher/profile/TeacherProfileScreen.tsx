@@ -7,22 +7,27 @@ import { useMessageBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PasswordField } from '../../../components/PasswordField';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
-import { resetTo, useAppNavigation } from '../../../navigation/navigate';
+import { resetTo, useAppNavigation, useResultForOpener } from '../../../navigation/navigate';
 import { teacherImageUrl } from '../../../shared/addresses';
 import { debugLog } from '../../../shared/debugLog';
 import { apiPath, formBody, headerSets, send } from '../../../shared/request';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { profileUpdateFields, readTeacherProfile, updateMessageOf } from './teacherProfile';
+import { useReadableWidth } from '../../../components/wideLayout';
 
 const TEACHER_BLUE = '#1565C0';
 const PHOTO_SIZE = 90;
+const FORM_WIDTH = 560;
 
 export function TeacherProfileScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  // A form stays about a phone's width: fields 970 px wide are hard to read across.
+  const readableForm = useReadableWidth(FORM_WIDTH);
 
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -74,8 +79,12 @@ export function TeacherProfileScreen() {
     void fetchProfile();
   }
 
-  // Each press sends what is on screen; the fields are left as they are whatever comes back.
-  async function updateProfile() {
+  // The dashboard beneath shows the teacher's name: a saved change has it load again.
+  const reportSaved = useResultForOpener<boolean>();
+
+  // Sends what is on screen, one request at a time; the fields are left as they are
+  // whatever comes back.
+  const update = useOnceAtATime(async () => {
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -84,12 +93,13 @@ export function TeacherProfileScreen() {
         headers: headerSets.bearerOnly(token),
         body: formBody(profileUpdateFields({ name, email, phone, oldPassword, newPassword })),
       });
+      if (reply.status === 200) reportSaved(true);
       const message = updateMessageOf(reply);
       if (message !== null && isShown()) showMessage(message);
     } catch (caught) {
       debugLog('Update profile error: ', caught);
     }
-  }
+  });
 
   let body;
   if (loading) {
@@ -110,7 +120,7 @@ export function TeacherProfileScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView
-          contentContainerStyle={styles.scroll}
+          contentContainerStyle={[styles.scroll, readableForm]}
           keyboardShouldPersistTaps="handled"
           testID="teacherProfile.form"
         >
@@ -166,7 +176,9 @@ export function TeacherProfileScreen() {
           <Button
             mode="contained"
             buttonColor={TEACHER_BLUE}
-            onPress={() => void updateProfile()}
+            onPress={() => void update.run()}
+            loading={update.busy}
+            disabled={update.busy}
             style={styles.button}
             contentStyle={styles.buttonContent}
             accessibilityLabel="Update Profile"

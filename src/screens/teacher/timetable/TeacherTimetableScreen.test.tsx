@@ -125,13 +125,16 @@ describe('TeacherTimetableScreen', () => {
     ['a timetable that is not a list', { body: { timetable: {} } }, 'Unable to connect to server.'],
     ['a dropped connection', { hangUp: true }, 'Unable to connect to server.'],
   ])(
-    'a first load answered with %s shows the empty week and a message',
+    'a first load answered with %s shows its text with Retry, not an empty week',
     async (_c, reply, text) => {
-      const page = open(reply as ScriptedReply);
-      await screen.findByTestId('timetable.list');
-      await waitFor(() => expect(page.messageBarText()).toBe(text));
-      expect(count()).toHaveTextContent('0 scheduled classes');
-      expect(screen.getAllByText(/^No classes scheduled( today)?$/)).toHaveLength(7);
+      const page = open(reply as ScriptedReply, { body: { timetable: TIMETABLE } });
+      const panel = await screen.findByTestId('timetable.error');
+      within(panel).getByText(text);
+      expect(screen.queryByTestId('timetable.count')).toBeNull();
+      expect(page.messageBarText()).toBeNull();
+      fireEvent.press(screen.getByTestId('timetable.error.retry'));
+      await waitFor(() => expect(count()).toHaveTextContent('3 scheduled classes'));
+      expect(server.received('GET', PATH)).toHaveLength(2);
     },
   );
 
@@ -202,16 +205,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** The state a timetable reply leads to, from the page's reply rules. */
 function timetableState({ status, json }: Arrival) {
-  const emptyWeek = () => {
-    expect(count()).toHaveTextContent(/^0 scheduled classes$/);
-    // Counted as numbers: a failing length check on found elements prints their fiber trees.
-    expect(screen.queryAllByText(/^No classes scheduled( today)?$/).length).toBe(7);
-  };
+  // A first load that fails has no week to keep: its text stands in the error panel.
   const failure = (text: string) => ({
     state: text,
     holds: () => {
-      expect(screen.getByTestId('messageBar')).toHaveTextContent(text);
-      emptyWeek();
+      within(screen.getByTestId('timetable.error')).getByText(text);
+      expect(screen.queryByTestId('timetable.count')).toBeNull();
     },
   });
   if (status === null) return failure('Unable to connect to server.');

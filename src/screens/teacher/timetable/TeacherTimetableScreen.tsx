@@ -1,28 +1,30 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useMessageBar } from '../../../components/MessageBar';
-import { LoadingPanel } from '../../../components/Panels';
+import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { useAppNavigation } from '../../../navigation/navigate';
 import type { JsonObject } from '../../../shared/json';
+import { idField, listKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
-  countLine,
-  daySections,
+  scheduledClassesLine,
+  weekSections,
   entryView,
   LOAD_FAILED,
   LOAD_REFUSED,
-  readTimetable,
+  readTeacherTimetable,
   todayName,
   type DayView,
 } from './teacherTimetable';
+import { useReadableWidth } from '../../../components/wideLayout';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -79,6 +81,7 @@ function timetableCard(entry: JsonObject, testID: string) {
 
 const DaySection = memo(function DaySection({ section }: { section: DayView }) {
   const id = `timetable.day.${section.day}`;
+  const keys = listKeys(section.entries, idField);
   return (
     <View style={styles.section} testID={id}>
       <View style={styles.dayRow}>
@@ -102,7 +105,7 @@ const DaySection = memo(function DaySection({ section }: { section: DayView }) {
         </View>
       ) : (
         section.entries.map((entry, index) => (
-          <View key={index}>{timetableCard(entry, `${id}.entry.${index}`)}</View>
+          <View key={keys[index]}>{timetableCard(entry, `${id}.entry.${index}`)}</View>
         ))
       )}
     </View>
@@ -120,10 +123,20 @@ export function TeacherTimetableScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  const readable = useReadableWidth();
   const [loading, setLoading] = useState(true);
   const [timetable, setTimetable] = useState<JsonObject[]>([]);
+  // Until a load succeeds there is no week to keep: a failure stands in its place, so it
+  // cannot pass for an empty week once the message bar has gone.
+  const loadedOnce = useRef(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const fetchTimetable = useCallback(async () => {
+    // The week shown stays; a refresh says why it failed in a bar.
+    const failed = (text: string) => {
+      if (loadedOnce.current) showMessage(text);
+      else setFailure(text);
+    };
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -132,17 +145,19 @@ export function TeacherTimetableScreen() {
         headers: headerSets.bearer(token),
       });
       if (!isShown()) return;
-      const entries = readTimetable(reply);
+      const entries = readTeacherTimetable(reply);
       setLoading(false);
       if (entries === null) {
-        showMessage(LOAD_REFUSED);
+        failed(LOAD_REFUSED);
         return;
       }
       setTimetable(entries);
+      loadedOnce.current = true;
+      setFailure(null);
     } catch {
       if (!isShown()) return;
       setLoading(false);
-      showMessage(LOAD_FAILED);
+      failed(LOAD_FAILED);
     }
   }, [isShown, showMessage]);
 
@@ -150,9 +165,15 @@ export function TeacherTimetableScreen() {
 
   const onRefresh = useCallback(() => void fetchTimetable(), [fetchTimetable]);
 
+  // Nothing is on screen to keep while the load runs again.
+  const retry = useCallback(() => {
+    setLoading(true);
+    void fetchTimetable();
+  }, [fetchTimetable]);
+
   // Worked out on every render, so the mark moves on when the date does.
   const today = todayName();
-  const sections = useMemo(() => daySections(timetable, today), [timetable, today]);
+  const sections = useMemo(() => weekSections(timetable, today), [timetable, today]);
 
   const header = (
     <View style={styles.header} testID="timetable.header">
@@ -160,7 +181,7 @@ export function TeacherTimetableScreen() {
       <View style={styles.headerText}>
         <Text style={styles.headerTitle}>Weekly Schedule</Text>
         <Text style={styles.headerCount} testID="timetable.count">
-          {countLine(timetable.length)}
+          {scheduledClassesLine(timetable.length)}
         </Text>
       </View>
     </View>
@@ -187,10 +208,12 @@ export function TeacherTimetableScreen() {
 
       {loading ? (
         <LoadingPanel testID="timetable.loading" color={BLUE} />
+      ) : failure !== null ? (
+        <ErrorPanel testID="timetable.error" message={failure} onRetry={retry} color={BLUE} />
       ) : (
         <FlatList
           testID="timetable.list"
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, readable]}
           data={sections}
           keyExtractor={sectionKey}
           renderItem={renderSection}

@@ -1,15 +1,15 @@
 import {
-  countLine,
-  daySections,
+  scheduledClassesLine,
+  weekSections,
   entryView,
-  formatTime,
+  formatTimePaddingMinutes,
   getDayTimetable,
-  readTimetable,
+  readTeacherTimetable,
   timeRange,
   todayName,
 } from './teacherTimetable';
 
-describe('formatTime', () => {
+describe('formatTimePaddingMinutes', () => {
   test.each([
     ['08:30:00', '8:30 AM'],
     ['09:15:00', '9:15 AM'],
@@ -25,7 +25,7 @@ describe('formatTime', () => {
     ['08:', '08:'],
     [' 8:30', ' 8:30'],
   ])('%p → %p', (given, expected) => {
-    expect(formatTime(given)).toBe(expected);
+    expect(formatTimePaddingMinutes(given)).toBe(expected);
   });
 
   test('a range of an entry without times is " - "', () => {
@@ -41,7 +41,7 @@ test.each([
   [2, '2 scheduled classes'],
   [5, '5 scheduled classes'],
 ])('the count line of %i', (count, expected) => {
-  expect(countLine(count)).toBe(expected);
+  expect(scheduledClassesLine(count)).toBe(expected);
 });
 
 describe('days', () => {
@@ -70,7 +70,7 @@ describe('days', () => {
   });
 
   test('on a Wednesday only Wednesday is today, and its empty text says so', () => {
-    const sections = daySections(entries, 'Wednesday');
+    const sections = weekSections(entries, 'Wednesday');
     expect(sections.map((s) => s.day)).toEqual([
       'Monday',
       'Tuesday',
@@ -121,7 +121,7 @@ test.each([
   expect(entryView(entry)).toEqual(expected);
 });
 
-describe('readTimetable', () => {
+describe('readTeacherTimetable', () => {
   const reply = (status: number, text: string) => ({ status, text });
   test.each([
     ['a list', reply(200, '{"timetable":[{"day":"Monday"}]}'), [{ day: 'Monday' }]],
@@ -130,7 +130,7 @@ describe('readTimetable', () => {
     ['a 401', reply(401, '{"message":"Unauthenticated."}'), null],
     ['a 500 that is not JSON', reply(500, '<html>'), null],
   ])('%s', (_case, given, expected) => {
-    expect(readTimetable(given)).toEqual(expected);
+    expect(readTeacherTimetable(given)).toEqual(expected);
   });
 
   test.each([
@@ -139,6 +139,6 @@ describe('readTimetable', () => {
     ['a timetable that is not a list', '{"timetable":{"day":"Monday"}}'],
     ['an entry that is not an object', '{"timetable":["Monday"]}'],
   ])('a 200 whose body is %s throws', (_case, text) => {
-    expect(() => readTimetable({ status: 200, text })).toThrow();
+    expect(() => readTeacherTimetable({ status: 200, text })).toThrow();
   });
 });

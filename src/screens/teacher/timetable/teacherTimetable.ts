@@ -12,10 +12,11 @@ export function todayName(now: Date = new Date()): string {
 }
 
 /**
- * The entries of a 200 reply (`timetable` missing or null: none), or null for any other
+ * The teacher's reply is told by its status alone (the guardian's carries `success`): the
+ * entries of a 200 reply (`timetable` missing or null: none), or null for any other
  * status. Throws for a body that is not JSON or a `timetable` that is not a list.
  */
-export function readTimetable(reply: Reply): JsonObject[] | null {
+export function readTeacherTimetable(reply: Reply): JsonObject[] | null {
   if (reply.status !== 200) return null;
   const decoded = decodeStrict(reply.text);
   if (!isObject(decoded)) throw new Error('The timetable reply is not an object');
@@ -39,14 +40,14 @@ export function getDayTimetable(entries: readonly JsonObject[], day: WeekDay): J
 }
 
 /** "1 scheduled class", "0 scheduled classes". */
-export function countLine(count: number): string {
+export function scheduledClassesLine(count: number): string {
   return `${count} scheduled class${count === 1 ? '' : 'es'}`;
 }
 
 const DIGITS = /^\d+$/;
 
 /** "08:30:00" → "8:30 AM", "13:07" → "1:07 PM"; a text that is no time stays as it is. */
-export function formatTime(value: string): string {
+export function formatTimePaddingMinutes(value: string): string {
   if (value === '') return '';
   const parts = value.split(':');
   if (parts.length < 2 || !DIGITS.test(parts[0]!) || !DIGITS.test(parts[1]!)) return value;
@@ -57,7 +58,7 @@ export function formatTime(value: string): string {
 }
 
 export function timeRange(entry: JsonObject): string {
-  return `${formatTime(textOf(entry.start_time))} - ${formatTime(textOf(entry.end_time))}`;
+  return `${formatTimePaddingMinutes(textOf(entry.start_time))} - ${formatTimePaddingMinutes(textOf(entry.end_time))}`;
 }
 
 export type EntryView = {
@@ -91,7 +92,7 @@ export type DayView = {
 };
 
 /** The seven sections, Monday first, with today's marked. */
-export function daySections(entries: readonly JsonObject[], today: string): DayView[] {
+export function weekSections(entries: readonly JsonObject[], today: string): DayView[] {
   return WEEK_DAYS.map((day) => {
     const isToday = day === today;
     return {

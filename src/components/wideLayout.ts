@@ -1,0 +1,49 @@
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+/**
+ * Layout for windows wider than a phone (tablets, the web portals). Phones keep their
+ * two-column dashboards; from `WIDE_FROM` up the grid gains columns so that each card stays
+ * a phone's size, and the content keeps a width a person can read across.
+ */
+export const WIDE_FROM = 600;
+/** About a card's width on a large phone; wider cards only add empty space. */
+export const MAX_CARD_WIDTH = 196;
+/** The most a page's content spreads over on a wide window. */
+export const READABLE_WIDTH = 1000;
+
+export type CardGrid = {
+  columns: number;
+  /** The width of the content inside the page's padding, or null on a phone (the full width). */
+  contentWidth: number | null;
+};
+
+/**
+ * The grid of a dashboard in a window `windowWidth` wide, whose content sits inside
+ * `padding` on each side and whose cards stand `gap` apart.
+ */
+export function cardGrid(windowWidth: number, padding: number, gap: number): CardGrid {
+  if (windowWidth < WIDE_FROM) return { columns: 2, contentWidth: null };
+  const contentWidth = Math.min(windowWidth - 2 * padding, READABLE_WIDTH);
+  const columns = Math.max(2, Math.ceil((contentWidth + gap) / (MAX_CARD_WIDTH + gap)));
+  return { columns, contentWidth };
+}
+
+export function useCardGrid(padding: number, gap: number): CardGrid {
+  const { width } = useWindowDimensions();
+  return useMemo(() => cardGrid(width, padding, gap), [width, padding, gap]);
+}
+
+type Readable = { width: '100%'; maxWidth: number; alignSelf: 'center' };
+
+/**
+ * A page's content, centred and at most `maxWidth` wide on a wide window; nothing on a
+ * phone, whose layout stays as it is.
+ */
+export function useReadableWidth(maxWidth: number = READABLE_WIDTH): Readable | null {
+  const { width } = useWindowDimensions();
+  return useMemo(
+    () => (width < WIDE_FROM ? null : { width: '100%', maxWidth, alignSelf: 'center' }),
+    [width, maxWidth],
+  );
+}
