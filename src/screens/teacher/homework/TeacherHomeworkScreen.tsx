@@ -1,14 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { LoadingPanel } from '../../../components/Panels';
+import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
+import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
-import type { JsonObject } from '../../../shared/json';
+import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
+import { textOf, type JsonObject } from '../../../shared/json';
+import { useListKeys } from '../../../shared/listKeys';
+import { useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
@@ -19,9 +23,8 @@ import {
   DELETE_REFUSED,
   DELETED,
   homeworkIdSegment,
-  homeworkKeys,
   LOAD_REFUSED,
-  readDeleteReply,
+  readHomeworkDeleteReply,
   readHomeworkList,
   UNREACHABLE,
 } from './teacherHomework';
@@ -37,6 +40,11 @@ export function TeacherHomeworkScreen() {
   const [homeworks, setHomeworks] = useState<JsonObject[]>([]);
   const [details, setDetails] = useState<JsonObject | null>(null);
   const [confirm, confirmDialog] = useConfirm('teacherHomework.confirmDelete');
+  const firstLoad = useFirstLoadFailure();
+  const openOnce = useOpenOnce();
+  // One delete of a homework at a time: its question is not asked again, nor its request
+  // sent again, until the first has its answer.
+  const deletes = useOncePerKey();
 
   // The loading flag is raised only when the page opens: a refresh keeps the cards shown.
   const fetchHomeworks = useCallback(async () => {
@@ -52,19 +60,29 @@ export function TeacherHomeworkScreen() {
       if (outcome.kind === 'failed') throw outcome.error;
       setLoading(false);
       if (outcome.kind === 'refused') {
+        firstLoad.failed(LOAD_REFUSED);
         showMessage(LOAD_REFUSED);
         return;
       }
+      firstLoad.loaded();
       setHomeworks(outcome.homeworks);
     } catch (caught) {
       debugLog('Homework load error: ', caught);
       if (!isShown()) return;
       setLoading(false);
+      firstLoad.failed(UNREACHABLE);
       showMessage(UNREACHABLE);
     }
-  }, [isShown, showMessage]);
+  }, [firstLoad, isShown, showMessage]);
 
   useOnOpen(fetchHomeworks);
+
+  // Tried again from the failure panel: the progress shows, as when the page opened.
+  const retry = useCallback(() => {
+    firstLoad.clear();
+    setLoading(true);
+    void fetchHomeworks();
+  }, [fetchHomeworks, firstLoad]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -110,7 +128,7 @@ export function TeacherHomeworkScreen() {
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;
-        const outcome = readDeleteReply(reply);
+        const outcome = readHomeworkDeleteReply(reply);
         if (outcome.kind === 'failed') throw outcome.error;
         if (outcome.kind === 'refused') {
           showMessage(outcome.message, { tone: 'error' });
@@ -126,10 +144,14 @@ export function TeacherHomeworkScreen() {
     [confirm, fetchHomeworks, isShown, showMessage],
   );
 
-  const onEdit = useCallback((record: JsonObject) => void editHomework(record), [editHomework]);
+  const onEdit = useCallback(
+    (record: JsonObject) => openOnce(() => void editHomework(record)),
+    [editHomework, openOnce],
+  );
+  const runDelete = deletes.run;
   const onDelete = useCallback(
-    (record: JsonObject) => void deleteHomework(record),
-    [deleteHomework],
+    (record: JsonObject) => void runDelete(textOf(record.id), () => deleteHomework(record)),
+    [deleteHomework, runDelete],
   );
 
   const renderHomework = useCallback(
@@ -145,8 +167,7 @@ export function TeacherHomeworkScreen() {
     [onDelete, onEdit],
   );
 
-  const keys = useMemo(() => homeworkKeys(homeworks), [homeworks]);
-  const homeworkKey = useCallback((_record: JsonObject, index: number) => keys[index]!, [keys]);
+  const homeworkKey = useListKeys(homeworks);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
@@ -155,6 +176,21 @@ export function TeacherHomeworkScreen() {
   let body;
   if (loading) {
     body = <LoadingPanel testID="teacherHomework.loading" color={HOMEWORK_TEAL} />;
+  } else if (firstLoad.failure !== null) {
+    body = (
+      <ScrollView
+        testID="teacherHomework.errorScroll"
+        contentContainerStyle={styles.emptyContent}
+        refreshControl={refreshControl}
+      >
+        <ErrorPanel
+          message={firstLoad.failure}
+          onRetry={retry}
+          color={HOMEWORK_TEAL}
+          testID="teacherHomework.error"
+        />
+      </ScrollView>
+    );
   } else if (homeworks.length === 0) {
     body = (
       <ScrollView
@@ -197,7 +233,7 @@ export function TeacherHomeworkScreen() {
         label="Add Homework"
         color="#FFFFFF"
         style={styles.fab}
-        onPress={() => void openAddHomework()}
+        onPress={() => openOnce(() => void openAddHomework())}
         accessibilityLabel="Add Homework"
         testID="teacherHomework.add"
       />
