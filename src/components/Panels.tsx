@@ -56,6 +56,48 @@ export function ErrorPanel({
   );
 }
 
+/**
+ * A load that failed on a page that stays usable (a form): the failure and a button that
+ * runs the load again, above what the page holds, so nothing typed is lost by retrying.
+ */
+export function RetryBanner({
+  message,
+  onRetry,
+  busy,
+  testID,
+  color,
+}: {
+  message: string;
+  onRetry: () => void;
+  /** The load is being run again: the button shows progress and takes no press. */
+  busy: boolean;
+  testID: string;
+  color?: string;
+}) {
+  return (
+    <View style={styles.banner} testID={testID}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={22} color="#D32F2F" />
+      <Text style={styles.bannerText} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Button
+        mode="text"
+        icon="refresh"
+        onPress={onRetry}
+        loading={busy}
+        disabled={busy}
+        textColor={color}
+        contentStyle={styles.bannerButton}
+        accessibilityLabel="Retry"
+        accessibilityState={{ disabled: busy, busy }}
+        testID={`${testID}.retry`}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
 /** A list with nothing in it. */
 export function EmptyPanel({
   message,
@@ -80,4 +122,16 @@ export function EmptyPanel({
 const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { textAlign: 'center', fontSize: 16, color: '#424242' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingLeft: 12,
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: '#FDECEA',
+  },
+  bannerText: { flex: 1, minWidth: 160, fontSize: 14, color: '#B71C1C' },
+  bannerButton: { minHeight: 44 },
 });

@@ -142,10 +142,15 @@ export function updateBody(
 export type SaveOutcome = { kind: 'saved' } | { kind: 'refused'; message: string };
 
 /**
- * A save counts only with the expected status and `success` true. A body that is not a
- * JSON object is no reply at all, not a failure of its own: the fallback text is shown.
+ * A save counts only with the one expected status (201 to create, 200 to update) and
+ * `success` true. A body that is not a JSON object is no reply at all, not a failure of
+ * its own: the fallback text is shown.
  */
-export function readSaveReply(reply: Reply, expectedStatus: number, fallback: string): SaveOutcome {
+export function readHomeworkSaveReply(
+  reply: Reply,
+  expectedStatus: number,
+  fallback: string,
+): SaveOutcome {
   let decoded: unknown = null;
   try {
     decoded = JSON.parse(reply.text);
@@ -192,7 +197,8 @@ function optionsOf(value: unknown, label: (entry: JsonObject) => string): Option
   });
 }
 
-export function readOptions(reply: Reply): OptionsOutcome {
+/** Options whose ids are whole numbers within the exact range, written as numbers or texts. */
+export function readHomeworkOptions(reply: Reply): OptionsOutcome {
   if (reply.status !== 200) return { kind: 'refused' };
   try {
     const decoded = JSON.parse(reply.text) as unknown;
