@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -15,8 +15,12 @@ import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
+import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { errorText } from '../../../shared/errors';
+import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
 import { textOf, type JsonObject } from '../../../shared/json';
+import { useListKeys } from '../../../shared/listKeys';
+import { useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
@@ -25,7 +29,6 @@ import { ACCENT, ActivityCard, DANGER } from './ActivityCard';
 import { ActivityDetailsDialog } from './ActivityDetailsDialog';
 import {
   CONNECTION_FAILED,
-  activityKeys,
   activityPath,
   countLine,
   DELETED,
@@ -35,7 +38,7 @@ import {
   DETAILS_REFUSED,
   LOAD_REFUSED,
   readActivities,
-  readDelete,
+  readActivityDeleteReply,
   readDetails,
   SESSION_EXPIRED,
 } from './teacherActivities';
@@ -48,15 +51,15 @@ export function TeacherActivitiesScreen() {
   const [confirm, confirmDialog] = useConfirm('teacherActivities.delete');
   const [loading, setLoading] = useState(true);
   const [activities, setActivities] = useState<JsonObject[]>([]);
-  // A 401 before any list has arrived: the page says so instead of spinning on.
-  const [expired, setExpired] = useState(false);
-  const loadedOnce = useRef(false);
+  // A load that fails before any list has arrived: the page says so instead of spinning on,
+  // or showing an empty list the teacher would take for her activities gone.
+  const firstLoad = useFirstLoadFailure();
   const [refreshing, setRefreshing] = useState(false);
   const [details, setDetails] = useState<JsonObject | null>(null);
   // One form at a time, however fast the button is tapped.
-  const formOpen = useRef(false);
-  // The ids of the activities whose delete request is under way.
-  const deleting = useRef(new Set<string>());
+  const openOnce = useOpenOnce();
+  // An activity whose delete is under way is not asked about, nor sent, a second time.
+  const deletes = useOncePerKey();
 
   const fetchActivities = useCallback(async () => {
     try {
@@ -72,27 +75,25 @@ export function TeacherActivitiesScreen() {
       if (outcome.kind === 'expired') {
         // The teacher stays signed in and the list stays as it is.
         showMessage(SESSION_EXPIRED);
-        if (!loadedOnce.current) {
-          setExpired(true);
-          setLoading(false);
-        }
+        firstLoad.failed(SESSION_EXPIRED);
+        setLoading(false);
         return;
       }
-      setExpired(false);
       setLoading(false);
       if (outcome.kind === 'refused') {
+        firstLoad.failed(LOAD_REFUSED);
         showMessage(LOAD_REFUSED);
         return;
       }
-      loadedOnce.current = true;
+      firstLoad.loaded();
       setActivities(outcome.activities);
     } catch {
       if (!isShown()) return;
-      setExpired(false);
       setLoading(false);
+      firstLoad.failed(CONNECTION_FAILED);
       showMessage(CONNECTION_FAILED);
     }
-  }, [isShown, showMessage]);
+  }, [firstLoad, isShown, showMessage]);
 
   useOnOpen(fetchActivities);
 
@@ -103,27 +104,31 @@ export function TeacherActivitiesScreen() {
   }, [fetchActivities, isShown]);
 
   const retry = useCallback(() => {
+    firstLoad.clear();
     setLoading(true);
     void fetchActivities();
-  }, [fetchActivities]);
+  }, [fetchActivities, firstLoad]);
 
   const openForm = useCallback(
     async (activity: JsonObject | null) => {
-      if (formOpen.current) return;
-      formOpen.current = true;
       const saved = await pushForResult<boolean>(
         nav,
         'AddTeacherActivityScreen',
         activity ? { activity } : undefined,
       );
-      formOpen.current = false;
       if (saved === true && isShown()) void fetchActivities();
     },
     [fetchActivities, isShown, nav],
   );
 
-  const openAddActivity = useCallback(() => void openForm(null), [openForm]);
-  const editActivity = useCallback((activity: JsonObject) => void openForm(activity), [openForm]);
+  const openAddActivity = useCallback(
+    () => openOnce(() => void openForm(null)),
+    [openForm, openOnce],
+  );
+  const editActivity = useCallback(
+    (activity: JsonObject) => openOnce(() => void openForm(activity)),
+    [openForm, openOnce],
+  );
 
   const viewActivityDetails = useCallback(
     async (activity: JsonObject) => {
@@ -154,9 +159,6 @@ export function TeacherActivitiesScreen() {
 
   const deleteActivity = useCallback(
     async (activity: JsonObject) => {
-      // Until its reply is in, the activity is not asked about, nor sent, a second time.
-      const id = textOf(activity.id);
-      if (deleting.current.has(id)) return;
       const yes = await confirm({
         title: 'Delete Activity',
         message: deleteQuestion(activity),
@@ -164,13 +166,12 @@ export function TeacherActivitiesScreen() {
         accent: DANGER,
         confirmLabel: 'Delete',
       });
-      if (!yes || !isShown() || deleting.current.has(id)) return;
+      if (!yes || !isShown()) return;
       const path = activityPath(activity);
       if (!path) {
         showMessage(DELETE_REFUSED, { tone: 'error' });
         return;
       }
-      deleting.current.add(id);
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
@@ -179,25 +180,27 @@ export function TeacherActivitiesScreen() {
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;
-        const outcome = readDelete(reply);
+        const outcome = readActivityDeleteReply(reply);
         if (outcome.kind === 'failed') throw outcome.error;
         if (outcome.kind === 'refused') {
           showMessage(outcome.message, { tone: 'error' });
           return;
         }
         showMessage(DELETED, { tone: 'success' });
-        void fetchActivities();
+        await fetchActivities();
       } catch {
         if (isShown()) showMessage(CONNECTION_FAILED, { tone: 'error' });
-      } finally {
-        deleting.current.delete(id);
       }
     },
     [confirm, fetchActivities, isShown, showMessage],
   );
 
   const onView = useCallback((a: JsonObject) => void viewActivityDetails(a), [viewActivityDetails]);
-  const onDelete = useCallback((a: JsonObject) => void deleteActivity(a), [deleteActivity]);
+  const runDelete = deletes.run;
+  const onDelete = useCallback(
+    (a: JsonObject) => void runDelete(textOf(a.id), () => deleteActivity(a)),
+    [deleteActivity, runDelete],
+  );
 
   const renderActivity = useCallback<ListRenderItem<JsonObject>>(
     ({ item, index }) => (
@@ -213,8 +216,7 @@ export function TeacherActivitiesScreen() {
   );
 
   // A card keeps its own state (an open menu) when a reload moves it to another place.
-  const keys = useMemo(() => activityKeys(activities), [activities]);
-  const keyOf = useCallback((_activity: JsonObject, index: number) => keys[index]!, [keys]);
+  const keyOf = useListKeys(activities);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
@@ -223,15 +225,22 @@ export function TeacherActivitiesScreen() {
   let body;
   if (loading) {
     body = <LoadingPanel testID="teacherActivities.loading" color={ACCENT} />;
-  } else if (expired) {
+  } else if (firstLoad.failure !== null) {
+    const expired = firstLoad.failure === SESSION_EXPIRED;
     body = (
-      <ErrorPanel
-        message={SESSION_EXPIRED}
-        onRetry={retry}
-        color={ACCENT}
-        icon="account-lock-outline"
-        testID="teacherActivities.expired"
-      />
+      <ScrollView
+        testID="teacherActivities.errorScroll"
+        contentContainerStyle={styles.emptyContent}
+        refreshControl={refreshControl}
+      >
+        <ErrorPanel
+          message={firstLoad.failure}
+          onRetry={retry}
+          color={ACCENT}
+          icon={expired ? 'account-lock-outline' : undefined}
+          testID={expired ? 'teacherActivities.expired' : 'teacherActivities.error'}
+        />
+      </ScrollView>
     );
   } else if (activities.length === 0) {
     body = (

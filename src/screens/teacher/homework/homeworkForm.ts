@@ -31,9 +31,13 @@ export const dayOf = (date: Date) =>
 export const startOfDay = (date: Date) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
-/** "5 March 2024". */
+/**
+ * "5 March 2024", the display date form of a held date on the device's clock: the day
+ * without a leading zero, the month's English name, the four-digit year. The activity form
+ * writes its days the same way.
+ */
 export function displayDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -179,11 +183,14 @@ export type OptionsOutcome =
   | { kind: 'refused' }
   | { kind: 'failed'; error: unknown };
 
-/** A subject shows its code in brackets when it has one. */
+/**
+ * "Mathematics (MATH)": a subject option shows its code in brackets when it has one, a text
+ * that is not empty; just the name otherwise. The activity form's options read the same.
+ */
 export function subjectLabel(subject: JsonObject): string {
   const name = textOf(subject.name);
-  const code = textOf(subject.subject_code);
-  return code === '' ? name : `${name} (${code})`;
+  const code = stringOf(subject.subject_code);
+  return code ? `${name} (${code})` : name;
 }
 
 function optionsOf(value: unknown, label: (entry: JsonObject) => string): Option[] {

@@ -27,6 +27,8 @@ import {
 
 export type DatePicking = 'homework' | 'due' | null;
 
+type SaveTexts = { savedStatus: number; savedText: string; refusedText: string };
+
 /**
  * The state and operations the add and edit forms share: the fields, the options load,
  * the two date pickers, the image sources and the saving flag. Each page adds its own
@@ -131,28 +133,15 @@ export function useHomeworkForm(start: () => FormValues) {
   const values: FormValues = { title, description, classId, subjectId, homeworkDate, dueDate };
 
   /**
-   * The checks, then the form as one multipart POST to `path`. It counts as saved only with
-   * `savedStatus` and `success` true; the page then closes with true, and its button stays
-   * off while the page is still closing. Without a path (a record no address can reach)
-   * nothing is sent and the save has failed.
+   * The form as one multipart POST to `path`. It counts as saved only with `savedStatus`
+   * and `success` true; the page then closes with true, and its button stays off while the
+   * page is still closing.
    */
   const saveRun = useOnceAtATime(
-    async (request: {
-      path: ApiPath | null;
-      body: (values: FormValues) => Body;
-      savedStatus: number;
-      savedText: string;
-      refusedText: string;
-    }) => {
-      const problem = formProblem(values);
-      if (problem) {
-        showError(problem);
-        return;
-      }
-      if (request.path === null) {
-        showError(request.refusedText);
-        return;
-      }
+    async (
+      request: { path: ApiPath; body: (values: FormValues) => Body } & SaveTexts,
+      values: FormValues,
+    ) => {
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
@@ -176,6 +165,30 @@ export function useHomeworkForm(start: () => FormValues) {
     },
   );
 
+  /**
+   * The checks, answered at once (a press that only brings a message never holds back the
+   * next), then the send, once at a time. Without a path (a record no address can reach)
+   * nothing is sent and the save has failed.
+   */
+  function submit(
+    request: {
+      path: ApiPath | null;
+      body: (values: FormValues) => Body;
+    } & SaveTexts,
+  ) {
+    if (saveRun.busy) return;
+    const problem = formProblem(values);
+    if (problem) {
+      showError(problem);
+      return;
+    }
+    if (request.path === null) {
+      showError(request.refusedText);
+      return;
+    }
+    void saveRun.run({ ...request, path: request.path }, values);
+  }
+
   return {
     values,
     setTitle,
@@ -192,7 +205,7 @@ export function useHomeworkForm(start: () => FormValues) {
     datePicked,
     pickFrom,
     saving: saveRun.busy,
-    submit: saveRun.run,
+    submit,
     isShown,
     optionsFailure,
     retryingOptions: optionsLoad.busy,
