@@ -1,6 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -53,6 +59,29 @@ export function ErrorPanel({
         {retryLabel}
       </Button>
     </View>
+  );
+}
+
+/**
+ * A list page's failed first load in place of its list: the error panel in a scroll view
+ * that keeps the page's pull-to-refresh (`${testID}Scroll`).
+ */
+export function ListErrorPanel({
+  scrollTestID,
+  refreshControl,
+  ...panel
+}: Parameters<typeof ErrorPanel>[0] & {
+  scrollTestID: string;
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
+  return (
+    <ScrollView
+      testID={scrollTestID}
+      contentContainerStyle={styles.grow}
+      refreshControl={refreshControl}
+    >
+      <ErrorPanel {...panel} />
+    </ScrollView>
   );
 }
 
@@ -122,6 +151,7 @@ export function EmptyPanel({
 const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { textAlign: 'center', fontSize: 16, color: '#424242' },
+  grow: { flexGrow: 1 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { errorText } from '../../../shared/errors';
@@ -228,19 +228,15 @@ export function TeacherActivitiesScreen() {
   } else if (firstLoad.failure !== null) {
     const expired = firstLoad.failure === SESSION_EXPIRED;
     body = (
-      <ScrollView
-        testID="teacherActivities.errorScroll"
-        contentContainerStyle={styles.emptyContent}
+      <ListErrorPanel
+        scrollTestID="teacherActivities.errorScroll"
         refreshControl={refreshControl}
-      >
-        <ErrorPanel
-          message={firstLoad.failure}
-          onRetry={retry}
-          color={ACCENT}
-          icon={expired ? 'account-lock-outline' : undefined}
-          testID={expired ? 'teacherActivities.expired' : 'teacherActivities.error'}
-        />
-      </ScrollView>
+        message={firstLoad.failure}
+        onRetry={retry}
+        color={ACCENT}
+        icon={expired ? 'account-lock-outline' : undefined}
+        testID={expired ? 'teacherActivities.expired' : 'teacherActivities.error'}
+      />
     );
   } else if (activities.length === 0) {
     body = (

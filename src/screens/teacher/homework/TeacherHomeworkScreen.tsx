@@ -5,7 +5,7 @@ import { Appbar, FAB, Text } from 'react-native-paper';
 
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
@@ -178,18 +178,14 @@ export function TeacherHomeworkScreen() {
     body = <LoadingPanel testID="teacherHomework.loading" color={HOMEWORK_TEAL} />;
   } else if (firstLoad.failure !== null) {
     body = (
-      <ScrollView
-        testID="teacherHomework.errorScroll"
-        contentContainerStyle={styles.emptyContent}
+      <ListErrorPanel
+        scrollTestID="teacherHomework.errorScroll"
         refreshControl={refreshControl}
-      >
-        <ErrorPanel
-          message={firstLoad.failure}
-          onRetry={retry}
-          color={HOMEWORK_TEAL}
-          testID="teacherHomework.error"
-        />
-      </ScrollView>
+        message={firstLoad.failure}
+        onRetry={retry}
+        color={HOMEWORK_TEAL}
+        testID="teacherHomework.error"
+      />
     );
   } else if (homeworks.length === 0) {
     body = (

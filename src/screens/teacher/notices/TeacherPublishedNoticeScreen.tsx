@@ -12,7 +12,7 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { useAppNavigation } from '../../../navigation/navigate';
 import { debugLog } from '../../../shared/debugLog';
 import { errorText } from '../../../shared/errors';
@@ -250,18 +250,14 @@ export function TeacherPublishedNoticeScreen() {
         {loading ? (
           <LoadingPanel testID="publishedNotices.loading" color={BLUE} />
         ) : firstLoad.failure !== null ? (
-          <ScrollView
-            testID="publishedNotices.errorScroll"
-            contentContainerStyle={styles.emptyContent}
+          <ListErrorPanel
+            scrollTestID="publishedNotices.errorScroll"
             refreshControl={refreshControl}
-          >
-            <ErrorPanel
-              message={firstLoad.failure}
-              onRetry={onRefresh}
-              color={BLUE}
-              testID="publishedNotices.error"
-            />
-          </ScrollView>
+            message={firstLoad.failure}
+            onRetry={onRefresh}
+            color={BLUE}
+            testID="publishedNotices.error"
+          />
         ) : notices.length === 0 ? (
           <ScrollView
             testID="publishedNotices.emptyScroll"
