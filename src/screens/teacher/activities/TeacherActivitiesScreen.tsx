@@ -30,7 +30,7 @@ import { ActivityDetailsDialog } from './ActivityDetailsDialog';
 import {
   CONNECTION_FAILED,
   activityPath,
-  countLine,
+  activityCountLine,
   DELETED,
   DELETE_REFUSED,
   deleteQuestion,
@@ -267,7 +267,7 @@ export function TeacherActivitiesScreen() {
               Your Activities
             </Text>
             <Text style={styles.count} testID="teacherActivities.count">
-              {countLine(activities.length)}
+              {activityCountLine(activities.length)}
             </Text>
           </View>
         }

@@ -1,7 +1,7 @@
 import { utcZone } from './activityDates';
 import {
   cardTexts,
-  countLine,
+  activityCountLine,
   deleteQuestion,
   detailTexts,
   readActivities,
@@ -84,7 +84,7 @@ test.each([
   [2, '2 activities'],
   [11, '11 activities'],
 ])('count line of %i: %j', (count, line) => {
-  expect(countLine(count)).toBe(line);
+  expect(activityCountLine(count)).toBe(line);
 });
 
 describe('what the card and the details show', () => {

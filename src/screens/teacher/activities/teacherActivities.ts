@@ -88,7 +88,7 @@ function nonEmpty(value: unknown): string | null {
 }
 
 /** "1 activity", "2 activities", "0 activities". */
-export function countLine(count: number): string {
+export function activityCountLine(count: number): string {
   return `${count} ${count === 1 ? 'activity' : 'activities'}`;
 }
 
