@@ -53,7 +53,9 @@ export function TeacherActivitiesScreen() {
   const [activities, setActivities] = useState<JsonObject[]>([]);
   // A load that fails before any list has arrived: the page says so instead of spinning on,
   // or showing an empty list the teacher would take for her activities gone.
+  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
   const firstLoad = useFirstLoadFailure();
+  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
   const [refreshing, setRefreshing] = useState(false);
   const [details, setDetails] = useState<JsonObject | null>(null);
   // One form at a time, however fast the button is tapped.
@@ -75,25 +77,25 @@ export function TeacherActivitiesScreen() {
       if (outcome.kind === 'expired') {
         // The teacher stays signed in and the list stays as it is.
         showMessage(SESSION_EXPIRED);
-        firstLoad.failed(SESSION_EXPIRED);
+        firstFailed(SESSION_EXPIRED);
         setLoading(false);
         return;
       }
       setLoading(false);
       if (outcome.kind === 'refused') {
-        firstLoad.failed(LOAD_REFUSED);
+        firstFailed(LOAD_REFUSED);
         showMessage(LOAD_REFUSED);
         return;
       }
-      firstLoad.loaded();
+      firstLoaded();
       setActivities(outcome.activities);
     } catch {
       if (!isShown()) return;
       setLoading(false);
-      firstLoad.failed(CONNECTION_FAILED);
+      firstFailed(CONNECTION_FAILED);
       showMessage(CONNECTION_FAILED);
     }
-  }, [firstLoad, isShown, showMessage]);
+  }, [firstFailed, firstLoaded, isShown, showMessage]);
 
   useOnOpen(fetchActivities);
 
@@ -104,10 +106,10 @@ export function TeacherActivitiesScreen() {
   }, [fetchActivities, isShown]);
 
   const retry = useCallback(() => {
-    firstLoad.clear();
+    clearFirstFailure();
     setLoading(true);
     void fetchActivities();
-  }, [fetchActivities, firstLoad]);
+  }, [clearFirstFailure, fetchActivities]);
 
   const openForm = useCallback(
     async (activity: JsonObject | null) => {

@@ -40,7 +40,9 @@ export function TeacherHomeworkScreen() {
   const [homeworks, setHomeworks] = useState<JsonObject[]>([]);
   const [details, setDetails] = useState<JsonObject | null>(null);
   const [confirm, confirmDialog] = useConfirm('teacherHomework.confirmDelete');
+  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
   const firstLoad = useFirstLoadFailure();
+  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
   const openOnce = useOpenOnce();
   // One delete of a homework at a time: its question is not asked again, nor its request
   // sent again, until the first has its answer.
@@ -60,29 +62,29 @@ export function TeacherHomeworkScreen() {
       if (outcome.kind === 'failed') throw outcome.error;
       setLoading(false);
       if (outcome.kind === 'refused') {
-        firstLoad.failed(LOAD_REFUSED);
+        firstFailed(LOAD_REFUSED);
         showMessage(LOAD_REFUSED);
         return;
       }
-      firstLoad.loaded();
+      firstLoaded();
       setHomeworks(outcome.homeworks);
     } catch (caught) {
       debugLog('Homework load error: ', caught);
       if (!isShown()) return;
       setLoading(false);
-      firstLoad.failed(UNREACHABLE);
+      firstFailed(UNREACHABLE);
       showMessage(UNREACHABLE);
     }
-  }, [firstLoad, isShown, showMessage]);
+  }, [firstFailed, firstLoaded, isShown, showMessage]);
 
   useOnOpen(fetchHomeworks);
 
   // Tried again from the failure panel: the progress shows, as when the page opened.
   const retry = useCallback(() => {
-    firstLoad.clear();
+    clearFirstFailure();
     setLoading(true);
     void fetchHomeworks();
-  }, [fetchHomeworks, firstLoad]);
+  }, [clearFirstFailure, fetchHomeworks]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

@@ -64,7 +64,9 @@ export function TeacherPublishedNoticeScreen() {
   const [loading, setLoading] = useState(true);
   const [notices, setNotices] = useState<JsonObject[]>([]);
   // A list load that fails before any list arrived: said so, not shown as no notices.
+  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
   const firstLoad = useFirstLoadFailure();
+  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
   const [classes, setClasses] = useState<ClassOption[]>([]);
   const [defaultClass, setDefaultClass] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -98,10 +100,10 @@ export function TeacherPublishedNoticeScreen() {
     }
     if (!isShown()) return;
     if (loaded) {
-      firstLoad.loaded();
+      firstLoaded();
       setNotices(loaded);
-    } else firstLoad.failed(LOAD_FAILED);
-  }, [firstLoad, isShown]);
+    } else firstFailed(LOAD_FAILED);
+  }, [firstFailed, firstLoaded, isShown]);
 
   const _loadClassrooms = useCallback(async () => {
     try {
@@ -118,11 +120,11 @@ export function TeacherPublishedNoticeScreen() {
   }, [isShown]);
 
   const _loadData = useCallback(async () => {
-    firstLoad.clear();
+    clearFirstFailure();
     setLoading(true);
     await Promise.all([_loadNotices(), _loadClassrooms()]);
     if (isShown()) setLoading(false);
-  }, [_loadNotices, _loadClassrooms, firstLoad, isShown]);
+  }, [_loadNotices, _loadClassrooms, clearFirstFailure, isShown]);
 
   useOnOpen(_loadData);
 
