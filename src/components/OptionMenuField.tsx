@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
@@ -22,6 +22,8 @@ type Props = {
   /** While true the field does not open (a form being sent). */
   disabled?: boolean;
   testID: string;
+  /** The field itself, for a form that moves the focus to it from the field before. */
+  ref?: Ref<View>;
 };
 
 /**
@@ -38,6 +40,7 @@ export function OptionMenuField({
   onSelect,
   disabled = false,
   testID,
+  ref,
 }: Props) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
@@ -45,6 +48,7 @@ export function OptionMenuField({
 
   const anchor = (
     <Pressable
+      ref={ref}
       onPress={() => setOpen(true)}
       disabled={disabled}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}

@@ -1,6 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { buttonTarget } from './touchTarget';
@@ -59,6 +65,71 @@ export function ErrorPanel({
   );
 }
 
+/**
+ * A list page's failed first load in place of its list: the error panel in a scroll view
+ * that keeps the page's pull-to-refresh (`${testID}Scroll`).
+ */
+export function ListErrorPanel({
+  scrollTestID,
+  refreshControl,
+  ...panel
+}: Parameters<typeof ErrorPanel>[0] & {
+  scrollTestID: string;
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
+  return (
+    <ScrollView
+      testID={scrollTestID}
+      contentContainerStyle={styles.grow}
+      refreshControl={refreshControl}
+    >
+      <ErrorPanel {...panel} />
+    </ScrollView>
+  );
+}
+
+/**
+ * A load that failed on a page that stays usable (a form): the failure and a button that
+ * runs the load again, above what the page holds, so nothing typed is lost by retrying.
+ */
+export function RetryBanner({
+  message,
+  onRetry,
+  busy,
+  testID,
+  color,
+}: {
+  message: string;
+  onRetry: () => void;
+  /** The load is being run again: the button shows progress and takes no press. */
+  busy: boolean;
+  testID: string;
+  color?: string;
+}) {
+  return (
+    <View style={styles.banner} testID={testID}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={22} color="#D32F2F" />
+      <Text style={styles.bannerText} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Button
+        mode="text"
+        icon="refresh"
+        onPress={onRetry}
+        loading={busy}
+        disabled={busy}
+        textColor={color}
+        contentStyle={styles.bannerButton}
+        accessibilityLabel="Retry"
+        accessibilityState={{ disabled: busy, busy }}
+        testID={`${testID}.retry`}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
 /** A list with nothing in it. */
 export function EmptyPanel({
   message,
@@ -83,4 +154,17 @@ export function EmptyPanel({
 const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { textAlign: 'center', fontSize: 16, color: '#424242' },
+  grow: { flexGrow: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingLeft: 12,
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: '#FDECEA',
+  },
+  bannerText: { flex: 1, minWidth: 160, fontSize: 14, color: '#B71C1C' },
+  bannerButton: { minHeight: 44 },
 });

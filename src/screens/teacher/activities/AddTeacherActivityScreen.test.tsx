@@ -9,7 +9,7 @@ import { closeWhileHeld } from '../../../test/lateReplies';
 import { renderScreen } from '../../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../../test/scriptedServer';
-import { displayDate, localDateOf } from './activityDates';
+import { displayDay, localDateOf } from './activityDates';
 
 const OPTIONS_PATH = '/api/teacher/activities/options';
 const LIST = '/api/teacher/activities';
@@ -81,7 +81,7 @@ describe('AddTeacherActivityScreen', () => {
     expect(screen.getByText('Add Activity')).toBeTruthy();
     expect(screen.getByText('Save Activity')).toBeTruthy();
     expect(shown('activityForm.class.value')).toBe('Select class');
-    expect(shown('activityForm.date.value')).toBe(displayDate(localDateOf(new Date())));
+    expect(shown('activityForm.date.value')).toBe(displayDay(localDateOf(new Date())));
     const [options] = server.received('GET', OPTIONS_PATH);
     expect(options!.headers.authorization).toBe('Bearer tok-f');
     expect(options!.headers.accept).toBe('application/json');
@@ -152,7 +152,7 @@ describe('AddTeacherActivityScreen', () => {
     const page = open({ ...quiz, subject: 'Mathematics', activity_date: 'after the exams' });
     await form();
     expect(shown('activityForm.subject.value')).toBe('Select subject');
-    expect(shown('activityForm.date.value')).toBe(displayDate(localDateOf(new Date())));
+    expect(shown('activityForm.date.value')).toBe(displayDay(localDateOf(new Date())));
     fireEvent.press(saveButton());
     await waitFor(() => expect(page.messageBarText()).toBe('Please select a subject.'));
     expect(saves()).toHaveLength(0);
@@ -559,4 +559,36 @@ describe('the id of the record edited', () => {
     expect(saveButton()).not.toBeDisabled();
     expect(saves()).toEqual([]);
   });
+});
+
+describe('AddTeacherActivityScreen: options that fail can be loaded again', () => {
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 150)));
+
+  test.each([
+    ['a refusal', { status: 500 }, 'Failed to load classes and subjects.'],
+    ['a dropped connection', { hangUp: true }, 'Unable to connect to server.'],
+  ])(
+    'in edit mode, after %s, Retry fills the form from the record and keeps what was typed',
+    async (_c, bad, text) => {
+      server.on('GET', OPTIONS_PATH, bad, { body: OPTIONS });
+      renderScreen('AddTeacherActivityScreen', {
+        serverUrl: server.url,
+        params: { activity: quiz },
+        below: ['TeacherActivitiesScreen'],
+      });
+      const banner = await screen.findByTestId('activityForm.optionsFailed');
+      expect(banner).toHaveTextContent(text, { exact: false });
+      expect(screen.getByTestId('activityForm.title').props.value).toBe('');
+      fireEvent.changeText(screen.getByTestId('activityForm.title'), 'Quiz, typed anew');
+      await settle();
+      fireEvent.press(screen.getByTestId('activityForm.optionsFailed.retry'));
+      await settle();
+      await waitFor(() => expect(screen.queryByTestId('activityForm.optionsFailed')).toBeNull());
+      expect(screen.getByTestId('activityForm.title').props.value).toBe('Quiz, typed anew');
+      expect(screen.getByTestId('activityForm.description').props.value).toBe(quiz.description);
+      expect(shown('activityForm.class.value')).toBe('Class 7 A');
+      expect(shown('activityForm.subject.value')).toBe('Mathematics (MATH)');
+      expect(server.received('GET', OPTIONS_PATH)).toHaveLength(2);
+    },
+  );
 });

@@ -15,25 +15,28 @@ import { Appbar } from '../../../components/Appbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { useMessageBar } from '../../../components/MessageBar';
 import { OptionMenuField } from '../../../components/OptionMenuField';
-import { LoadingPanel } from '../../../components/Panels';
+import { LoadingPanel, RetryBanner } from '../../../components/Panels';
 import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { STAY_OFF, useOnceAtATime } from '../../../shared/onceAtATime';
 import { headerSets, jsonBody, send, apiPath } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { ACCENT } from './ActivityCard';
-import { displayDate, localDateOf, localMidnightOf, type CalendarDate } from './activityDates';
+import { displayDay, localDateOf, localMidnightOf, type CalendarDate } from './activityDates';
 import {
   activityBody,
   CONNECTION_FAILED,
   missingField,
   OPTIONS_REFUSED,
-  readOptions,
-  readSaveReply,
+  readActivityOptions,
+  readActivitySaveReply,
   saveRequest,
   TEXTS,
+  type FormValues,
   type Option,
+  type SaveRequest,
 } from './addTeacherActivity';
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -73,9 +76,8 @@ export function AddTeacherActivityScreen() {
   const showMessage = useMessageBar();
 
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  // Set at once, so a second press in the same frame is refused too.
-  const savingNow = useRef(false);
+  // What the last options load said when it failed: the form offers to load them again.
+  const [optionsFailure, setOptionsFailure] = useState<string | null>(null);
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [classes, setClasses] = useState<Option[]>([]);
@@ -84,6 +86,8 @@ export function AddTeacherActivityScreen() {
   const [subjectId, setSubjectId] = useState<number | null>(null);
   const [date, setDate] = useState<CalendarDate>(() => localDateOf(new Date()));
   const [picking, setPicking] = useState(false);
+  // A date the teacher picked, which a record's date arriving with a later load keeps.
+  const datePicked = useRef(false);
 
   // The record is the one the page was opened with; it is read once, when the page opens.
   const opened = useRef(activity);
@@ -97,37 +101,72 @@ export function AddTeacherActivityScreen() {
         headers: headerSets.bearer(token),
       });
       if (!isShown()) return;
-      const outcome = readOptions(reply, opened.current);
+      const outcome = readActivityOptions(reply, opened.current);
       if (outcome.kind === 'failed') throw outcome.error;
       setLoading(false);
       if (outcome.kind === 'refused') {
+        setOptionsFailure(OPTIONS_REFUSED);
         showMessage(OPTIONS_REFUSED);
         return;
       }
+      setOptionsFailure(null);
       const { prefill } = outcome;
       if (prefill) {
-        setClassId(prefill.classId);
-        setSubjectId(prefill.subjectId);
-        setTitle(prefill.title);
-        setDescription(prefill.description);
-        if (prefill.date) setDate(prefill.date);
+        // After a failed first load the teacher may have typed or chosen meanwhile: the
+        // record fills only what is still empty.
+        setClassId((typed) => typed ?? prefill.classId);
+        setSubjectId((typed) => typed ?? prefill.subjectId);
+        setTitle((typed) => (typed === '' ? prefill.title : typed));
+        setDescription((typed) => (typed === '' ? prefill.description : typed));
+        if (prefill.date && !datePicked.current) setDate(prefill.date);
       }
       setClasses(outcome.classes);
       setSubjects(outcome.subjects);
     } catch {
       if (!isShown()) return;
       setLoading(false);
+      setOptionsFailure(CONNECTION_FAILED);
       showMessage(CONNECTION_FAILED);
     }
   }, [isShown, showMessage]);
 
-  useOnOpen(fetchOptions);
+  // The first load when the page opens; the same load again from the failure's Retry.
+  const optionsLoad = useOnceAtATime(fetchOptions);
+  useOnOpen(optionsLoad.run);
 
   const selectDate = () => setPicking(true);
-  const dateText = displayDate(date);
+  const dateText = displayDay(date);
 
-  async function saveActivity() {
-    if (savingNow.current) return;
+  // A saved activity's page is on its way out (its closing animation still shows it): the
+  // button stays off, so a second tap cannot send the activity again.
+  const sendActivity = useOnceAtATime(async (values: FormValues, request: SaveRequest) => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      const reply = await send({
+        ...request,
+        headers: headerSets.bearerWithJson(token),
+        body: jsonBody(activityBody(values)),
+      });
+      if (!isShown()) return;
+      const outcome = readActivitySaveReply(reply, mode);
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'refused') {
+        showMessage(outcome.message);
+        return;
+      }
+      showMessage(outcome.message, { tone: 'success' });
+      closeWithResult(true);
+      return STAY_OFF;
+    } catch {
+      if (isShown()) showMessage(CONNECTION_FAILED);
+    }
+  });
+  const saving = sendActivity.busy;
+
+  // The checks are answered at once, outside the one-at-a-time send: a press that only
+  // brings a message never holds back the next press.
+  function saveActivity() {
+    if (saving) return;
     const values = { title, description, classId, subjectId, date };
     const missing = missingField(values);
     if (missing) {
@@ -140,36 +179,7 @@ export function AddTeacherActivityScreen() {
       showMessage(texts.refused);
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    let saved = false;
-    try {
-      const token = await readTokenOrEmpty('teacher');
-      const reply = await send({
-        ...request,
-        headers: headerSets.bearerWithJson(token),
-        body: jsonBody(activityBody(values)),
-      });
-      if (!isShown()) return;
-      const outcome = readSaveReply(reply, mode);
-      if (outcome.kind === 'failed') throw outcome.error;
-      if (outcome.kind === 'refused') {
-        showMessage(outcome.message);
-        return;
-      }
-      saved = true;
-      showMessage(outcome.message, { tone: 'success' });
-      closeWithResult(true);
-    } catch {
-      if (isShown()) showMessage(CONNECTION_FAILED);
-    } finally {
-      // A saved activity's page is on its way out (its closing animation still shows it):
-      // the button stays off, so a second tap cannot send the activity again.
-      if (!saved) {
-        savingNow.current = false;
-        if (isShown()) setSaving(false);
-      }
-    }
+    void sendActivity.run(values, request);
   }
 
   return (
@@ -195,6 +205,15 @@ export function AddTeacherActivityScreen() {
             keyboardShouldPersistTaps="handled"
             testID="activityForm.scroll"
           >
+            {optionsFailure !== null ? (
+              <RetryBanner
+                message={optionsFailure}
+                onRetry={() => void optionsLoad.run()}
+                busy={optionsLoad.busy}
+                color={ACCENT}
+                testID="activityForm.optionsFailed"
+              />
+            ) : null}
             <Field caption="Activity Title">
               <TextInput
                 {..._inputDecoration('Enter activity title', 'format-title')}
@@ -266,7 +285,7 @@ export function AddTeacherActivityScreen() {
               icon={saving ? undefined : 'content-save'}
               loading={saving}
               disabled={saving}
-              onPress={() => void saveActivity()}
+              onPress={saveActivity}
               buttonColor={ACCENT}
               textColor="#FFFFFF"
               // Paper greys a disabled button out; this one keeps its colour while saving.
@@ -291,6 +310,7 @@ export function AddTeacherActivityScreen() {
           label="Activity Date"
           onPick={(picked) => {
             setPicking(false);
+            datePicked.current = true;
             setDate(localDateOf(picked));
           }}
           onDismiss={() => setPicking(false)}

@@ -241,12 +241,6 @@ describe('TeacherActivitiesScreen', () => {
       expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-a');
     });
 
-    test('at first ends the spinner with the empty page', async () => {
-      const page = open({ status: 502, body: '<html>' });
-      await screen.findByText('No activities yet');
-      expect(page.messageBarText()).toBe('Failed to load activities.');
-    });
-
     test('with a 401 at first says the session expired and keeps the token; retry loads', async () => {
       const page = open(
         { status: 401, body: { message: 'Unauthenticated.' } },
@@ -435,11 +429,12 @@ describe('TeacherActivitiesScreen under any reply', () => {
 
   /** The list load, from its reply rules; on opening the list was empty. */
   function listState({ status, json }: Arrival) {
-    const failure = (text: string, panel = 'teacherActivities.empty') => ({
+    const failure = (text: string, panel = 'teacherActivities.error') => ({
       state: text,
       holds: () => {
         expect(barText()).toBe(text);
-        expect(screen.getByTestId(panel)).toBeTruthy();
+        expect(screen.getByTestId(panel)).toHaveTextContent(text, { exact: false });
+        expect(screen.queryByTestId('teacherActivities.empty')).toBeNull();
         expect(screen.queryByTestId('teacherActivities.loading')).toBeNull();
         expect(fakes.secureStore.values.get('teacher_token')).toBe('tok-a');
       },
@@ -785,4 +780,23 @@ describe('ids from the server', () => {
     expect(screen.getByTestId('messageBar')).toHaveStyle(RED);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${LIST}`]);
   });
+});
+
+describe('TeacherActivitiesScreen: each action once, on its own record', () => {
+  test.each([
+    ['a refusal', { status: 502, body: '<html>' }, 'Failed to load activities.'],
+    ['a dropped connection', { hangUp: true }, 'Unable to connect to server.'],
+  ])(
+    'a first load failing with %s says so in place of the list; Retry loads it',
+    async (_c, bad, text) => {
+      const page = open(bad, { body: { activities: [fair] } });
+      const panel = await screen.findByTestId('teacherActivities.error');
+      expect(panel).toHaveTextContent(text, { exact: false });
+      expect(page.messageBarText()).toBe(text);
+      expect(screen.queryByText('No activities yet')).toBeNull();
+      fireEvent.press(screen.getByTestId('teacherActivities.error.retry'));
+      expect(await cards()).toHaveLength(1);
+      expect(listRequests()).toBe(2);
+    },
+  );
 });

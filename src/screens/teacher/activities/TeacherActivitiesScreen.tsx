@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,10 +8,14 @@ import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
+import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { errorText } from '../../../shared/errors';
+import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
 import { textOf, type JsonObject } from '../../../shared/json';
+import { useListKeys } from '../../../shared/listKeys';
+import { useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
@@ -20,9 +24,8 @@ import { ACCENT, ActivityCard, DANGER } from './ActivityCard';
 import { ActivityDetailsDialog } from './ActivityDetailsDialog';
 import {
   CONNECTION_FAILED,
-  activityKeys,
   activityPath,
-  countLine,
+  activityCountLine,
   DELETED,
   DELETE_REFUSED,
   deleteQuestion,
@@ -30,7 +33,7 @@ import {
   DETAILS_REFUSED,
   LOAD_REFUSED,
   readActivities,
-  readDelete,
+  readActivityDeleteReply,
   readDetails,
   SESSION_EXPIRED,
 } from './teacherActivities';
@@ -43,15 +46,17 @@ export function TeacherActivitiesScreen() {
   const [confirm, confirmDialog] = useConfirm('teacherActivities.delete');
   const [loading, setLoading] = useState(true);
   const [activities, setActivities] = useState<JsonObject[]>([]);
-  // A 401 before any list has arrived: the page says so instead of spinning on.
-  const [expired, setExpired] = useState(false);
-  const loadedOnce = useRef(false);
+  // A load that fails before any list has arrived: the page says so instead of spinning on,
+  // or showing an empty list the teacher would take for her activities gone.
+  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
+  const firstLoad = useFirstLoadFailure();
+  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
   const [refreshing, setRefreshing] = useState(false);
   const [details, setDetails] = useState<JsonObject | null>(null);
   // One form at a time, however fast the button is tapped.
-  const formOpen = useRef(false);
-  // The ids of the activities whose delete request is under way.
-  const deleting = useRef(new Set<string>());
+  const openOnce = useOpenOnce();
+  // An activity whose delete is under way is not asked about, nor sent, a second time.
+  const deletes = useOncePerKey();
 
   const fetchActivities = useCallback(async () => {
     try {
@@ -67,27 +72,25 @@ export function TeacherActivitiesScreen() {
       if (outcome.kind === 'expired') {
         // The teacher stays signed in and the list stays as it is.
         showMessage(SESSION_EXPIRED);
-        if (!loadedOnce.current) {
-          setExpired(true);
-          setLoading(false);
-        }
+        firstFailed(SESSION_EXPIRED);
+        setLoading(false);
         return;
       }
-      setExpired(false);
       setLoading(false);
       if (outcome.kind === 'refused') {
+        firstFailed(LOAD_REFUSED);
         showMessage(LOAD_REFUSED);
         return;
       }
-      loadedOnce.current = true;
+      firstLoaded();
       setActivities(outcome.activities);
     } catch {
       if (!isShown()) return;
-      setExpired(false);
       setLoading(false);
+      firstFailed(CONNECTION_FAILED);
       showMessage(CONNECTION_FAILED);
     }
-  }, [isShown, showMessage]);
+  }, [firstFailed, firstLoaded, isShown, showMessage]);
 
   useOnOpen(fetchActivities);
 
@@ -98,27 +101,31 @@ export function TeacherActivitiesScreen() {
   }, [fetchActivities, isShown]);
 
   const retry = useCallback(() => {
+    clearFirstFailure();
     setLoading(true);
     void fetchActivities();
-  }, [fetchActivities]);
+  }, [clearFirstFailure, fetchActivities]);
 
   const openForm = useCallback(
     async (activity: JsonObject | null) => {
-      if (formOpen.current) return;
-      formOpen.current = true;
       const saved = await pushForResult<boolean>(
         nav,
         'AddTeacherActivityScreen',
         activity ? { activity } : undefined,
       );
-      formOpen.current = false;
       if (saved === true && isShown()) void fetchActivities();
     },
     [fetchActivities, isShown, nav],
   );
 
-  const openAddActivity = useCallback(() => void openForm(null), [openForm]);
-  const editActivity = useCallback((activity: JsonObject) => void openForm(activity), [openForm]);
+  const openAddActivity = useCallback(
+    () => openOnce(() => void openForm(null)),
+    [openForm, openOnce],
+  );
+  const editActivity = useCallback(
+    (activity: JsonObject) => openOnce(() => void openForm(activity)),
+    [openForm, openOnce],
+  );
 
   const viewActivityDetails = useCallback(
     async (activity: JsonObject) => {
@@ -149,9 +156,6 @@ export function TeacherActivitiesScreen() {
 
   const deleteActivity = useCallback(
     async (activity: JsonObject) => {
-      // Until its reply is in, the activity is not asked about, nor sent, a second time.
-      const id = textOf(activity.id);
-      if (deleting.current.has(id)) return;
       const yes = await confirm({
         title: 'Delete Activity',
         message: deleteQuestion(activity),
@@ -159,13 +163,12 @@ export function TeacherActivitiesScreen() {
         accent: DANGER,
         confirmLabel: 'Delete',
       });
-      if (!yes || !isShown() || deleting.current.has(id)) return;
+      if (!yes || !isShown()) return;
       const path = activityPath(activity);
       if (!path) {
         showMessage(DELETE_REFUSED, { tone: 'error' });
         return;
       }
-      deleting.current.add(id);
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
@@ -174,25 +177,27 @@ export function TeacherActivitiesScreen() {
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;
-        const outcome = readDelete(reply);
+        const outcome = readActivityDeleteReply(reply);
         if (outcome.kind === 'failed') throw outcome.error;
         if (outcome.kind === 'refused') {
           showMessage(outcome.message, { tone: 'error' });
           return;
         }
         showMessage(DELETED, { tone: 'success' });
-        void fetchActivities();
+        await fetchActivities();
       } catch {
         if (isShown()) showMessage(CONNECTION_FAILED, { tone: 'error' });
-      } finally {
-        deleting.current.delete(id);
       }
     },
     [confirm, fetchActivities, isShown, showMessage],
   );
 
   const onView = useCallback((a: JsonObject) => void viewActivityDetails(a), [viewActivityDetails]);
-  const onDelete = useCallback((a: JsonObject) => void deleteActivity(a), [deleteActivity]);
+  const runDelete = deletes.run;
+  const onDelete = useCallback(
+    (a: JsonObject) => void runDelete(textOf(a.id), () => deleteActivity(a)),
+    [deleteActivity, runDelete],
+  );
 
   const renderActivity = useCallback<ListRenderItem<JsonObject>>(
     ({ item, index }) => (
@@ -208,8 +213,7 @@ export function TeacherActivitiesScreen() {
   );
 
   // A card keeps its own state (an open menu) when a reload moves it to another place.
-  const keys = useMemo(() => activityKeys(activities), [activities]);
-  const keyOf = useCallback((_activity: JsonObject, index: number) => keys[index]!, [keys]);
+  const keyOf = useListKeys(activities);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
@@ -218,14 +222,17 @@ export function TeacherActivitiesScreen() {
   let body;
   if (loading) {
     body = <LoadingPanel testID="teacherActivities.loading" color={ACCENT} />;
-  } else if (expired) {
+  } else if (firstLoad.failure !== null) {
+    const expired = firstLoad.failure === SESSION_EXPIRED;
     body = (
-      <ErrorPanel
-        message={SESSION_EXPIRED}
+      <ListErrorPanel
+        scrollTestID="teacherActivities.errorScroll"
+        refreshControl={refreshControl}
+        message={firstLoad.failure}
         onRetry={retry}
         color={ACCENT}
-        icon="account-lock-outline"
-        testID="teacherActivities.expired"
+        icon={expired ? 'account-lock-outline' : undefined}
+        testID={expired ? 'teacherActivities.expired' : 'teacherActivities.error'}
       />
     );
   } else if (activities.length === 0) {
@@ -257,7 +264,7 @@ export function TeacherActivitiesScreen() {
               Your Activities
             </Text>
             <Text style={styles.count} testID="teacherActivities.count">
-              {countLine(activities.length)}
+              {activityCountLine(activities.length)}
             </Text>
           </View>
         }

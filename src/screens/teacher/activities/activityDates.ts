@@ -1,4 +1,5 @@
-import { MONTHS, twoDigits } from '../../../shared/istClock';
+import { twoDigits } from '../../../shared/istClock';
+import { displayDate } from '../homework/homeworkForm';
 
 /**
  * Activity dates. The server writes an activity's day as an ISO 8601 text: a plain date,
@@ -48,11 +49,13 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
+ * Unlike the shared `parseIso` (the extended form only, with hours and minutes), this
+ * reads the basic form too ("20240305"), times of hours alone and signed longer years.
  * Reads an ISO 8601 date or date and time ("2024-03-05", "2024-03-05T10:30:00",
  * "2024-03-05T10:30:00.000Z", "2024-03-05 10:30+05:30"). Impossible days and times
  * (30 February, 25 o'clock) are not rolled over into the next ones: they do not read.
  */
-export function parseIsoMoment(text: string): IsoMoment | null {
+export function parseIsoBasicOrExtended(text: string): IsoMoment | null {
   const m = ISO.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -78,9 +81,9 @@ export function parseIsoMoment(text: string): IsoMoment | null {
   return { zoned: true, epochMs: utc.getTime() - offsetMs };
 }
 
-/** "5 March 2024": the day without a leading zero, the month's English name, the year. */
-export function displayDate({ year, month, day }: CalendarDate): string {
-  return `${day} ${MONTHS[month - 1]} ${String(year).padStart(4, '0')}`;
+/** "5 March 2024": a calendar day in the display date form of the homework form. */
+export function displayDay(day: CalendarDate): string {
+  return displayDate(localMidnightOf(day));
 }
 
 /** "2024-03-05", the form the server reads. */
@@ -94,9 +97,9 @@ export function serverDate({ year, month, day }: CalendarDate): string {
  */
 export function formatDate(value: unknown, zone: ZoneReader = deviceZone): string {
   if (typeof value !== 'string' || value === '') return '';
-  const moment = parseIsoMoment(value);
+  const moment = parseIsoBasicOrExtended(value);
   if (!moment) return value;
-  return displayDate(moment.zoned ? zone(moment.epochMs) : moment.date);
+  return displayDay(moment.zoned ? zone(moment.epochMs) : moment.date);
 }
 
 /**
@@ -105,7 +108,7 @@ export function formatDate(value: unknown, zone: ZoneReader = deviceZone): strin
  */
 export function formDateOf(value: unknown): CalendarDate | null {
   if (typeof value !== 'string' || value === '') return null;
-  const moment = parseIsoMoment(value);
+  const moment = parseIsoBasicOrExtended(value);
   if (!moment) return null;
   return moment.zoned ? utcZone(moment.epochMs) : moment.date;
 }

@@ -1,8 +1,8 @@
 import {
   activityBody,
   missingField,
-  readOptions,
-  readSaveReply,
+  readActivityOptions,
+  readActivitySaveReply,
   saveRequest,
   type FormValues,
 } from './addTeacherActivity';
@@ -24,9 +24,9 @@ const OPTIONS = {
   ],
 };
 
-describe('readOptions', () => {
+describe('readActivityOptions', () => {
   test('lists the classes and the subjects, a code after the name when there is one', () => {
-    expect(readOptions(reply(200, OPTIONS), null)).toEqual({
+    expect(readActivityOptions(reply(200, OPTIONS), null)).toEqual({
       kind: 'loaded',
       classes: [
         { id: 1, label: 'Class 6 A' },
@@ -49,7 +49,7 @@ describe('readOptions', () => {
     ['a body that is not JSON', reply(200, 'oops'), 'failed'],
     ['classes that are not a list', reply(200, { classes: 'Class 6 A' }), 'failed'],
   ])('%s → %s', (_case, given, kind) => {
-    const outcome = readOptions(given, null);
+    const outcome = readActivityOptions(given, null);
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'loaded') expect([outcome.classes, outcome.subjects]).toEqual([[], []]);
   });
@@ -79,7 +79,7 @@ describe('readOptions', () => {
       { classId: null, subjectId: null },
     ],
   ])('edit mode with %s', (_case, activity, ids) => {
-    const outcome = readOptions(reply(200, OPTIONS), activity);
+    const outcome = readActivityOptions(reply(200, OPTIONS), activity);
     expect(outcome.kind).toBe('loaded');
     if (outcome.kind !== 'loaded') return;
     expect(outcome.prefill).toEqual({
@@ -91,7 +91,7 @@ describe('readOptions', () => {
   });
 
   test('edit mode with no title, description or readable date', () => {
-    const outcome = readOptions(reply(200, OPTIONS), { id: 1, activity_date: 'soon' });
+    const outcome = readActivityOptions(reply(200, OPTIONS), { id: 1, activity_date: 'soon' });
     expect(outcome).toMatchObject({
       prefill: { title: '', description: '', date: null },
     });
@@ -104,7 +104,7 @@ describe('readOptions', () => {
     { classroom: { id: 'one' } },
     { subject: { id: {} } },
   ])('edit mode with an id that is not a whole number fails: %j', (ids) => {
-    expect(readOptions(reply(200, OPTIONS), { id: 1, ...ids }).kind).toBe('failed');
+    expect(readActivityOptions(reply(200, OPTIONS), { id: 1, ...ids }).kind).toBe('failed');
   });
 });
 
@@ -195,13 +195,13 @@ describe('saving', () => {
     ],
     ['add', reply(500, []), { kind: 'refused', message: 'Failed to create activity.' }],
   ] as const)('%s mode, %j → %j', (mode, given, outcome) => {
-    expect(readSaveReply(given, mode)).toEqual(outcome);
+    expect(readActivitySaveReply(given, mode)).toEqual(outcome);
   });
 
   test.each([reply(201, ''), reply(200, '<html>')])(
     'a body that is not JSON fails: %j',
     (given) => {
-      expect(readSaveReply(given, 'edit').kind).toBe('failed');
+      expect(readActivitySaveReply(given, 'edit').kind).toBe('failed');
     },
   );
 });

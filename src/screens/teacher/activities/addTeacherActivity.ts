@@ -1,5 +1,6 @@
-import { isObject, objectsOf, stringOf, textOf, type JsonObject } from '../../../shared/json';
+import { isObject, objectsOf, textOf, type JsonObject } from '../../../shared/json';
 import { apiPath, readSuccessReply, type ApiPath, type Reply } from '../../../shared/request';
+import { subjectLabel } from '../homework/homeworkForm';
 import { formDateOf, serverDate, type CalendarDate } from './activityDates';
 import { activityPath, decodedObject } from './teacherActivities';
 
@@ -56,13 +57,6 @@ function optionsOf(entries: JsonObject[], labelOf: (entry: JsonObject) => string
   );
 }
 
-/** "Mathematics (MATH)"; just the name when the subject has no code. */
-export function subjectLabel(subject: JsonObject): string {
-  const name = textOf(subject.name);
-  const code = stringOf(subject.subject_code);
-  return code ? `${name} (${code})` : name;
-}
-
 /** An id of the record: null when absent, an error when it is there but not a whole number. */
 function idOf(value: unknown, what: string): number | null {
   if (value === null || value === undefined) return null;
@@ -96,8 +90,12 @@ export function prefillOf(activity: JsonObject): Prefill {
 const offered = (id: number | null, options: Option[]): number | null =>
   id !== null && options.some((o) => o.id === id) ? id : null;
 
-/** The options reply; in edit mode the record's values come with it. */
-export function readOptions(reply: Reply, activity: JsonObject | null): OptionsOutcome {
+/**
+ * The options reply; in edit mode the record's values come with it. Unlike the homework
+ * form's, an option's id must be a JSON whole number, and a record's id that is not one
+ * fails the load.
+ */
+export function readActivityOptions(reply: Reply, activity: JsonObject | null): OptionsOutcome {
   if (reply.status !== 200) return { kind: 'refused' };
   try {
     const decoded = decodedObject(reply.text);
@@ -147,10 +145,10 @@ export function activityBody(values: FormValues) {
   };
 }
 
+export type SaveRequest = { method: 'POST' | 'PUT'; path: ApiPath };
+
 /** The save of the page's mode; null for a record whose id cannot address it. */
-export function saveRequest(
-  activity: JsonObject | null,
-): { method: 'POST' | 'PUT'; path: ApiPath } | null {
+export function saveRequest(activity: JsonObject | null): SaveRequest | null {
   if (!activity) return { method: 'POST', path: apiPath`/api/teacher/activities` };
   const path = activityPath(activity);
   return path ? { method: 'PUT', path } : null;
@@ -161,8 +159,11 @@ export type SaveOutcome =
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; error: unknown };
 
-/** Done on 200 or 201 with `success` true, in either mode; a body that is not JSON fails. */
-export function readSaveReply(reply: Reply, mode: Mode): SaveOutcome {
+/**
+ * Done on 200 or 201 with `success` true, in either mode; unlike the homework forms' reply,
+ * a body that is not JSON is a failure of its own.
+ */
+export function readActivitySaveReply(reply: Reply, mode: Mode): SaveOutcome {
   const outcome = readSuccessReply(reply, [200, 201], TEXTS[mode].refused);
   return outcome.kind === 'done' ? { kind: 'saved', message: TEXTS[mode].saved } : outcome;
 }

@@ -1,12 +1,11 @@
 import { utcZone } from './activityDates';
 import {
-  activityKeys,
   cardTexts,
-  countLine,
+  activityCountLine,
   deleteQuestion,
   detailTexts,
   readActivities,
-  readDelete,
+  readActivityDeleteReply,
   readDetails,
 } from './teacherActivities';
 
@@ -70,23 +69,13 @@ describe('readDelete', () => {
     [reply(404, { message: '' }), { kind: 'refused', message: 'Failed to delete activity.' }],
     [reply(500, 'null'), { kind: 'refused', message: 'Failed to delete activity.' }],
   ])('%j → %j', (given, outcome) => {
-    expect(readDelete(given)).toEqual(outcome);
+    expect(readActivityDeleteReply(given)).toEqual(outcome);
   });
 
   test('a body that is not JSON fails whatever the status', () => {
-    expect(readDelete(reply(200, '')).kind).toBe('failed');
-    expect(readDelete(reply(500, '<html>')).kind).toBe('failed');
+    expect(readActivityDeleteReply(reply(200, '')).kind).toBe('failed');
+    expect(readActivityDeleteReply(reply(500, '<html>')).kind).toBe('failed');
   });
-});
-
-test('list keys follow the ids, and stay distinct without one or with a repeated one', () => {
-  expect(activityKeys([{ id: 4 }, { id: 7 }, {}, { id: 4 }, { id: null }])).toEqual([
-    'id-4',
-    'id-7',
-    'at-2',
-    'at-3',
-    'at-4',
-  ]);
 });
 
 test.each([
@@ -95,7 +84,7 @@ test.each([
   [2, '2 activities'],
   [11, '11 activities'],
 ])('count line of %i: %j', (count, line) => {
-  expect(countLine(count)).toBe(line);
+  expect(activityCountLine(count)).toBe(line);
 });
 
 describe('what the card and the details show', () => {

@@ -66,7 +66,7 @@ export type DeleteOutcome =
   { kind: 'deleted' } | { kind: 'refused'; message: string } | { kind: 'failed'; error: unknown };
 
 /** The body is read before the status: a reply that is not JSON is a failed connection. */
-export function readDelete(reply: Reply): DeleteOutcome {
+export function readActivityDeleteReply(reply: Reply): DeleteOutcome {
   const outcome = readSuccessReply(reply, [200], DELETE_REFUSED);
   return outcome.kind === 'done' ? { kind: 'deleted' } : outcome;
 }
@@ -87,22 +87,8 @@ function nonEmpty(value: unknown): string | null {
   return text === null || text === '' ? null : text;
 }
 
-/**
- * One list key per activity: its id, so that a card stays with its activity when a reload
- * moves it; a record without an id, or a repeated id, is told apart by its place.
- */
-export function activityKeys(activities: readonly JsonObject[]): string[] {
-  const seen = new Set<string>();
-  return activities.map((activity, index) => {
-    const id = textOf(activity.id);
-    const key = id === '' || seen.has(id) ? `at-${index}` : `id-${id}`;
-    seen.add(id);
-    return key;
-  });
-}
-
 /** "1 activity", "2 activities", "0 activities". */
-export function countLine(count: number): string {
+export function activityCountLine(count: number): string {
   return `${count} ${count === 1 ? 'activity' : 'activities'}`;
 }
 

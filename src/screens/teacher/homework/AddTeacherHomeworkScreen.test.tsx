@@ -580,3 +580,99 @@ describe('AddTeacherHomeworkScreen', () => {
     },
   );
 });
+
+describe('the homework forms act once and keep what was typed', () => {
+  const RECORD = {
+    id: 12,
+    title: 'Fractions',
+    classroom_id: 4,
+    subject_id: 1,
+    homework_date: '2025-03-05',
+    due_date: '2025-03-08',
+  };
+  const FORMS = [
+    {
+      prefix: 'addHomework',
+      route: 'AddTeacherHomeworkScreen',
+      path: CREATE,
+      saved: { status: 201, body: { success: true } },
+      savedText: 'Homework created successfully.',
+      params: undefined,
+    },
+    {
+      prefix: 'editHomework',
+      route: 'EditTeacherHomeworkScreen',
+      path: '/api/teacher/homeworks/12',
+      saved: { status: 200, body: { success: true } },
+      savedText: 'Homework updated successfully.',
+      params: { homework: RECORD },
+    },
+  ] as const;
+  const openForm = (f: (typeof FORMS)[number], below: boolean) =>
+    renderScreen(f.route, {
+      serverUrl: server.url,
+      params: f.params as never,
+      below: below ? ['TeacherHomeworkScreen'] : [],
+    });
+
+  test.each(FORMS)(
+    '$route: once saved, its button stays off while the page is still shown',
+    async (f) => {
+      server.on('GET', OPTIONS, { body: { classes: CLASSES, subjects: SUBJECTS } });
+      server.on('POST', f.path, f.saved);
+      // With nothing below it the page cannot close, as a page in its closing animation.
+      const page = openForm(f, false);
+      await screen.findByTestId(`${f.prefix}.form`);
+      fireEvent.changeText(screen.getByTestId(`${f.prefix}.title`), 'Fractions');
+      if (f.prefix === 'addHomework') {
+        await choose('class', 0);
+        await choose('subject', 0);
+      }
+      fireEvent.press(screen.getByTestId(`${f.prefix}.save`));
+      await waitFor(() => expect(page.messageBarText()).toBe(f.savedText));
+      await settle();
+      expect(screen.getByTestId(`${f.prefix}.save`)).toBeDisabled();
+      fireEvent.press(screen.getByTestId(`${f.prefix}.save`));
+      await settle();
+      expect(server.received('POST', f.path)).toHaveLength(1);
+    },
+  );
+
+  test.each(
+    FORMS.flatMap((f) => [
+      [f, { status: 500 }, 'Failed to load classes and subjects.'] as const,
+      [f, { hangUp: true }, 'Unable to connect to server.'] as const,
+    ]),
+  )(
+    '%#: options that fail say so beside a Retry, which loads them and keeps what was typed',
+    async (f, bad, text) => {
+      server.on('GET', OPTIONS, bad, { body: { classes: CLASSES, subjects: SUBJECTS } });
+      openForm(f, true);
+      const banner = await screen.findByTestId(`${f.prefix}.optionsFailed`);
+      expect(banner).toHaveTextContent(text, { exact: false });
+      fireEvent.changeText(screen.getByTestId(`${f.prefix}.title`), 'Typed meanwhile');
+      const retry = `${f.prefix}.optionsFailed.retry`;
+      await settle();
+      fireEvent.press(screen.getByTestId(retry));
+      await settle();
+      await waitFor(() => expect(screen.queryByTestId(`${f.prefix}.optionsFailed`)).toBeNull());
+      expect(server.received('GET', OPTIONS)).toHaveLength(2);
+      expect(screen.getByTestId(`${f.prefix}.title`).props.value).toBe('Typed meanwhile');
+      fireEvent.press(screen.getByTestId(`${f.prefix}.class`));
+      expect(await screen.findByTestId(`${f.prefix}.class.option.1`)).toBeTruthy();
+    },
+  );
+
+  test('the add form\'s title "next" key moves the focus to the class field', async () => {
+    const { focus } = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods')
+      .default as { focus: jest.Mock };
+    open();
+    await form();
+    focus.mockClear();
+    fireEvent(screen.getByTestId('addHomework.title'), 'submitEditing');
+    const focused = (focus.mock.contexts as { props?: { testID?: string } }[]).map(
+      (c) => c?.props?.testID,
+    );
+    expect(focused).toContain('addHomework.class');
+  });
+});

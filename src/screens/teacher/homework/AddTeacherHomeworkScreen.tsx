@@ -92,7 +92,7 @@ export function AddTeacherHomeworkScreen() {
       pageTitle="Add Homework"
       saveLabel="Save Homework"
       savingLabel="Saving..."
-      onSave={() => void saveHomework()}
+      onSave={saveHomework}
       titleMovesOn
       boardImageBox={box}
       overlays={

@@ -148,7 +148,7 @@ export function EditTeacherHomeworkScreen() {
       pageTitle="Edit Homework"
       saveLabel="Update Homework"
       savingLabel="Updating..."
-      onSave={() => void updateHomework()}
+      onSave={updateHomework}
       titleMovesOn={false}
       boardImageBox={_buildAttachment()}
       overlays={

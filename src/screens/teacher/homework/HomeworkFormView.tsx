@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,7 +13,7 @@ import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-na
 import { Appbar } from '../../../components/Appbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { OptionMenuField } from '../../../components/OptionMenuField';
-import { LoadingPanel } from '../../../components/Panels';
+import { LoadingPanel, RetryBanner } from '../../../components/Panels';
 import { useAppNavigation } from '../../../navigation/navigate';
 import { displayDate, duePickerStart, FIRST_DAY, LAST_DAY, startOfDay } from './homeworkForm';
 import type { HomeworkForm } from './useHomeworkForm';
@@ -94,6 +94,9 @@ export function HomeworkFormView({
   const nav = useAppNavigation();
   const { values, saving } = form;
   const id = (part: string) => `${idPrefix}.${part}`;
+  // The class field, which the title's "next" key moves the focus to.
+  const classField = useRef<View>(null);
+  const titleDone = () => classField.current?.focus();
 
   return (
     <View style={styles.page} testID={id('page')}>
@@ -117,17 +120,28 @@ export function HomeworkFormView({
             keyboardShouldPersistTaps="handled"
             testID={id('form')}
           >
+            {form.optionsFailure !== null ? (
+              <RetryBanner
+                message={form.optionsFailure}
+                onRetry={form.retryOptions}
+                busy={form.retryingOptions}
+                color={FORM_ACCENT}
+                testID={id('optionsFailed')}
+              />
+            ) : null}
             {_label('Homework Title')}
             <TextInput
               {..._inputDecoration('Enter homework title', 'format-title')}
               value={values.title}
               onChangeText={form.setTitle}
               returnKeyType={titleMovesOn ? 'next' : undefined}
+              onSubmitEditing={titleMovesOn ? titleDone : undefined}
               accessibilityLabel="Homework Title"
               testID={id('title')}
             />
             {_label('Class')}
             <OptionMenuField
+              ref={classField}
               label="Class"
               hint="Select class"
               icon="school"
@@ -248,7 +262,8 @@ export const boxStyles = StyleSheet.create({
   frame: { height: 220, borderRadius: 14, overflow: 'hidden' },
   picture: { width: '100%', height: 220 },
   corner: { position: 'absolute', top: 8, right: 8 },
-  roundButton: { backgroundColor: 'rgba(0,0,0,0.55)', margin: 0 },
+  // 44 points across, the smallest a finger hits reliably.
+  roundButton: { backgroundColor: 'rgba(0,0,0,0.55)', margin: 0, width: 44, height: 44 },
   tag: {
     position: 'absolute',
     left: 10,
@@ -264,8 +279,9 @@ export const boxStyles = StyleSheet.create({
 
 /**
  * The box with a picture in it: the picture, one round button at its top right and a label
- * at its bottom left. With `onPress` a tap anywhere on it runs that; without, only the
- * button reacts.
+ * at its bottom left. With `onPress` a tap anywhere on the picture runs that; without, only
+ * the button reacts. The button lies beside the picture's pressable, never inside it: one
+ * control inside another is one control to a screen reader, and invalid markup on the web.
  */
 export function PictureBox({
   picture,
@@ -289,45 +305,50 @@ export function PictureBox({
   accessibilityLabel?: string;
   testID: string;
 }) {
-  const content = (
-    <>
-      {picture}
-      <View style={boxStyles.corner}>
-        <IconButton
-          icon={button.icon}
-          iconColor="#FFFFFF"
-          size={18}
-          style={boxStyles.roundButton}
-          onPress={button.onPress}
-          disabled={disabled}
-          accessibilityLabel={button.accessibilityLabel}
-          testID={button.testID}
-        />
-      </View>
-      <View style={boxStyles.tag} pointerEvents="none">
-        <Text style={boxStyles.tagText}>{label}</Text>
-      </View>
-    </>
+  const corner = (
+    <View style={boxStyles.corner}>
+      <IconButton
+        icon={button.icon}
+        iconColor="#FFFFFF"
+        size={18}
+        style={boxStyles.roundButton}
+        onPress={button.onPress}
+        disabled={disabled}
+        accessibilityLabel={button.accessibilityLabel}
+        testID={button.testID}
+      />
+    </View>
+  );
+  const tag = (
+    <View style={boxStyles.tag} pointerEvents="none">
+      <Text style={boxStyles.tagText}>{label}</Text>
+    </View>
   );
   if (!onPress) {
     return (
       <View style={boxStyles.frame} testID={testID}>
-        {content}
+        {picture}
+        {corner}
+        {tag}
       </View>
     );
   }
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      style={boxStyles.frame}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      testID={testID}
-    >
-      {content}
-    </Pressable>
+    <View style={boxStyles.frame}>
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        style={boxStyles.picture}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        testID={testID}
+      >
+        {picture}
+      </Pressable>
+      {corner}
+      {tag}
+    </View>
   );
 }
 

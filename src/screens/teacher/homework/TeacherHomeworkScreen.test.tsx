@@ -211,12 +211,6 @@ describe('TeacherHomeworkScreen', () => {
     await waitFor(() => expect(cardTitles()).toEqual(['Plants']));
   });
 
-  test('a first load that fails shows the empty list and the message', async () => {
-    const page = open([{ status: 503 }]);
-    await screen.findByText('No homework found.');
-    expect(page.messageBarText()).toBe('Failed to load homework.');
-  });
-
   describe('deleting', () => {
     const DELETE = '/api/teacher/homeworks/12';
 
@@ -357,8 +351,13 @@ describe('TeacherHomeworkScreen', () => {
           state: text,
           holds: () => {
             plainBar(text);
-            if (before.length === 0) expect(screen.getByText('No homework found.')).toBeTruthy();
-            else expect(cardTitles()).toEqual(before);
+            if (before.length === 0) {
+              // Nothing loaded yet: the failure, not an empty list.
+              expect(screen.getByTestId('teacherHomework.error')).toHaveTextContent(text, {
+                exact: false,
+              });
+              expect(screen.queryByText('No homework found.')).toBeNull();
+            } else expect(cardTitles()).toEqual(before);
           },
         });
         if (status === null) return failed('Unable to connect to server.');
@@ -656,5 +655,100 @@ describe('TeacherHomeworkScreen', () => {
         expect(cardTitles()).toEqual(['Fractions', 'Plants']);
       },
     );
+  });
+});
+
+describe('TeacherHomeworkScreen: each action once, on its own record', () => {
+  const DELETE = '/api/teacher/homeworks/12';
+
+  test.each<[string, ScriptedReply, string]>([
+    ['a refusal', { status: 503 }, 'Failed to load homework.'],
+    [
+      'an ended sign-in',
+      { status: 401, body: { message: 'Unauthenticated.' } },
+      'Failed to load homework.',
+    ],
+    ['a dropped connection', { hangUp: true }, 'Unable to connect to server.'],
+  ])(
+    'a first load failing with %s says so in place of the list; Retry loads it',
+    async (_c, bad, text) => {
+      const page = open([bad, { body: { homeworks: [FRACTIONS] } }]);
+      const panel = await screen.findByTestId('teacherHomework.error');
+      expect(panel).toHaveTextContent(text, { exact: false });
+      expect(page.messageBarText()).toBe(text);
+      expect(screen.queryByText('No homework found.')).toBeNull();
+      expect(screen.getByTestId('teacherHomework.add')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('teacherHomework.error.retry'));
+      await waitFor(() => expect(cardTitles()).toEqual(['Fractions']));
+      expect(loads()).toBe(2);
+    },
+  );
+
+  test('a second delete of the homework while its first runs asks nothing and sends nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.on(
+      'DELETE',
+      DELETE,
+      { until: held, body: { success: true } },
+      { status: 404, body: { success: false, message: 'Homework not found.' } },
+    );
+    const page = open([
+      { body: { homeworks: [FRACTIONS, BARE] } },
+      { body: { homeworks: [BARE] } },
+    ]);
+    await screen.findByTestId('teacherHomework.list');
+    await menuEntry(0, 'delete');
+    fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+    await waitFor(() => expect(server.received('DELETE', DELETE)).toHaveLength(1));
+    await menuEntry(0, 'delete');
+    await settle();
+    const again = screen.queryByTestId('teacherHomework.confirmDelete.ok');
+    expect(again).toBeNull();
+    if (again) fireEvent.press(again);
+    await settle();
+    release();
+    await waitFor(() => expect(cardTitles()).toEqual(['Plants']));
+    await settle();
+    expect(server.received('DELETE', DELETE)).toHaveLength(1);
+    expect(page.messageBarText()).toBe('Homework deleted successfully.');
+    expect(screen.getByTestId('messageBar')).toHaveStyle({ backgroundColor: TONE_COLORS.success });
+  });
+
+  test('a delete of one homework leaves the others free to delete meanwhile', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('DELETE', DELETE, { until: held, body: { success: true } });
+    server.on('DELETE', '/api/teacher/homeworks/13', { body: { success: true } });
+    open();
+    await screen.findByTestId('teacherHomework.list');
+    await menuEntry(0, 'delete');
+    fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+    await menuEntry(1, 'delete');
+    fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+    await waitFor(() =>
+      expect(server.received('DELETE', '/api/teacher/homeworks/13')).toHaveLength(1),
+    );
+    release();
+  });
+
+  test('two taps on Add Homework before a redraw open one form; back on the list it opens again', async () => {
+    const page = open();
+    await screen.findByTestId('teacherHomework.list');
+    const add = screen.getByTestId('teacherHomework.add');
+    act(() => {
+      fireEvent.press(add);
+      fireEvent.press(add);
+    });
+    await screen.findByTestId('stub.AddTeacherHomeworkScreen');
+    expect(page.stack()).toEqual([
+      'TeacherDashboardScreen',
+      'TeacherHomeworkScreen',
+      'AddTeacherHomeworkScreen',
+    ]);
+    act(() => page.navigation.goBack());
+    await screen.findByTestId('teacherHomework.list');
+    fireEvent.press(screen.getByTestId('teacherHomework.add'));
+    await waitFor(() => expect(page.stack()).toHaveLength(3));
   });
 });

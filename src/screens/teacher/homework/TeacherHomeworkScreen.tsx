@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
@@ -7,10 +7,14 @@ import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { LoadingPanel } from '../../../components/Panels';
+import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
+import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
-import type { JsonObject } from '../../../shared/json';
+import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
+import { textOf, type JsonObject } from '../../../shared/json';
+import { useListKeys } from '../../../shared/listKeys';
+import { useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
@@ -21,9 +25,8 @@ import {
   DELETE_REFUSED,
   DELETED,
   homeworkIdSegment,
-  homeworkKeys,
   LOAD_REFUSED,
-  readDeleteReply,
+  readHomeworkDeleteReply,
   readHomeworkList,
   UNREACHABLE,
 } from './teacherHomework';
@@ -39,6 +42,13 @@ export function TeacherHomeworkScreen() {
   const [homeworks, setHomeworks] = useState<JsonObject[]>([]);
   const [details, setDetails] = useState<JsonObject | null>(null);
   const [confirm, confirmDialog] = useConfirm('teacherHomework.confirmDelete');
+  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
+  const firstLoad = useFirstLoadFailure();
+  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
+  const openOnce = useOpenOnce();
+  // One delete of a homework at a time: its question is not asked again, nor its request
+  // sent again, until the first has its answer.
+  const deletes = useOncePerKey();
 
   // The loading flag is raised only when the page opens: a refresh keeps the cards shown.
   const fetchHomeworks = useCallback(async () => {
@@ -54,19 +64,29 @@ export function TeacherHomeworkScreen() {
       if (outcome.kind === 'failed') throw outcome.error;
       setLoading(false);
       if (outcome.kind === 'refused') {
+        firstFailed(LOAD_REFUSED);
         showMessage(LOAD_REFUSED);
         return;
       }
+      firstLoaded();
       setHomeworks(outcome.homeworks);
     } catch (caught) {
       debugLog('Homework load error: ', caught);
       if (!isShown()) return;
       setLoading(false);
+      firstFailed(UNREACHABLE);
       showMessage(UNREACHABLE);
     }
-  }, [isShown, showMessage]);
+  }, [firstFailed, firstLoaded, isShown, showMessage]);
 
   useOnOpen(fetchHomeworks);
+
+  // Tried again from the failure panel: the progress shows, as when the page opened.
+  const retry = useCallback(() => {
+    clearFirstFailure();
+    setLoading(true);
+    void fetchHomeworks();
+  }, [clearFirstFailure, fetchHomeworks]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -112,7 +132,7 @@ export function TeacherHomeworkScreen() {
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;
-        const outcome = readDeleteReply(reply);
+        const outcome = readHomeworkDeleteReply(reply);
         if (outcome.kind === 'failed') throw outcome.error;
         if (outcome.kind === 'refused') {
           showMessage(outcome.message, { tone: 'error' });
@@ -128,10 +148,14 @@ export function TeacherHomeworkScreen() {
     [confirm, fetchHomeworks, isShown, showMessage],
   );
 
-  const onEdit = useCallback((record: JsonObject) => void editHomework(record), [editHomework]);
+  const onEdit = useCallback(
+    (record: JsonObject) => openOnce(() => void editHomework(record)),
+    [editHomework, openOnce],
+  );
+  const runDelete = deletes.run;
   const onDelete = useCallback(
-    (record: JsonObject) => void deleteHomework(record),
-    [deleteHomework],
+    (record: JsonObject) => void runDelete(textOf(record.id), () => deleteHomework(record)),
+    [deleteHomework, runDelete],
   );
 
   const renderHomework = useCallback(
@@ -147,8 +171,7 @@ export function TeacherHomeworkScreen() {
     [onDelete, onEdit],
   );
 
-  const keys = useMemo(() => homeworkKeys(homeworks), [homeworks]);
-  const homeworkKey = useCallback((_record: JsonObject, index: number) => keys[index]!, [keys]);
+  const homeworkKey = useListKeys(homeworks);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
@@ -157,6 +180,17 @@ export function TeacherHomeworkScreen() {
   let body;
   if (loading) {
     body = <LoadingPanel testID="teacherHomework.loading" color={HOMEWORK_TEAL} />;
+  } else if (firstLoad.failure !== null) {
+    body = (
+      <ListErrorPanel
+        scrollTestID="teacherHomework.errorScroll"
+        refreshControl={refreshControl}
+        message={firstLoad.failure}
+        onRetry={retry}
+        color={HOMEWORK_TEAL}
+        testID="teacherHomework.error"
+      />
+    );
   } else if (homeworks.length === 0) {
     body = (
       <ScrollView
@@ -199,7 +233,7 @@ export function TeacherHomeworkScreen() {
         label="Add Homework"
         color="#FFFFFF"
         style={styles.fab}
-        onPress={() => void openAddHomework()}
+        onPress={() => openOnce(() => void openAddHomework())}
         accessibilityLabel="Add Homework"
         testID="teacherHomework.add"
       />

@@ -9,8 +9,8 @@ import {
   formProblem,
   initializeForm,
   parseDate,
-  readOptions,
-  readSaveReply,
+  readHomeworkOptions,
+  readHomeworkSaveReply,
   updateBody,
   type FormValues,
 } from './homeworkForm';
@@ -166,7 +166,7 @@ describe('request bodies', () => {
   });
 });
 
-describe('readSaveReply', () => {
+describe('readHomeworkSaveReply', () => {
   const F = 'Failed to create homework.';
   test.each<[string, number, string, string | null]>([
     [
@@ -195,22 +195,22 @@ describe('readSaveReply', () => {
     ['201 a JSON list', 201, '[true]', F],
     ['500 a message that is not a text', 500, '{"message":{"title":"bad"}}', F],
   ])('%s', (_case, status, text, message) => {
-    expect(readSaveReply({ status, text }, 201, F)).toEqual(
+    expect(readHomeworkSaveReply({ status, text }, 201, F)).toEqual(
       message === null ? { kind: 'saved' } : { kind: 'refused', message },
     );
   });
 
   test('an update is saved on 200 only', () => {
     const ok = '{"success":true}';
-    expect(readSaveReply({ status: 200, text: ok }, 200, 'x').kind).toBe('saved');
-    expect(readSaveReply({ status: 201, text: ok }, 200, 'x')).toEqual({
+    expect(readHomeworkSaveReply({ status: 200, text: ok }, 200, 'x').kind).toBe('saved');
+    expect(readHomeworkSaveReply({ status: 201, text: ok }, 200, 'x')).toEqual({
       kind: 'refused',
       message: 'x',
     });
   });
 });
 
-describe('readOptions', () => {
+describe('readHomeworkOptions', () => {
   test('lists classes and subjects in order; a subject shows a code it has', () => {
     const text = JSON.stringify({
       classes: [
@@ -228,7 +228,7 @@ describe('readOptions', () => {
         { id: 4, name: 'Music' },
       ],
     });
-    expect(readOptions({ status: 200, text })).toEqual({
+    expect(readHomeworkOptions({ status: 200, text })).toEqual({
       kind: 'loaded',
       classes: [
         { id: 2, label: '6 A' },
@@ -250,7 +250,7 @@ describe('readOptions', () => {
     ['not JSON', 200, 'oops', 'failed'],
     ['a list that is not a list', 200, '{"classes":"6 A"}', 'failed'],
   ])('%s', (_case, status, text, kind) => {
-    const outcome = readOptions({ status, text });
+    const outcome = readHomeworkOptions({ status, text });
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'loaded') expect(outcome).toEqual({ kind, classes: [], subjects: [] });
   });

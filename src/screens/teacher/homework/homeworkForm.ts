@@ -31,9 +31,13 @@ export const dayOf = (date: Date) =>
 export const startOfDay = (date: Date) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
-/** "5 March 2024". */
+/**
+ * "5 March 2024", the display date form of a held date on the device's clock: the day
+ * without a leading zero, the month's English name, the four-digit year. The activity form
+ * writes its days the same way.
+ */
 export function displayDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -142,10 +146,15 @@ export function updateBody(
 export type SaveOutcome = { kind: 'saved' } | { kind: 'refused'; message: string };
 
 /**
- * A save counts only with the expected status and `success` true. A body that is not a
- * JSON object is no reply at all, not a failure of its own: the fallback text is shown.
+ * A save counts only with the one expected status (201 to create, 200 to update) and
+ * `success` true. A body that is not a JSON object is no reply at all, not a failure of
+ * its own: the fallback text is shown.
  */
-export function readSaveReply(reply: Reply, expectedStatus: number, fallback: string): SaveOutcome {
+export function readHomeworkSaveReply(
+  reply: Reply,
+  expectedStatus: number,
+  fallback: string,
+): SaveOutcome {
   let decoded: unknown = null;
   try {
     decoded = JSON.parse(reply.text);
@@ -174,11 +183,14 @@ export type OptionsOutcome =
   | { kind: 'refused' }
   | { kind: 'failed'; error: unknown };
 
-/** A subject shows its code in brackets when it has one. */
+/**
+ * "Mathematics (MATH)": a subject option shows its code in brackets when it has one, a text
+ * that is not empty; just the name otherwise. The activity form's options read the same.
+ */
 export function subjectLabel(subject: JsonObject): string {
   const name = textOf(subject.name);
-  const code = textOf(subject.subject_code);
-  return code === '' ? name : `${name} (${code})`;
+  const code = stringOf(subject.subject_code);
+  return code ? `${name} (${code})` : name;
 }
 
 function optionsOf(value: unknown, label: (entry: JsonObject) => string): Option[] {
@@ -192,7 +204,8 @@ function optionsOf(value: unknown, label: (entry: JsonObject) => string): Option
   });
 }
 
-export function readOptions(reply: Reply): OptionsOutcome {
+/** Options whose ids are whole numbers within the exact range, written as numbers or texts. */
+export function readHomeworkOptions(reply: Reply): OptionsOutcome {
   if (reply.status !== 200) return { kind: 'refused' };
   try {
     const decoded = JSON.parse(reply.text) as unknown;

@@ -1,9 +1,8 @@
 import {
   homeworkIdSegment,
-  homeworkKeys,
   homeworkTexts,
   hasBoardImage,
-  readDeleteReply,
+  readHomeworkDeleteReply,
   readHomeworkList,
 } from './teacherHomework';
 
@@ -74,7 +73,7 @@ describe('readHomeworkList', () => {
   });
 });
 
-describe('readDeleteReply', () => {
+describe('readHomeworkDeleteReply', () => {
   const F = 'Failed to delete homework.';
   test.each<[string, number, string, object]>([
     ['200 and success', 200, '{"success":true}', { kind: 'deleted' }],
@@ -95,11 +94,11 @@ describe('readDeleteReply', () => {
     ['404 without a message', 404, '{}', { kind: 'refused', message: F }],
     ['an empty message', 500, '{"message":""}', { kind: 'refused', message: F }],
   ])('%s', (_case, status, text, outcome) => {
-    expect(readDeleteReply({ status, text })).toEqual(outcome);
+    expect(readHomeworkDeleteReply({ status, text })).toEqual(outcome);
   });
 
   test.each([200, 404])('a body that is not JSON fails whatever the status (%i)', (status) => {
-    expect(readDeleteReply({ status, text: '<html>' }).kind).toBe('failed');
+    expect(readHomeworkDeleteReply({ status, text: '<html>' }).kind).toBe('failed');
   });
 });
 
@@ -117,10 +116,4 @@ test.each([
   [[3], null],
 ])('the id %j addresses the record as %j', (id, segment) => {
   expect(homeworkIdSegment({ id })).toBe(segment);
-});
-
-test('each card has a key of its own, also for records that share an id or have none', () => {
-  const keys = homeworkKeys([{ id: 4 }, { id: '4' }, {}, { id: 4 }, { id: null }, { id: 'at-2' }]);
-  expect(keys).toEqual(['id-4', 'id-4~2', 'at-2', 'id-4~3', 'at-4', 'id-at-2']);
-  expect(new Set(keys).size).toBe(keys.length);
 });

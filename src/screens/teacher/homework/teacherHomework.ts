@@ -34,22 +34,6 @@ export function homeworkIdSegment(record: JsonObject): string | null {
   return ownSegment(textOf(record.id));
 }
 
-/**
- * One key per card, kept by its homework across reloads: the id, with a count for a second
- * record of the same id (the server's ids are not the app's to trust), and the position for
- * a record without one.
- */
-export function homeworkKeys(records: readonly JsonObject[]): string[] {
-  const seen = new Map<string, number>();
-  return records.map((record, index) => {
-    const id = textOf(record.id);
-    if (id === '') return `at-${index}`;
-    const count = (seen.get(id) ?? 0) + 1;
-    seen.set(id, count);
-    return count === 1 ? `id-${id}` : `id-${id}~${count}`;
-  });
-}
-
 /** A homework has a board image when its stored path is a text that is not empty. */
 export function hasBoardImage(record: JsonObject): boolean {
   return typeof record.attachment === 'string' && record.attachment !== '';
@@ -92,8 +76,11 @@ export function readHomeworkList(reply: Reply): HomeworkListOutcome {
 export type DeleteOutcome =
   { kind: 'deleted' } | { kind: 'refused'; message: string } | { kind: 'failed'; error: unknown };
 
-/** The body is decoded before the status is looked at: text that is not JSON is a failure. */
-export function readDeleteReply(reply: Reply): DeleteOutcome {
+/**
+ * The body is decoded before the status is looked at: text that is not JSON is a failure,
+ * and a refusal without a message of its own is "Failed to delete homework.".
+ */
+export function readHomeworkDeleteReply(reply: Reply): DeleteOutcome {
   const outcome = readSuccessReply(reply, [200], DELETE_REFUSED);
   return outcome.kind === 'done' ? { kind: 'deleted' } : outcome;
 }

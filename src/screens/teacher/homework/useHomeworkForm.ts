@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useMessageBar } from '../../../components/MessageBar';
 import { useCloseWithResult } from '../../../navigation/navigate';
@@ -6,6 +6,7 @@ import { imagePicker } from '../../../platform/imagePicker';
 import type { ImageSource } from '../../../platform/imagePicker.types';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { debugLog } from '../../../shared/debugLog';
+import { STAY_OFF, useOnceAtATime } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send, type ApiPath, type Body } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
@@ -17,14 +18,16 @@ import {
   formProblem,
   GALLERY_FAILED,
   OPTIONS_REFUSED,
-  readOptions,
-  readSaveReply,
+  readHomeworkOptions,
+  readHomeworkSaveReply,
   UNREACHABLE,
   type FormValues,
   type Option,
 } from './homeworkForm';
 
 export type DatePicking = 'homework' | 'due' | null;
+
+type SaveTexts = { savedStatus: number; savedText: string; refusedText: string };
 
 /**
  * The state and operations the add and edit forms share: the fields, the options load,
@@ -46,9 +49,8 @@ export function useHomeworkForm(start: () => FormValues) {
   const [classes, setClasses] = useState<Option[]>([]);
   const [subjects, setSubjects] = useState<Option[]>([]);
   const [picking, setPicking] = useState<DatePicking>(null);
-  const [saving, setSaving] = useState(false);
-  // The flag as of this moment: a second press before the page renders again sends nothing.
-  const savingNow = useRef(false);
+  // What the last options load said when it failed: the form offers to load them again.
+  const [optionsFailure, setOptionsFailure] = useState<string | null>(null);
 
   const showError = useCallback(
     (text: string) => {
@@ -66,24 +68,31 @@ export function useHomeworkForm(start: () => FormValues) {
         headers: headerSets.bearer(token),
       });
       if (!isShown()) return;
-      const outcome = readOptions(reply);
+      const outcome = readHomeworkOptions(reply);
       if (outcome.kind === 'failed') throw outcome.error;
       setLoading(false);
       if (outcome.kind === 'refused') {
+        setOptionsFailure(OPTIONS_REFUSED);
         showError(OPTIONS_REFUSED);
         return;
       }
+      setOptionsFailure(null);
       setClasses(outcome.classes);
       setSubjects(outcome.subjects);
     } catch (caught) {
       debugLog('Homework options error: ', caught);
       if (!isShown()) return;
       setLoading(false);
+      setOptionsFailure(UNREACHABLE);
       showError(UNREACHABLE);
     }
   }, [isShown, showError]);
 
-  useOnOpen(fetchOptions);
+  // The first load when the page opens; the same load again from the failure's Retry, with
+  // the form and everything typed in it left in place.
+  const optionsLoad = useOnceAtATime(fetchOptions);
+  useOnOpen(optionsLoad.run);
+  const retryOptions = useCallback(() => void optionsLoad.run(), [optionsLoad]);
 
   const selectHomeworkDate = useCallback(() => setPicking('homework'), []);
   const selectDueDate = useCallback(() => setPicking('due'), []);
@@ -123,63 +132,61 @@ export function useHomeworkForm(start: () => FormValues) {
 
   const values: FormValues = { title, description, classId, subjectId, homeworkDate, dueDate };
 
-  /** Runs the checks in order, then `request` with the saving flag raised around it. */
-  async function save(request: (values: FormValues) => Promise<void>) {
-    if (savingNow.current) return;
-    const problem = formProblem(values);
-    if (problem) {
-      showError(problem);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await request(values);
-    } finally {
-      savingNow.current = false;
-      if (isShown()) setSaving(false);
-    }
-  }
-
   /**
-   * The checks, then the form as one multipart POST to `path`. It counts as saved only with
-   * `savedStatus` and `success` true; the page then closes with true. Without a path (a
-   * record no address can reach) nothing is sent and the save has failed.
+   * The form as one multipart POST to `path`. It counts as saved only with `savedStatus`
+   * and `success` true; the page then closes with true, and its button stays off while the
+   * page is still closing.
    */
-  function submit(request: {
-    path: ApiPath | null;
-    body: (values: FormValues) => Body;
-    savedStatus: number;
-    savedText: string;
-    refusedText: string;
-  }) {
-    return save(async (values) => {
-      if (request.path === null) {
-        showError(request.refusedText);
-        return;
-      }
-      const path = request.path;
+  const saveRun = useOnceAtATime(
+    async (
+      request: { path: ApiPath; body: (values: FormValues) => Body } & SaveTexts,
+      values: FormValues,
+    ) => {
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
           method: 'POST',
-          path,
+          path: request.path,
           headers: headerSets.bearer(token),
           body: request.body(values),
         });
         if (!isShown()) return;
-        const outcome = readSaveReply(reply, request.savedStatus, request.refusedText);
+        const outcome = readHomeworkSaveReply(reply, request.savedStatus, request.refusedText);
         if (outcome.kind === 'saved') {
           showMessage(request.savedText, { tone: 'success' });
           closeWithResult(true);
-          return;
+          return STAY_OFF;
         }
         showError(outcome.message);
       } catch (caught) {
         debugLog('Homework save error: ', caught);
         showError(UNREACHABLE);
       }
-    });
+    },
+  );
+
+  /**
+   * The checks, answered at once (a press that only brings a message never holds back the
+   * next), then the send, once at a time. Without a path (a record no address can reach)
+   * nothing is sent and the save has failed.
+   */
+  function submit(
+    request: {
+      path: ApiPath | null;
+      body: (values: FormValues) => Body;
+    } & SaveTexts,
+  ) {
+    if (saveRun.busy) return;
+    const problem = formProblem(values);
+    if (problem) {
+      showError(problem);
+      return;
+    }
+    if (request.path === null) {
+      showError(request.refusedText);
+      return;
+    }
+    void saveRun.run({ ...request, path: request.path }, values);
   }
 
   return {
@@ -197,9 +204,12 @@ export function useHomeworkForm(start: () => FormValues) {
     closePicker,
     datePicked,
     pickFrom,
-    saving,
+    saving: saveRun.busy,
     submit,
     isShown,
+    optionsFailure,
+    retryingOptions: optionsLoad.busy,
+    retryOptions,
   };
 }
 

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
 import { BottomSheet } from '../../../components/BottomSheet';
@@ -23,16 +23,34 @@ export type NoticeDraft = {
   message: string;
 };
 
+/**
+ * What the teacher has put in the sheet so far. It outlives the sheet while its publish
+ * runs: a publish that fails opens the sheet again as it was, one that succeeds empties
+ * it, and a sheet closed without publishing starts afresh next time.
+ */
+export type SheetDraft = {
+  /** The class chosen in the sheet; null while it is the page's default class. */
+  classId: string | null;
+  title: string;
+  message: string;
+  file: PickedFile | null;
+};
+
+export const EMPTY_DRAFT: SheetDraft = { classId: null, title: '', message: '', file: null };
+
 type Props = {
   classes: readonly ClassOption[];
   defaultClass: string | null;
+  draft: SheetDraft;
+  onDraftChange: (change: Partial<SheetDraft>) => void;
+  /** Closed without publishing: the draft goes with it. */
   onClose: () => void;
-  /** Called with the checked draft; the sheet has asked to close by then. */
+  /** Called with the checked draft; the page closes the sheet and keeps the draft. */
   onPublish: (draft: NoticeDraft) => void;
   showMessage: (text: string) => void;
 };
 
-/** The form of a new notice. Its fields start afresh each time it opens. */
+/** The form of a new notice, showing the page's draft. */
 export function PublishNoticeSheet({ visible, ...props }: Props & { visible: boolean }) {
   return (
     <BottomSheet
@@ -47,12 +65,22 @@ export function PublishNoticeSheet({ visible, ...props }: Props & { visible: boo
   );
 }
 
-function PublishNoticeForm({ classes, defaultClass, onClose, onPublish, showMessage }: Props) {
+function PublishNoticeForm({
+  classes,
+  defaultClass,
+  draft,
+  onDraftChange,
+  onClose,
+  onPublish,
+  showMessage,
+}: Props) {
   const isShown = usePageAlive();
-  const [classId, setClassId] = useState<string | null>(defaultClass);
-  const [title, setTitle] = useState('');
-  const [message, setMessage] = useState('');
-  const [file, setFile] = useState<PickedFile | null>(null);
+  const { title, message, file } = draft;
+  const classId = draft.classId ?? defaultClass;
+  const setClassId = (id: string) => onDraftChange({ classId: id });
+  const setTitle = (text: string) => onDraftChange({ title: text });
+  const setMessage = (text: string) => onDraftChange({ message: text });
+  const setFile = (picked: PickedFile | null) => onDraftChange({ file: picked });
   const [classMenuOpen, setClassMenuOpen] = useState(false);
 
   // A class the list no longer holds is not offered, so it is not sent either.
@@ -74,7 +102,6 @@ function PublishNoticeForm({ classes, defaultClass, onClose, onPublish, showMess
       showMessage(problem);
       return;
     }
-    onClose();
     onPublish({ classId: chosen!, file, title: title.trim(), message: message.trim() });
   };
 
@@ -145,31 +172,36 @@ function PublishNoticeForm({ classes, defaultClass, onClose, onPublish, showMess
       />
 
       <Text style={styles.label}>Attachment (Optional)</Text>
-      <Pressable
-        style={styles.attachBox}
-        onPress={() => void chooseFile()}
-        accessibilityRole="button"
-        accessibilityLabel={file ? `Attachment ${file.name}` : 'Choose image or document'}
-        testID="publishNotice.attach"
-      >
-        <MaterialCommunityIcons name="paperclip" size={22} color={BLUE} />
-        <Text
-          style={[styles.attachText, file ? styles.fileName : styles.hint]}
-          numberOfLines={2}
-          testID="publishNotice.attach.text"
+      {/* The clear button lies beside the box's pressable, not inside it: one control inside
+          another is one control to a screen reader, and invalid markup on the web. */}
+      <View style={styles.attachBox}>
+        <Pressable
+          style={styles.attachPress}
+          onPress={() => void chooseFile()}
+          accessibilityRole="button"
+          accessibilityLabel={file ? `Attachment ${file.name}` : 'Choose image or document'}
+          testID="publishNotice.attach"
         >
-          {file ? file.name : 'Choose image or document'}
-        </Text>
+          <MaterialCommunityIcons name="paperclip" size={22} color={BLUE} />
+          <Text
+            style={[styles.attachText, file ? styles.fileName : styles.hint]}
+            numberOfLines={2}
+            testID="publishNotice.attach.text"
+          >
+            {file ? file.name : 'Choose image or document'}
+          </Text>
+        </Pressable>
         {file ? (
           <IconButton
             icon="close"
             size={18}
+            style={styles.clear}
             onPress={() => setFile(null)}
             accessibilityLabel="Remove attachment"
             testID="publishNotice.attach.clear"
           />
         ) : null}
-      </Pressable>
+      </View>
 
       <Button
         mode="contained"
@@ -206,15 +238,23 @@ const styles = StyleSheet.create({
   attachBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: '#90CAF9',
     borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
     minHeight: 56,
   },
+  attachPress: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    alignSelf: 'stretch',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  // 44 points across, the smallest a finger hits reliably.
+  clear: { width: 44, height: 44, margin: 0, marginRight: 4 },
   attachText: { flex: 1, fontSize: 14 },
   fileName: { color: '#000000' },
   submit: { marginTop: 16, borderRadius: 12 },

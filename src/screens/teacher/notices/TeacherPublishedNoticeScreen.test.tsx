@@ -176,10 +176,11 @@ describe('TeacherPublishedNoticeScreen: the list', () => {
     },
   );
 
-  test('a first list answered with success false leaves the empty page, which pulls to load', async () => {
+  test('a first list answered with success false says the notices did not load, and pulls to load', async () => {
     open([{ body: { success: false } }, listed(holiday)]);
-    await screen.findByText('No notices published yet.');
-    const scroll = screen.getByTestId('publishedNotices.emptyScroll');
+    await screen.findByText('Unable to load notices.');
+    expect(screen.queryByText('No notices published yet.')).toBeNull();
+    const scroll = screen.getByTestId('publishedNotices.errorScroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(await screen.findByTestId('publishedNotices.notice.0.title')).toHaveTextContent(
       'Holiday',
@@ -576,10 +577,14 @@ describe('TeacherPublishedNoticeScreen under any reply', () => {
       status === 200 && isRecord(json) && json.success === true ? (json.notices ?? []) : null;
     if (!Array.isArray(read) || !read.every(isRecord))
       return {
-        state: 'nothing read: the empty page',
+        state: 'nothing read: the failure panel',
         holds: () => {
           quiet();
-          expect(screen.getByTestId('publishedNotices.empty')).toBeTruthy();
+          expect(screen.getByTestId('publishedNotices.error')).toHaveTextContent(
+            'Unable to load notices.',
+            { exact: false },
+          );
+          expect(screen.queryByTestId('publishedNotices.empty')).toBeNull();
         },
       };
     return {
@@ -980,4 +985,111 @@ describe('values from the server', () => {
       expect(server.requests.map((r) => r.path).sort()).toEqual([LIST, OPTIONS].sort());
     },
   );
+});
+
+describe('TeacherPublishedNoticeScreen: each action on its own notice, nothing typed lost', () => {
+  const alpha = { id: 21, title: 'Alpha', message: 'a', classroom: null };
+  const bravo = { id: 22, title: 'Bravo', message: 'b', classroom: null };
+  const charlie = { id: 23, title: 'Charlie', message: 'c', classroom: null };
+  const ONE = /^\/api\/teacher\/published-notices\/\d+$/;
+  const hidden = { includeHiddenElements: true };
+
+  test('a menu opened while another notice is being deleted deletes its own notice', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('DELETE', ONE, { until: held, body: { success: true } }, { body: { success: true } });
+    open([listed(alpha, bravo, charlie), listed(bravo, charlie), listed(charlie)]);
+    await screen.findByTestId('publishedNotices.notice.2');
+
+    fireEvent.press(screen.getByTestId('publishedNotices.notice.0.menu'));
+    await pressMenuEntry('publishedNotices.notice.0.menu.delete');
+    fireEvent.press(await screen.findByTestId('publishedNotices.confirm.ok'));
+    await waitFor(() => expect(server.received('DELETE', ONE)).toHaveLength(1));
+
+    // Bravo's menu, opened while Alpha's delete waits for its reply.
+    fireEvent.press(screen.getByTestId('publishedNotices.notice.1.menu'));
+    await screen.findByTestId('publishedNotices.notice.1.menu.delete', hidden);
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^publishedNotices\.notice\.\d+$/)).toHaveLength(2),
+    );
+    const [entry] = screen.getAllByTestId(/^publishedNotices\.notice\.\d+\.menu\.delete$/, hidden);
+    await act(async () => {});
+    fireEvent.press(entry!);
+    fireEvent.press(await screen.findByTestId('publishedNotices.confirm.ok'));
+    await waitFor(() => expect(server.received('DELETE', ONE)).toHaveLength(2));
+    expect(server.received('DELETE', ONE).map((r) => r.path)).toEqual([
+      '/api/teacher/published-notices/21',
+      '/api/teacher/published-notices/22',
+    ]);
+  });
+
+  test('a second delete of a notice whose delete is under way asks nothing and sends nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('DELETE', ONE, { until: held, body: { success: true } });
+    open([listed(alpha, bravo), listed(bravo)]);
+    await screen.findByTestId('publishedNotices.notice.1');
+    fireEvent.press(screen.getByTestId('publishedNotices.notice.0.menu'));
+    await pressMenuEntry('publishedNotices.notice.0.menu.delete');
+    fireEvent.press(await screen.findByTestId('publishedNotices.confirm.ok'));
+    await waitFor(() => expect(server.received('DELETE', ONE)).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('publishedNotices.notice.0.menu'));
+    await pressMenuEntry('publishedNotices.notice.0.menu.delete');
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(screen.queryByText('Are you sure you want to delete this notice?')).toBeNull();
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^publishedNotices\.notice\.\d+$/)).toHaveLength(1),
+    );
+    expect(server.received('DELETE', ONE)).toHaveLength(1);
+  });
+
+  test.each([
+    ['a 422', { status: 422, body: { message: 'The title is too long.' } }],
+    ['a dropped connection', { hangUp: true }],
+  ])('a publish failing with %s keeps the draft; the next success empties it', async (_c, bad) => {
+    const page = open();
+    await screen.findByTestId('publishedNotices.notice.0');
+    server.on('POST', LIST, bad as ScriptedReply, { status: 201, body: { message: 'Published.' } });
+    fakes.filePicker.willPick(fakeFile('plan.pdf', 'FILE'));
+    await fillSheet('Trip', 'Bring lunch');
+    fireEvent.press(screen.getByTestId('publishNotice.class'));
+    await pressMenuEntry('publishNotice.class.option.1');
+    fireEvent.press(screen.getByTestId('publishNotice.attach'));
+    await screen.findByText('plan.pdf');
+    fireEvent.press(screen.getByTestId('publishNotice.submit'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('publishedNotices.publish')).toBeEnabled());
+
+    await openSheet();
+    expect(screen.getByTestId('publishNotice.title').props.value).toBe('Trip');
+    expect(screen.getByTestId('publishNotice.message').props.value).toBe('Bring lunch');
+    expect(screen.getByTestId('publishNotice.class.value')).toHaveTextContent('Class 7 A');
+    expect(screen.getByTestId('publishNotice.attach.text')).toHaveTextContent('plan.pdf');
+    fireEvent.press(screen.getByTestId('publishNotice.submit'));
+    await waitFor(() => expect(page.messageBarText()).toBe('Published.'));
+    expect(parts(posts()[1]!).map((p) => p.value)).toEqual(['8', 'Trip', 'Bring lunch', 'FILE']);
+
+    await waitFor(() => expect(screen.getByTestId('publishedNotices.publish')).toBeEnabled());
+    await openSheet();
+    expect(screen.getByTestId('publishNotice.title').props.value).toBe('');
+    expect(screen.getByTestId('publishNotice.class.value')).toHaveTextContent('Class 6 A');
+  });
+
+  test.each([
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a dropped connection', { hangUp: true }],
+  ])('a first load failing with %s says so, not "No notices"; Retry loads', async (_c, bad) => {
+    open([bad as ScriptedReply, listed(holiday)]);
+    const panel = await screen.findByTestId('publishedNotices.error');
+    expect(panel).toHaveTextContent('Unable to load notices.', { exact: false });
+    expect(screen.queryByText('No notices published yet.')).toBeNull();
+    fireEvent.press(screen.getByTestId('publishedNotices.error.retry'));
+    expect(await screen.findByTestId('publishedNotices.notice.0.title')).toHaveTextContent(
+      'Holiday',
+    );
+  });
 });

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
@@ -7,25 +7,34 @@ import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { LoadingPanel } from '../../../components/Panels';
+import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { useAppNavigation } from '../../../navigation/navigate';
 import { debugLog } from '../../../shared/debugLog';
 import { errorText } from '../../../shared/errors';
+import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
 import type { JsonObject } from '../../../shared/json';
+import { useListKeys } from '../../../shared/listKeys';
+import { useOnceAtATime, useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, multipartBody, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { NoticeCard } from './NoticeCard';
 import { NoticeDetailsSheet } from './NoticeDetailsSheet';
-import { PublishNoticeSheet, type NoticeDraft } from './PublishNoticeSheet';
+import {
+  EMPTY_DRAFT,
+  PublishNoticeSheet,
+  type NoticeDraft,
+  type SheetDraft,
+} from './PublishNoticeSheet';
 import {
   DELETE_BROKE,
+  LOAD_FAILED,
   LOGIN_EXPIRED,
   nextDefaultClass,
   publishFields,
   readClassOptions,
-  readDeleteReply,
+  readNoticeDeleteReply,
   readNotices,
   readPublishReply,
   type ClassOption,
@@ -41,9 +50,6 @@ async function teacherToken(): Promise<string | null> {
   return token ? token : null;
 }
 
-// Each load replaces the whole list; the position is a stable key.
-const noticeKey = (_notice: JsonObject, index: number) => String(index);
-
 export function TeacherPublishedNoticeScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
@@ -51,14 +57,24 @@ export function TeacherPublishedNoticeScreen() {
   const [confirm, confirmDialog] = useConfirm('publishedNotices.confirm');
 
   const [loading, setLoading] = useState(true);
-  const [publishing, setPublishing] = useState(false);
   const [notices, setNotices] = useState<JsonObject[]>([]);
+  // A list load that fails before any list arrived: said so, not shown as no notices.
+  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
+  const firstLoad = useFirstLoadFailure();
+  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
   const [classes, setClasses] = useState<ClassOption[]>([]);
   const [defaultClass, setDefaultClass] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [viewed, setViewed] = useState<JsonObject | null>(null);
-  // The button is disabled while publishing, but a press can land before that renders.
-  const publishingNow = useRef(false);
+  const [draft, setDraft] = useState<SheetDraft>(EMPTY_DRAFT);
+  const changeDraft = useCallback(
+    (change: Partial<SheetDraft>) => setDraft((current) => ({ ...current, ...change })),
+    [],
+  );
+  // A notice whose delete is under way is not asked about, nor sent, a second time.
+  const deletes = useOncePerKey();
+  // Each card keeps its own state (an open menu) with its notice when a reload moves it.
+  const noticeKey = useListKeys(notices);
 
   const _showMessage = useCallback(
     (text: string) => {
@@ -68,16 +84,21 @@ export function TeacherPublishedNoticeScreen() {
   );
 
   const _loadNotices = useCallback(async () => {
+    let loaded: JsonObject[] | null = null;
     try {
       const token = await teacherToken();
       if (!token) return;
       const reply = await send({ method: 'GET', path: NOTICES, headers: headerSets.bearer(token) });
-      const loaded = readNotices(reply);
-      if (loaded && isShown()) setNotices(loaded);
+      loaded = readNotices(reply);
     } catch (error) {
       debugLog('Load notices error: ', error);
     }
-  }, [isShown]);
+    if (!isShown()) return;
+    if (loaded) {
+      firstLoaded();
+      setNotices(loaded);
+    } else firstFailed(LOAD_FAILED);
+  }, [firstFailed, firstLoaded, isShown]);
 
   const _loadClassrooms = useCallback(async () => {
     try {
@@ -94,57 +115,64 @@ export function TeacherPublishedNoticeScreen() {
   }, [isShown]);
 
   const _loadData = useCallback(async () => {
+    clearFirstFailure();
     setLoading(true);
     await Promise.all([_loadNotices(), _loadClassrooms()]);
     if (isShown()) setLoading(false);
-  }, [_loadNotices, _loadClassrooms, isShown]);
+  }, [_loadNotices, _loadClassrooms, clearFirstFailure, isShown]);
 
   useOnOpen(_loadData);
 
   const onRefresh = useCallback(() => void _loadData(), [_loadData]);
 
-  const _submitNotice = useCallback(
-    async ({ classId, file, message, title }: NoticeDraft) => {
-      if (publishingNow.current) return;
-      publishingNow.current = true;
-      setPublishing(true);
-      try {
-        const token = await teacherToken();
-        if (!token) {
-          _showMessage(LOGIN_EXPIRED);
-          return;
-        }
-        const reply = await send({
-          method: 'POST',
-          path: NOTICES,
-          headers: headerSets.bearer(token),
-          body: multipartBody(
-            publishFields(classId, title, message),
-            file
-              ? { field: 'attachment', file: { name: file.name, uri: file.uri, blob: file.blob } }
-              : undefined,
-          ),
-        });
-        if (!isShown()) return;
-        const outcome = readPublishReply(reply);
-        _showMessage(outcome.message);
-        if (outcome.published) await _loadNotices();
-      } catch (error) {
-        _showMessage(`Something went wrong: ${errorText(error)}`);
-      } finally {
-        publishingNow.current = false;
-        if (isShown()) setPublishing(false);
+  // The floating button is off while a publish runs, and a press that lands before that is
+  // drawn sends nothing either.
+  const submit = useOnceAtATime(async ({ classId, file, message, title }: NoticeDraft) => {
+    try {
+      const token = await teacherToken();
+      if (!token) {
+        _showMessage(LOGIN_EXPIRED);
+        return;
       }
-    },
-    [_loadNotices, _showMessage, isShown],
-  );
+      const reply = await send({
+        method: 'POST',
+        path: NOTICES,
+        headers: headerSets.bearer(token),
+        body: multipartBody(
+          publishFields(classId, title, message),
+          file
+            ? { field: 'attachment', file: { name: file.name, uri: file.uri, blob: file.blob } }
+            : undefined,
+        ),
+      });
+      if (!isShown()) return;
+      const outcome = readPublishReply(reply);
+      _showMessage(outcome.message);
+      if (!outcome.published) return;
+      // Only a published notice empties the sheet: after a failure it opens as it was.
+      setDraft(EMPTY_DRAFT);
+      await _loadNotices();
+    } catch (error) {
+      _showMessage(`Something went wrong: ${errorText(error)}`);
+    }
+  });
+  const _submitNotice = submit.run;
+  const publishing = submit.busy;
 
   const _publishNotice = useCallback(() => {
-    if (publishingNow.current) return;
-    setSheetOpen(true);
+    if (!publishing) setSheetOpen(true);
+  }, [publishing]);
+  const closeSheet = useCallback(() => {
+    setSheetOpen(false);
+    setDraft(EMPTY_DRAFT);
   }, []);
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
-  const onPublish = useCallback((draft: NoticeDraft) => void _submitNotice(draft), [_submitNotice]);
+  const onPublish = useCallback(
+    (ready: NoticeDraft) => {
+      setSheetOpen(false);
+      void _submitNotice(ready);
+    },
+    [_submitNotice],
+  );
 
   const _viewNotice = useCallback((notice: JsonObject) => setViewed(notice), []);
   const closeDetails = useCallback(() => setViewed(null), []);
@@ -167,7 +195,7 @@ export function TeacherPublishedNoticeScreen() {
           headers: headerSets.bearer(token),
         });
         if (!isShown()) return;
-        const outcome = readDeleteReply(reply);
+        const outcome = readNoticeDeleteReply(reply);
         _showMessage(outcome.message);
         if (outcome.deleted) await _loadNotices();
       } catch (error) {
@@ -178,12 +206,13 @@ export function TeacherPublishedNoticeScreen() {
     [_loadNotices, _showMessage, confirm, isShown],
   );
 
+  const runDelete = deletes.run;
   const onDelete = useCallback(
     (id: number | null) => {
       // A notice without an id cannot be addressed, so its Delete does nothing.
-      if (id !== null) void _deleteNotice(id);
+      if (id !== null) void runDelete(String(id), () => _deleteNotice(id));
     },
-    [_deleteNotice],
+    [_deleteNotice, runDelete],
   );
 
   const renderNotice: ListRenderItem<JsonObject> = useCallback(
@@ -217,6 +246,15 @@ export function TeacherPublishedNoticeScreen() {
       <View style={styles.body}>
         {loading ? (
           <LoadingPanel testID="publishedNotices.loading" color={BLUE} />
+        ) : firstLoad.failure !== null ? (
+          <ListErrorPanel
+            scrollTestID="publishedNotices.errorScroll"
+            refreshControl={refreshControl}
+            message={firstLoad.failure}
+            onRetry={onRefresh}
+            color={BLUE}
+            testID="publishedNotices.error"
+          />
         ) : notices.length === 0 ? (
           <ScrollView
             testID="publishedNotices.emptyScroll"
@@ -265,6 +303,8 @@ export function TeacherPublishedNoticeScreen() {
         visible={sheetOpen}
         classes={classes}
         defaultClass={defaultClass}
+        draft={draft}
+        onDraftChange={changeDraft}
         onClose={closeSheet}
         onPublish={onPublish}
         showMessage={_showMessage}

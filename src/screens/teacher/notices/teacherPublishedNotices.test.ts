@@ -4,7 +4,7 @@ import {
   publishFields,
   publishProblem,
   readClassOptions,
-  readDeleteReply,
+  readNoticeDeleteReply,
   readNotices,
   readPublishReply,
 } from './teacherPublishedNotices';
@@ -143,7 +143,7 @@ describe('publishing', () => {
   });
 });
 
-describe('readDeleteReply', () => {
+describe('readNoticeDeleteReply', () => {
   test.each([
     [200, { success: true, message: 'Gone.' }, true, 'Notice deleted successfully.'],
     [200, { success: false, message: 'Already deleted.' }, false, 'Already deleted.'],
@@ -152,7 +152,7 @@ describe('readDeleteReply', () => {
     [404, { success: false, message: 404 }, false, '404'],
     [500, {}, false, 'Failed to delete notice.'],
   ])('a %i reply %j → deleted %p, "%s"', (status, body, deleted, message) => {
-    expect(readDeleteReply(reply(status, body))).toEqual({ deleted, message });
+    expect(readNoticeDeleteReply(reply(status, body))).toEqual({ deleted, message });
   });
 
   test.each([
@@ -160,6 +160,6 @@ describe('readDeleteReply', () => {
     ['empty', ''],
     ['a list', '[]'],
   ])('a body that is %s throws', (_case, text) => {
-    expect(() => readDeleteReply({ status: 200, text })).toThrow();
+    expect(() => readNoticeDeleteReply({ status: 200, text })).toThrow();
   });
 });

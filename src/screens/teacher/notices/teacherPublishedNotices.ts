@@ -14,6 +14,8 @@ export const PUBLISH_FAILED = 'Failed to publish notice.';
 export const DELETED = 'Notice deleted successfully.';
 export const DELETE_FAILED = 'Failed to delete notice.';
 export const DELETE_BROKE = 'Something went wrong.';
+/** A list load that failed while no list was shown yet. */
+export const LOAD_FAILED = 'Unable to load notices.';
 
 /** A class the teacher may publish to; both values as text. */
 export type ClassOption = { id: string; name: string };
@@ -132,8 +134,12 @@ export function readPublishReply(reply: Reply): PublishOutcome {
 
 export type DeleteOutcome = { deleted: boolean; message: string };
 
-/** The delete reply, decoded before its status is looked at; throws for one not JSON. */
-export function readDeleteReply(reply: Reply): DeleteOutcome {
+/**
+ * The delete reply, decoded before its status is looked at. Unlike the homework and
+ * activity deletes' readers it throws for a body that is not JSON (the page says "Something
+ * went wrong."), and says the server's message in any text form.
+ */
+export function readNoticeDeleteReply(reply: Reply): DeleteOutcome {
   const decoded = decodeStrict(reply.text);
   if (!isObject(decoded)) throw new Error('The delete reply is not an object');
   if (reply.status === 200 && decoded.success === true) {
