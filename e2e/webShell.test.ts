@@ -22,8 +22,12 @@ const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).
 const shownPage = (page: Page, id: string) =>
   page.getByTestId(`${id}.page`).waitFor({ timeout: SHOW_TIMEOUT_MS });
 
-/** The reload control of the page on top (pages beneath stay in the document, hidden). */
-const reloadControl = (page: Page) => page.locator('[data-testid$=".reload"]:visible').first();
+/**
+ * The reload control of the page on top (pages beneath stay in the document, hidden): the
+ * button above the list, or the bar's own refresh on pages that have one.
+ */
+const reloadControl = (page: Page) =>
+  page.locator('[data-testid$=".reload"]:visible, [data-testid$=".refresh"]:visible').first();
 
 /** Every finding on a page at every width, with a picture of each. */
 async function lookAt(page: Page, name: string, findings: Record<string, LayoutFindings>) {
@@ -263,7 +267,7 @@ async function reloadAndLook(
   await shownPage(page, target.id);
   const reload = reloadControl(page);
   await reload.waitFor({ timeout: SHOW_TIMEOUT_MS });
-  expect(await reload.getAttribute('aria-label')).toBe('Reload');
+  expect(['Reload', 'Refresh']).toContain(await reload.getAttribute('aria-label'));
   const answered = page.waitForResponse(
     (reply) =>
       target.request.test(new URL(reply.url()).pathname) && reply.request().method() === 'GET',

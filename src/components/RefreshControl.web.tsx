@@ -18,6 +18,8 @@ export const RELOAD_LABEL = 'Reload';
  * named reload button above the list that runs the same `onRefresh`, so the page goes
  * through the same states as after a pull. The scroll view comes as `children` (React
  * Native Web's ScrollView wraps itself in its refresh control) with the list's style.
+ * `reloadInBar`: the page's app bar has a reload that runs the same load, so the browser
+ * shows that one alone.
  */
 export function RefreshControl({
   refreshing,
@@ -27,7 +29,8 @@ export function RefreshControl({
   tintColor,
   style,
   children,
-}: RefreshControlProps & { children?: ReactNode }) {
+  reloadInBar = false,
+}: RefreshControlProps & { children?: ReactNode; reloadInBar?: boolean }) {
   const color = tintColor ?? colors?.[0] ?? '#1565C0';
   // An inverted list turns its scroll view upside down with a transform; the button must
   // stay upright and on top, so the frame takes the list's style without it.
@@ -35,6 +38,8 @@ export function RefreshControl({
   const listId = isValidElement<{ testID?: string }>(children) ? children.props.testID : undefined;
   const busy = refreshing === true;
   const off = busy || !enabled || !onRefresh;
+  // A page whose bar already has a reload button needs no second one above its list.
+  if (reloadInBar) return <View style={[styles.frame, frame]}>{children}</View>;
   return (
     <View style={[styles.frame, frame]}>
       <View style={styles.bar}>

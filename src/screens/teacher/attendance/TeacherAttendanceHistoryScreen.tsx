@@ -191,7 +191,7 @@ export function TeacherAttendanceHistoryScreen() {
         <ScrollView
           testID="myAttendance.emptyScroll"
           contentContainerStyle={styles.emptyContent}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} reloadInBar />}
         >
           <View style={styles.empty} testID="myAttendance.empty">
             <MaterialCommunityIcons name="calendar-remove" size={80} color="#BDBDBD" />
@@ -205,7 +205,7 @@ export function TeacherAttendanceHistoryScreen() {
           data={records}
           keyExtractor={recordKey}
           renderItem={renderRecord}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} reloadInBar />}
         />
       )}
     </View>

@@ -222,7 +222,7 @@ export function TeacherPublishedNoticeScreen() {
     [_viewNotice, onDelete],
   );
 
-  const refreshControl = <RefreshControl refreshing={false} onRefresh={onRefresh} />;
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={onRefresh} reloadInBar />;
 
   return (
     <View style={styles.page} testID="publishedNotices.page">

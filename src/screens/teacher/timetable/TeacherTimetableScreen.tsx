@@ -218,7 +218,7 @@ export function TeacherTimetableScreen() {
           keyExtractor={sectionKey}
           renderItem={renderSection}
           ListHeaderComponent={header}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} reloadInBar />}
         />
       )}
     </View>
