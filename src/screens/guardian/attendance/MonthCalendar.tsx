@@ -192,36 +192,35 @@ const Day = memo(function Day({
   );
   if (!marked) {
     return (
-      <View
-        style={[styles.day, isToday && styles.today]}
-        accessible
-        accessibilityLabel={label}
-        testID={id}
-      >
-        {number}
+      <View style={styles.dayCell} accessible accessibilityLabel={label} testID={id}>
+        <View style={[styles.day, isToday && styles.today]} testID={`${id}.tile`}>
+          {number}
+        </View>
       </View>
     );
   }
   return (
     <Pressable
-      style={[styles.day, isToday && styles.today]}
+      style={styles.dayCell}
       onPress={() => onPickDay(cell.date)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Shows this day's record in the list"
       testID={id}
     >
-      {/* A day with several marks (two children) shows each colour as a band. */}
-      <View style={StyleSheet.absoluteFill}>
-        {cell.kinds.map((kind) => (
-          <View
-            key={kind}
-            style={[styles.band, { backgroundColor: KIND_COLORS[kind] }]}
-            testID={`${id}.band`}
-          />
-        ))}
+      <View style={[styles.day, isToday && styles.today]} testID={`${id}.tile`}>
+        {/* A day with several marks (two children) shows each colour as a band. */}
+        <View style={StyleSheet.absoluteFill}>
+          {cell.kinds.map((kind) => (
+            <View
+              key={kind}
+              style={[styles.band, { backgroundColor: KIND_COLORS[kind] }]}
+              testID={`${id}.band`}
+            />
+          ))}
+        </View>
+        {number}
       </View>
-      {number}
     </Pressable>
   );
 });
@@ -252,11 +251,12 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: '#78909C', paddingVertical: 4 },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  blank: { flex: 1, aspectRatio: 1, maxHeight: 52, margin: 2 },
+  blank: { flex: 1, aspectRatio: 1, maxHeight: 52 },
+  // The whole cell answers a touch (no gap between cells, so a finger's 44 px fit on a
+  // 360 px phone); the tile drawn inside keeps its margin.
+  dayCell: { flex: 1, aspectRatio: 1, maxHeight: 52 },
   day: {
     flex: 1,
-    aspectRatio: 1,
-    maxHeight: 52,
     margin: 2,
     borderRadius: 8,
     alignItems: 'center',

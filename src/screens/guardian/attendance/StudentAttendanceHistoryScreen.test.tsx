@@ -198,7 +198,7 @@ describe('StudentAttendanceHistoryScreen: the month calendar and the child choic
     expect(rate()).toBe('0 of 2 school days present');
     expect(day('2024-04-02').props.accessibilityLabel).toBe('2 April: present, absent, today');
     expect(bands('2024-04-02')).toEqual(['#2E7D32', '#D32F2F']);
-    expect(day('2024-04-02')).toHaveStyle({
+    expect(screen.getByTestId('studentAttendance.calendar.day.2024-04-02.tile')).toHaveStyle({
       borderWidth: 3,
     });
     expect(day('2024-04-03').props.accessibilityLabel).toBe('3 April: no record');

@@ -109,6 +109,7 @@ function ChildChoice({
           showSelectedCheck
           mode={selected ? 'flat' : 'outlined'}
           onPress={() => onChoose(option.key)}
+          style={styles.childChip}
           accessibilityRole="radio"
           accessibilityLabel={option.key === null ? 'All children' : option.name}
           accessibilityState={{ selected, checked: selected }}
@@ -317,6 +318,8 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, color: '#757575' },
   child: { fontSize: 13, color: '#455A64', fontWeight: '600' },
   choice: { gap: 8, paddingVertical: 2 },
+  // Paper draws a chip 32 high; a finger needs 44.
+  childChip: { minHeight: 44, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
