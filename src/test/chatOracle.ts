@@ -144,7 +144,10 @@ export function expectEachBubble(
   ownSender: string,
   more: (message: Json, bubble: Bubble) => void,
 ) {
-  expect(shown).toHaveLength(messages.length);
+  // Checked by hand: a failed `toHaveLength` prints every bubble of the page, and an
+  // oracle fails many times while the page is on its way.
+  if (shown.length !== messages.length)
+    throw new Error(`${shown.length} bubbles shown for ${messages.length} messages`);
   messages.forEach((message, i) => {
     const bubble = shown[i]!;
     const id = bubble.props.testID as string;
@@ -166,6 +169,11 @@ export function node(testID: string, within: Queries = screen) {
   const found = within.queryByTestId(testID);
   if (!found) throw new Error(`nothing with test ID ${testID}`);
   return found;
+}
+
+/** Fails, cheaply, while an element with this test ID is shown. */
+export function absent(testID: string, within: Queries = screen) {
+  if (within.queryByTestId(testID)) throw new Error(`test ID ${testID} is still shown`);
 }
 
 /** The element showing exactly this text, failing cheaply when there is none. */
@@ -233,7 +241,7 @@ export function expectedSend(
       holds: () => {
         ready();
         expect(field()).toBe('');
-        expect(screen.queryByTestId(`${prefix}.file`)).toBeNull();
+        absent(`${prefix}.file`);
         reloaded();
         expect(page().messageBarText()).toBeNull();
       },
