@@ -13,6 +13,7 @@ import {
 import { registeredOnly, useRegisteredRoutes } from '../../../navigation/registeredRoutes';
 import type { RouteName } from '../../../navigation/routes';
 import { debugLog } from '../../../shared/debugLog';
+import { afterDelay } from '../../../shared/delays';
 import type { JsonObject } from '../../../shared/json';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
@@ -66,12 +67,12 @@ export function TeacherDashboardScreen() {
   // Shown inside the dialog: a message bar would be drawn under the dialog's backdrop.
   const [noticeError, setNoticeError] = useState<string | null>(null);
   const noticeShown = useRef(false);
-  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelNotice = useRef<(() => void) | null>(null);
   const leaving = useRef(false);
 
   useEffect(
     () => () => {
-      if (noticeTimer.current) clearTimeout(noticeTimer.current);
+      cancelNotice.current?.();
     },
     [],
   );
@@ -136,9 +137,9 @@ export function TeacherDashboardScreen() {
       if (read.notice === null || noticeShown.current) return;
       noticeShown.current = true;
       setNotice(read.notice);
-      noticeTimer.current = setTimeout(() => {
+      cancelNotice.current = afterDelay(NOTICE_DELAY_MS, () => {
         if (isShown()) setNoticeOpen(true);
-      }, NOTICE_DELAY_MS);
+      });
     } catch (caught) {
       debugLog('Notice error: ', caught);
     }
