@@ -11,8 +11,11 @@ import type { ExpectedState } from './replyFuzzer';
  * the fuzzer makes up. Only tests import this file.
  */
 
-/** How long a fuzz case's own steps may wait on a machine held by other work. */
-export const BUSY = { timeout: 10_000 };
+/**
+ * How long a fuzz case's own steps may wait on a machine held by other work; polled often,
+ * since a case waits on several of these and the default 50 ms between polls adds up.
+ */
+export const BUSY = { timeout: 10_000, interval: 10 };
 
 /**
  * The text form of what a dropped connection raises in the test runtime's HTTP client (its
