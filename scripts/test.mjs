@@ -72,15 +72,25 @@ function run([name, [cmd, ...args]]) {
   });
 }
 
-/** The ten test files of the jest run that took longest, slowest first. */
+/**
+ * The ten test files of the jest run that took longest, slowest first. A file whose fuzz
+ * tests run side by side appears once per part, named with the slowest test of the part.
+ */
 function slowestFiles() {
   try {
     const { testResults } = JSON.parse(readFileSync(jestResults, 'utf8'));
+    const parts = new Map();
+    for (const { name } of testResults) parts.set(name, (parts.get(name) ?? 0) + 1);
     return testResults
-      .map((file) => ({
-        seconds: (file.endTime - file.startTime) / 1000,
-        file: path.relative(root, file.name),
-      }))
+      .map((file) => {
+        const ran = file.assertionResults.filter((t) => t.status !== 'pending');
+        const slowest = ran.sort((a, b) => (b.duration ?? 0) - (a.duration ?? 0))[0];
+        const part = parts.get(file.name) > 1 && slowest ? ` (${slowest.title})` : '';
+        return {
+          seconds: (file.endTime - file.startTime) / 1000,
+          file: `${path.relative(root, file.name)}${part}`,
+        };
+      })
       .sort((a, b) => b.seconds - a.seconds)
       .slice(0, 10);
   } catch {

@@ -10,12 +10,13 @@ const FUZZ_TIMEOUT_MS = 900_000;
 
 /**
  * How many fuzz tests the file declares, read from its text: the lines that pass the time
- * limit alone as a test's last argument. A count too high runs the file once more with every
+ * limit alone as a test's last argument, just before the call closes (not an import). A count too high runs the file once more with every
  * test skipped; fuzz tests past the count run in the `app` project, so none is ever left out.
  */
 function fuzzTestsIn(file) {
   try {
-    return (fs.readFileSync(file, 'utf8').match(/^\s+FUZZ_TIMEOUT_MS,?\s*$/gm) ?? []).length;
+    const text = fs.readFileSync(file, 'utf8');
+    return (text.match(/^\s+FUZZ_TIMEOUT_MS,?\s*\n\s*\)/gm) ?? []).length;
   } catch {
     return 0;
   }
