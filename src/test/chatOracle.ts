@@ -11,8 +11,11 @@ import type { ExpectedState } from './replyFuzzer';
  * the fuzzer makes up. Only tests import this file.
  */
 
-/** How long a fuzz case's own steps may wait on a machine held by other work. */
-export const BUSY = { timeout: 10_000 };
+/**
+ * How long a fuzz case's own steps may wait on a machine held by other work; polled often,
+ * since a case waits on several of these and the default 50 ms between polls adds up.
+ */
+export const BUSY = { timeout: 10_000, interval: 10 };
 
 /**
  * The text form of what a dropped connection raises in the test runtime's HTTP client (its
@@ -144,7 +147,10 @@ export function expectEachBubble(
   ownSender: string,
   more: (message: Json, bubble: Bubble) => void,
 ) {
-  expect(shown).toHaveLength(messages.length);
+  // Checked by hand: a failed `toHaveLength` prints every bubble of the page, and an
+  // oracle fails many times while the page is on its way.
+  if (shown.length !== messages.length)
+    throw new Error(`${shown.length} bubbles shown for ${messages.length} messages`);
   messages.forEach((message, i) => {
     const bubble = shown[i]!;
     const id = bubble.props.testID as string;
@@ -166,6 +172,11 @@ export function node(testID: string, within: Queries = screen) {
   const found = within.queryByTestId(testID);
   if (!found) throw new Error(`nothing with test ID ${testID}`);
   return found;
+}
+
+/** Fails, cheaply, while an element with this test ID is shown. */
+export function absent(testID: string, within: Queries = screen) {
+  if (within.queryByTestId(testID)) throw new Error(`test ID ${testID} is still shown`);
 }
 
 /** The element showing exactly this text, failing cheaply when there is none. */
@@ -233,7 +244,7 @@ export function expectedSend(
       holds: () => {
         ready();
         expect(field()).toBe('');
-        expect(screen.queryByTestId(`${prefix}.file`)).toBeNull();
+        absent(`${prefix}.file`);
         reloaded();
         expect(page().messageBarText()).toBeNull();
       },

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { resetPlatformFakes } from '../platform/fakes';
+import { startInstantDelays, stopInstantDelays } from './instantDelays';
 import type { ScriptedReply, ScriptedServer } from './scriptedServer';
 
 /**
@@ -220,6 +221,9 @@ export async function fuzzRequest(options: FuzzRequestOptions): Promise<FuzzResu
       // for the cases before would keep every one of those pages in memory.
       jest.clearAllMocks();
       resetPlatformFakes();
+      // A page's waits on the clock (a dialog's delay) pass at once: hundreds of cases would
+      // otherwise pay each in real time. The oracle sees them through `pendingDelays()`.
+      startInstantDelays();
       options.server.reset();
       options.arrange(options.server, toScripted(reply));
       expected = options.expected(arrivalOf(reply));
@@ -237,6 +241,7 @@ export async function fuzzRequest(options: FuzzRequestOptions): Promise<FuzzResu
       );
     } finally {
       cleanup();
+      stopInstantDelays();
       console.error = saved.error;
       console.warn = saved.warn;
     }

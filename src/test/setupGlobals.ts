@@ -1,3 +1,6 @@
+import { keepReactNativeExports } from './reactNativeExports';
+import { countRequests } from './requestsInFlight';
+
 // Node's own fetch, FormData and Blob carry real bytes to the test servers on 127.0.0.1;
 // nothing on the app's request path is mocked.
 const saved = (globalThis as { __nodeHttpGlobals?: Record<string, unknown> }).__nodeHttpGlobals;
@@ -7,6 +10,11 @@ if (saved) {
       Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
+
+// Counted, so that a test can tell when the page has had every reply (requestsInFlight.ts).
+countRequests();
+
+keepReactNativeExports();
 
 // React Native's test set-up makes `performance.now` a jest mock of the wall clock. A mock
 // keeps every call: its arguments, its `this` and its result. React reads the clock thousands

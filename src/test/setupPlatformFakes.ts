@@ -2,10 +2,11 @@ import { configure } from '@testing-library/react-native';
 
 import { fakes, resetPlatformFakes } from '../platform/fakes';
 
-// The screen waits (findBy, waitFor) give a page 5 s to show what it must: a reply from a
+// The screen waits (findBy, waitFor) give a page 15 s to show what it must: a reply from a
 // server on this machine takes milliseconds, but CI machines are shared, and under load one
-// render can take a second. Only a failing wait lasts that long.
-configure({ asyncUtilTimeout: 5000 });
+// render can take a second (a list reload after a delete once took more than 5 s with the
+// machine held three times over). Only a failing wait lasts that long.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Device services are the only thing replaced in tests, each by a working in-memory fake.
 jest.mock('../platform/secureStore', () => require('../platform/fakes/secureStore'));

@@ -5,9 +5,11 @@ import { fakes } from '../../../platform/fakes';
 import { setClockForTests } from '../../../shared/istClock';
 import { unnamedControls } from '../../../test/accessibility';
 import { expectImageAddress, HOSTILE_FILE_NAMES } from '../../../test/hostileValues';
+import { pendingDelays } from '../../../test/instantDelays';
 import { closeWhileHeld } from '../../../test/lateReplies';
 import { renderScreen } from '../../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../../test/replyFuzzer';
+import { requestsInFlight } from '../../../test/requestsInFlight';
 import { scriptedServerForFile, type ScriptedReply } from '../../../test/scriptedServer';
 
 const server = scriptedServerForFile();
@@ -361,7 +363,16 @@ function expectedProfile({ status, json }: Arrival) {
 
 /** When the notice reply left the server; the states without a dialog wait past its delay. */
 let noticeSentAt = Infinity;
-const pastDelay = () => expect(Date.now() - noticeSentAt).toBeGreaterThan(700);
+/**
+ * Past the dialog's delay: the reply has reached the page and been read whole, and no delay
+ * the page scheduled is still to run (the fuzzer's delays pass at once), so a dialog
+ * scheduled for this reply would be open.
+ */
+const pastDelay = () => {
+  expect(noticeSentAt).toBeLessThan(Infinity);
+  expect(requestsInFlight()).toBe(0);
+  expect(pendingDelays()).toBe(0);
+};
 
 /** How long a page may take to show what a test waits for on a busy machine. */
 const BUSY_MS = 20_000;

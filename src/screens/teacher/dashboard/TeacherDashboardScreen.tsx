@@ -9,6 +9,7 @@ import { useCardGrid } from '../../../components/wideLayout';
 import { pushForResult, pushPage, resetTo, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
+import { afterDelay } from '../../../shared/delays';
 import { useOnceAtATime } from '../../../shared/onceAtATime';
 import type { JsonObject } from '../../../shared/json';
 import { apiPath, headerSets, send } from '../../../shared/request';
@@ -55,12 +56,12 @@ export function TeacherDashboardScreen() {
   // Shown inside the dialog: a message bar would be drawn under the dialog's backdrop.
   const [noticeError, setNoticeError] = useState<string | null>(null);
   const noticeShown = useRef(false);
-  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelNotice = useRef<(() => void) | null>(null);
   const leaving = useRef(false);
 
   useEffect(
     () => () => {
-      if (noticeTimer.current) clearTimeout(noticeTimer.current);
+      cancelNotice.current?.();
     },
     [],
   );
@@ -125,9 +126,9 @@ export function TeacherDashboardScreen() {
       if (read.notice === null || noticeShown.current) return;
       noticeShown.current = true;
       setNotice(read.notice);
-      noticeTimer.current = setTimeout(() => {
+      cancelNotice.current = afterDelay(NOTICE_DELAY_MS, () => {
         if (isShown()) setNoticeOpen(true);
-      }, NOTICE_DELAY_MS);
+      });
     } catch (caught) {
       debugLog('Notice error: ', caught);
     }
