@@ -75,9 +75,6 @@ export function ConversationList<T extends { key: string }>({
   const [unseen, setUnseen] = useState(false);
   const unseenNow = useRef(false);
   const newestKey = useRef<string | null>(null);
-  // Web only: the content grew under a reader further up, who must stay on what they read.
-  const keepPlaceFrom = useRef<number | null>(null);
-  const contentHeight = useRef(0);
 
   const showUnseen = useCallback((show: boolean) => {
     if (unseenNow.current === show) return;
@@ -86,7 +83,6 @@ export function ConversationList<T extends { key: string }>({
   }, []);
 
   const scrollToNewest = useCallback(() => {
-    keepPlaceFrom.current = null;
     list.current?.scrollToOffset({ offset: 0, animated: true });
     showUnseen(false);
   }, [showUnseen]);
@@ -102,10 +98,9 @@ export function ConversationList<T extends { key: string }>({
       if (offset.current > 0) list.current?.scrollToOffset({ offset: 0, animated: true });
       return;
     }
+    // The reader stays on what they read: native lists keep the first visible row in place
+    // (maintainVisibleContentPosition), the browser by its scroll anchoring.
     showUnseen(true);
-    // Native lists keep the place themselves (maintainVisibleContentPosition); the browser's
-    // list does not, so the growth is added to the scroll position once it is laid out.
-    if (Platform.OS === 'web') keepPlaceFrom.current = offset.current;
   }, [data, showUnseen]);
 
   const onScroll = useCallback(
@@ -115,20 +110,6 @@ export function ConversationList<T extends { key: string }>({
     },
     [showUnseen],
   );
-
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    const grew = height - contentHeight.current;
-    contentHeight.current = height;
-    const from = keepPlaceFrom.current;
-    if (from === null || grew <= 0) return;
-    keepPlaceFrom.current = null;
-    // Where the browser already kept the place (scroll anchoring), nothing is left to do.
-    const node = list.current?.getScrollableNode() as { scrollTop?: number } | undefined;
-    const now = typeof node?.scrollTop === 'number' ? node.scrollTop : offset.current;
-    if (Math.abs(now - (from + grew)) < 1) return;
-    offset.current = from + grew;
-    list.current?.scrollToOffset({ offset: from + grew, animated: false });
-  }, []);
 
   const renderItem: ListRenderItem<T> = useCallback(({ item }) => renderRow(item), [renderRow]);
 
@@ -142,10 +123,11 @@ export function ConversationList<T extends { key: string }>({
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.content}
-        refreshControl={refreshControl}
+        // The browser's RefreshControl never refreshes, and it wraps the list in a view given
+        // the list's own style, turning an inverted list the right way up again.
+        refreshControl={Platform.OS === 'web' ? undefined : refreshControl}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        onContentSizeChange={onContentSizeChange}
         maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : MAINTAIN}
       />
       {unseen ? (

@@ -349,7 +349,10 @@ export function GuardianChatScreen() {
       <View style={styles.chat} testID="guardianChat.chat">
         {wide ? _buildChatHeader() : null}
         <View style={styles.flex}>{_messages()}</View>
-        <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
+        <View
+          style={[styles.composer, { paddingBottom: insets.bottom }]}
+          testID="guardianChat.composerArea"
+        >
           {file ? (
             <SelectedFilePreview
               file={file}

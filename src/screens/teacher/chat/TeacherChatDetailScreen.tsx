@@ -320,7 +320,10 @@ export function TeacherChatDetailScreen() {
         />
       </Appbar.Header>
       <View style={styles.messages}>{_buildMessagesArea()}</View>
-      <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
+      <View
+        style={[styles.composer, { paddingBottom: insets.bottom }]}
+        testID="teacherChatDetail.composerArea"
+      >
         {file ? (
           <SelectedFilePreview
             file={file}
