@@ -4,6 +4,7 @@
  *   npx tsx server/cli.ts [--port 8787] [--host 127.0.0.1] [--db PATH] [--data-dir DIR]
  *                         [--reset] [--students N] [--messages N] [--bench] [--production]
  *                         [--allow-origin URL]... [--token-idle-minutes N]
+ *                         [--trust-proxy ADDRESS|HOPS] [--tls-cert FILE --tls-key FILE]
  *   npx tsx server/cli.ts push [--server URL] [--phone P | --guardian-id N] [--title T] [--body B] [--data JSON]
  *   npx tsx server/cli.ts add-teacher --email E --name N [--phone P] [--class NAME]...   (password on stdin)
  *   npx tsx server/cli.ts add-guardian --phone P --name N [--email E]                    (password on stdin)
@@ -11,14 +12,16 @@
  *   npx tsx server/cli.ts add-subject --name N [--code C]
  *   npx tsx server/cli.ts set-password --teacher EMAIL | --guardian PHONE                (password on stdin)
  */
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
 import { addGuardian, addStudent, addSubject, addTeacher, setPassword } from './src/accounts';
-import { buildServer } from './src/app';
+import { DEFAULT_LIMITS, buildServer } from './src/app';
 import { seedBench } from './src/benchSeed';
 import { Queries, openDatabase } from './src/db';
+import { isLoopback } from './src/security';
 import { DEMO_GUARDIAN, DEMO_TEACHER } from './src/demoAccounts';
 
 const DEFAULT_DATA_DIR = resolve(__dirname, 'data');
@@ -56,9 +59,29 @@ async function serve(args: string[]): Promise<void> {
         default: process.env.SERVER_TOKEN_IDLE_MINUTES ?? String(12 * 60),
       },
       bench: { type: 'boolean', default: false },
+      'trust-proxy': { type: 'string', default: process.env.SERVER_TRUST_PROXY },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
     },
   });
   const { dataDir, dbPath } = databasePaths(values);
+  // The bench accounts share the demo passwords, which are published in the README.
+  if (values.production && values.bench)
+    throw new Error('--bench adds accounts with published passwords: not in production mode.');
+  if (Boolean(values['tls-cert']) !== Boolean(values['tls-key']))
+    throw new Error('--tls-cert and --tls-key go together.');
+  const trustProxy = proxyOption(values['trust-proxy']);
+  const tls = values['tls-cert']
+    ? { cert: readFileSync(values['tls-cert']), key: readFileSync(values['tls-key']!) }
+    : undefined;
+  // Plain http carries passwords and tokens readable to anyone on the network: in production
+  // it is for this machine's own loopback only (a proxy on the same machine in front).
+  if (values.production && !tls && trustProxy === undefined && !isLoopback(values.host)) {
+    throw new Error(
+      `Production mode on ${values.host} needs TLS: give --tls-cert and --tls-key, or run it ` +
+        'behind a TLS proxy and name that proxy with --trust-proxy (see server/README.md).',
+    );
+  }
   const idleMinutes = wholeNumber('token-idle-minutes', values['token-idle-minutes'])!;
   if (idleMinutes < 1) throw new Error('--token-idle-minutes must be 1 or more.');
   const app = await buildServer({
@@ -73,14 +96,17 @@ async function serve(args: string[]): Promise<void> {
     allowedOrigins: [process.env.SERVER_ALLOWED_ORIGINS ?? '', ...values['allow-origin']],
     tokenIdleMs: idleMinutes * 60_000,
     // Request logging is noisy next to the web build's output; ask for it when needed.
+    // Failures are always logged, one line each (to standard output in production).
     logger: process.env.SERVER_LOG === '1',
+    trustProxy,
+    tls,
   });
   if (values.bench) seedBench(app.school);
   const port = wholeNumber('port', values.port) ?? 8787;
   await app.listen({ port, host: values.host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  const base = `http://${values.host.includes(':') ? `[${values.host}]` : values.host}:${actualPort}`;
+  const base = `${tls ? 'https' : 'http'}://${values.host.includes(':') ? `[${values.host}]` : values.host}:${actualPort}`;
 
   const lines = [
     `School server (${values.production ? 'production' : 'development'} mode) at ${base}`,
@@ -103,6 +129,9 @@ async function serve(args: string[]): Promise<void> {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // The server closes the connections of requests still under way after its shutdown
+      // time; should anything else hold the process, it ends a little later all the same.
+      setTimeout(() => process.exit(1), DEFAULT_LIMITS.shutdownMs + 5_000).unref();
       app.close().then(
         () => process.exit(0),
         (error: Error) => {
@@ -112,6 +141,20 @@ async function serve(args: string[]): Promise<void> {
       );
     });
   }
+}
+
+/** `--trust-proxy`: a hop count, or the proxy's addresses and networks (comma-separated). */
+function proxyOption(text: string | undefined): string[] | number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  if (/^\d+$/.test(text.trim())) {
+    const hops = Number(text.trim());
+    if (hops < 1) throw new Error('--trust-proxy needs 1 or more hops, or an address.');
+    return hops;
+  }
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 async function push(args: string[]): Promise<void> {

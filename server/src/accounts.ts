@@ -1,4 +1,11 @@
 import type { Queries } from './db';
+import { cleanText } from './http';
+import {
+  BENCH_CHAT_TEACHER,
+  BENCH_CLASS_SIZES,
+  BENCH_GUARDIAN_PHONE,
+  benchTeacherEmail,
+} from './benchSeed';
 import { DEMO_GUARDIAN, DEMO_TEACHER, OTHER_GUARDIAN, OTHER_TEACHER } from './demoAccounts';
 import { hashPassword } from './passwords';
 
@@ -13,7 +20,8 @@ const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 export const MIN_PASSWORD = 6;
 
 function required(value: string | undefined, label: string, max = 100): string {
-  const text = value?.trim() ?? '';
+  // As the server keeps texts: no control or direction characters, nothing only invisible.
+  const text = cleanText(value);
   if (!text) throw new Error(`${label} is required.`);
   if (text.length > max) throw new Error(`${label} is too long (at most ${max} characters).`);
   return text;
@@ -139,23 +147,34 @@ export async function setPassword(
     : q.get<{ id: number }>('SELECT id FROM guardians WHERE phone = ?', input.guardian!.trim());
   if (!account) throw new Error(`No ${role} account ${input.teacher ?? input.guardian}.`);
   const hash = await hashPassword(checkPassword(input.password));
-  q.run(
-    `UPDATE ${role === 'teacher' ? 'teachers' : 'guardians'} SET password_hash = ? WHERE id = ?`,
-    hash,
-    account.id,
-  );
-  q.run('DELETE FROM auth_tokens WHERE role = ? AND account_id = ?', role, account.id);
+  // One transaction: a server signing the account in at this moment either issued its token
+  // before (and it is removed here) or sees the new hash and refuses the old password.
+  q.transaction(() => {
+    q.run(
+      `UPDATE ${role === 'teacher' ? 'teachers' : 'guardians'} SET password_hash = ? WHERE id = ?`,
+      hash,
+      account.id,
+    );
+    q.run('DELETE FROM auth_tokens WHERE role = ? AND account_id = ?', role, account.id);
+  });
 }
 
-/** Whether the database holds the demo accounts, whose passwords everyone can read. */
+/**
+ * Whether the database holds the demo or bench accounts, whose passwords everyone can read
+ * (in this folder's README and source).
+ */
 export function hasDemoAccounts(q: Queries): boolean {
   return Boolean(
     q.get(
-      'SELECT 1 FROM teachers WHERE email IN (?, ?) UNION SELECT 1 FROM guardians WHERE phone IN (?, ?)',
-      DEMO_TEACHER.email,
-      OTHER_TEACHER.email,
-      DEMO_GUARDIAN.phone,
-      OTHER_GUARDIAN.phone,
+      `SELECT 1 FROM teachers WHERE email IN (SELECT value FROM json_each(?))
+       UNION SELECT 1 FROM guardians WHERE phone IN (SELECT value FROM json_each(?))`,
+      JSON.stringify([
+        DEMO_TEACHER.email,
+        OTHER_TEACHER.email,
+        BENCH_CHAT_TEACHER,
+        ...BENCH_CLASS_SIZES.map(benchTeacherEmail),
+      ]),
+      JSON.stringify([DEMO_GUARDIAN.phone, OTHER_GUARDIAN.phone, BENCH_GUARDIAN_PHONE]),
     ),
   );
 }

@@ -2,17 +2,22 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, {
+  type FastifyHttpOptions,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { hasDemoAccounts } from './accounts';
 import { type Clock, systemClock } from './clock';
 import type { Context } from './context';
 import { Queries, openDatabase } from './db';
 import { HttpError } from './http';
+import { type PasswordCost, setPasswordCost } from './passwords';
 import { PushHub } from './push';
 import { chatRoutes } from './routes/chat';
 import { devRoutes } from './routes/dev';
@@ -35,6 +40,7 @@ import {
 } from './security';
 import { type SeedOptions, seedDatabase } from './seed';
 import { Storage } from './storage';
+import { removeUploads } from './uploads';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a database that lives as long as the server. */
@@ -64,7 +70,46 @@ export interface ServerOptions {
   now?: Clock;
   /** Fastify request logging: true for standard output, or a stream to write the lines to. */
   logger?: boolean | { write(line: string): void };
+  /**
+   * Where a failure (a 5xx answer, or a write that failed while a read went on) is written,
+   * one line each, without tokens, passwords or query strings. Default: standard output in
+   * production mode, standard error in development mode.
+   */
+  failureLog?: (line: string) => void;
+  /**
+   * The proxy that terminates TLS in front of the server, whose `X-Forwarded-For` header is
+   * believed: its address (or a list of addresses and networks), or how many proxies stand
+   * in front. Off by default: then the header is ignored and the socket's address counts.
+   */
+  trustProxy?: string | string[] | number;
+  /** The server's own TLS certificate and key (PEM), for HTTPS without a proxy. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  /** Time limits, in milliseconds (defaults in `DEFAULT_LIMITS`). */
+  limits?: Partial<ServerLimits>;
+  /** The cost of new password hashes (default: `DEFAULT_PASSWORD_COST`). */
+  passwordCost?: PasswordCost;
 }
+
+export interface ServerLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** The headers must arrive within this. */
+  headersMs: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  idleMs: number;
+  /** Open connections from one client address; more are closed at once. */
+  connectionsPerAddress: number;
+  /** How long a shutdown waits for requests under way before it closes their connections. */
+  shutdownMs: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  requestMs: 120_000,
+  headersMs: 20_000,
+  idleMs: 60_000,
+  connectionsPerAddress: 64,
+  shutdownMs: 10_000,
+};
 
 export const DEFAULT_MAX_UPLOAD = 10 * 1024 * 1024;
 export const DEFAULT_TOKEN_IDLE_MS = 12 * 60 * 60 * 1000;
@@ -73,12 +118,22 @@ function envelope(status: number, message: string) {
   return { statusCode: status, body: { success: false, message } };
 }
 
+/** Whether an error says the disk (or the database's file) is full. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+export const DISK_FULL_MESSAGE =
+  "The server's disk is full, so nothing was saved. Please try again later or tell the school office.";
+
 /** Turns any failure into the JSON envelope; client mistakes keep their 4xx status. */
 function failure(error: FastifyError | HttpError | Error): {
   statusCode: number;
   body: Record<string, unknown>;
 } {
   if (error instanceof HttpError) return envelope(error.statusCode, error.message);
+  if (isDiskFull(error)) return envelope(507, DISK_FULL_MESSAGE);
   const status = (error as FastifyError).statusCode;
   const code = (error as FastifyError).code;
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
@@ -114,9 +169,37 @@ function loggerOptions(destination: true | { write(line: string): void }) {
   };
 }
 
+/** One line of the failure log: when, which request (no query string), and what failed. */
+function failureLine(request: FastifyRequest | undefined, error: unknown): string {
+  const what =
+    error instanceof Error
+      ? `${(error as { code?: string }).code ?? error.name}: ${error.message}`
+      : String(error);
+  const where = request ? `${request.method} ${request.url.split('?')[0]}` : '-';
+  return `${new Date().toISOString()} failure ${where} ${what}`
+    .replace(/[\r\n]+/g, ' ')
+    .slice(0, 500);
+}
+
+/** Makes the database file, before it is first opened, readable by its owner only. */
+function ownerOnlyDatabase(dbPath: string): void {
+  if (dbPath === ':memory:') return;
+  mkdirSync(dirname(dbPath), { recursive: true, mode: 0o700 });
+  if (!existsSync(dbPath)) closeSync(openSync(dbPath, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm'])
+    if (existsSync(dbPath + suffix)) chmodSync(dbPath + suffix, 0o600);
+}
+
 /** Builds the school server, ready to listen or to be called with `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dbPath = options.dbPath ?? ':memory:';
+  if (options.passwordCost) setPasswordCost(options.passwordCost);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Node refuses a headers time longer than the whole request's.
+  limits.headersMs = Math.min(limits.headersMs, limits.requestMs);
+  const writeFailure =
+    options.failureLog ??
+    ((line: string) => (options.dev ? process.stderr : process.stdout).write(`${line}\n`));
   if (options.reset) {
     if (dbPath !== ':memory:')
       for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
@@ -128,7 +211,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.dev ? DEFAULT_DEV_ORIGINS : []),
     ...(options.allowedOrigins ?? []),
   ]);
+  ownerOnlyDatabase(dbPath);
   const db = openDatabase(dbPath);
+  ownerOnlyDatabase(dbPath);
   const now = options.now ?? systemClock;
   const ctx: Context = {
     q: new Queries(db),
@@ -137,6 +222,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: new PushHub(),
     logins: new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }, now),
     tokenIdleMs,
+    logFailure: (request, error) => writeFailure(failureLine(request, error)),
   };
   const demoData = options.demoData ?? options.dev;
   const empty = !ctx.q.get('SELECT id FROM teachers LIMIT 1');
@@ -153,12 +239,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logger) : false,
     bodyLimit: 1024 * 1024,
+    // Fastify and Node leave these off or long by default; a client that sends a body one
+    // byte at a time, or opens connections and sends nothing, is cut off instead of holding
+    // a connection (and a file descriptor) for ever.
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      connectionsCheckingInterval: Math.min(1000, limits.requestMs, limits.headersMs),
+    },
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
+    // A hop count is Fastify's too (its types name only the other forms).
+    trustProxy: (options.trustProxy ?? false) as string | string[] | boolean,
     // Malformed addresses and headers get the same JSON envelope as everything else.
     frameworkErrors: (error, _request, reply) => {
       const { statusCode, body } = failure(error);
       void (reply as FastifyReply).code(statusCode).send(body);
     },
-  });
+  } as FastifyHttpOptions<Server>) as unknown as FastifyInstance;
   app.decorate('school', ctx);
   // Every route as registered, so that tests can hold a table of them against the server.
   const routeList: { method: string; url: string }[] = [];
@@ -190,7 +289,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error, request, reply) => {
     const { statusCode, body } = failure(error as Error);
-    if (statusCode >= 500) request.log.error(error);
+    if (statusCode >= 500) {
+      request.log.error(error);
+      ctx.logFailure(request, error);
+    }
     if (error instanceof TooManyAttempts) reply.header('Retry-After', error.retryAfterSeconds);
     return reply.code(statusCode).send(body);
   });
@@ -220,12 +322,52 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  // Open push streams would keep the server from closing.
-  app.addHook('preClose', async () => ctx.push.closeAll());
+  // Uploads that were not moved into place (refused, failed, cut off) are removed.
+  app.addHook('onResponse', async (request) => removeUploads(request));
+  app.addHook('onRequestAbort', async (request) => removeUploads(request));
+
+  limitConnections(app, limits.connectionsPerAddress, options.trustProxy);
+
+  // Open push streams would keep the server from closing; requests still under way when the
+  // shutdown time is up have their connections closed, so a shutdown always ends.
+  app.addHook('preClose', async () => {
+    ctx.push.closeAll();
+    const server = app.server as { closeAllConnections?: () => void };
+    setTimeout(() => server.closeAllConnections?.(), limits.shutdownMs).unref();
+  });
   app.addHook('onClose', async () => db.close());
 
   await app.ready();
   return app;
+}
+
+/**
+ * Open connections per client address, counted on the socket: one client opening thousands
+ * would use up the server's file descriptors. A trusted proxy's own address carries
+ * everyone's connections and is not limited (with a hop count, every socket is a proxy's).
+ */
+function limitConnections(
+  app: FastifyInstance,
+  perAddress: number,
+  trustProxy: ServerOptions['trustProxy'],
+): void {
+  const proxies = new Set([trustProxy ?? []].flat().map(String));
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = (socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+    if (typeof trustProxy === 'number' || proxies.has(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 declare module 'fastify' {

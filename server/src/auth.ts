@@ -1,7 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { HttpError } from './http';
-import { newToken, tokenHash, verifyPassword, verifySignIn } from './passwords';
+import {
+  hashPassword,
+  needsRehash,
+  newToken,
+  tokenHash,
+  verifyPassword,
+  verifySignIn,
+} from './passwords';
 import { clientKey } from './security';
 
 export type Role = 'teacher' | 'guardian';
@@ -56,11 +63,17 @@ function accountId(ctx: Context, request: FastifyRequest, role: Role): number {
     ctx.q.run('DELETE FROM auth_tokens WHERE token_hash = ?', hash);
     throw unauthenticated();
   }
-  ctx.q.run(
-    'UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?',
-    now.toISOString(),
-    hash,
-  );
+  try {
+    ctx.q.run(
+      'UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?',
+      now.toISOString(),
+      hash,
+    );
+  } catch (error) {
+    // A full or read-only disk must not take reads down with it: the token's idle time is
+    // not restarted this once, and the failure is logged.
+    ctx.logFailure(request, error);
+  }
   return row.account_id;
 }
 
@@ -126,26 +139,89 @@ function accountKeys(role: Role, name: string, id: number | undefined): string[]
   return keys;
 }
 
+/** The longest sign-in name looked up or counted; longer ones are refused unread. */
+export const MAX_SIGN_IN_NAME = 200;
+
+const ACCOUNTS = {
+  teacher: { table: 'teachers', name: 'email' },
+  guardian: { table: 'guardians', name: 'phone' },
+} as const;
+
 /**
- * Checks a sign-in: held back with 429 once the account or the client address has failed too
- * often, 401 with `refusal` on a wrong pair. Only failures are counted.
+ * Signs in: held back with 429 once the account or the client address has failed too often,
+ * 401 with `refusal` on a wrong pair. Only failures are counted. The token is issued in one
+ * transaction with a fresh read of the account, and only when its password is still the one
+ * that was checked: a password changed while the check ran shuts this sign-in out as well.
+ * A hash of a lower cost than new ones get is upgraded on the way.
  */
-export async function checkSignIn<T extends { id: number; password_hash: string }>(
+export async function signIn<T extends { id: number; password_hash: string }>(
   ctx: Context,
   request: FastifyRequest,
   role: Role,
   name: string,
-  account: T | undefined,
   password: string,
   refusal: string,
-): Promise<T> {
+): Promise<{ account: T; token: string }> {
+  const { table, name: column } = ACCOUNTS[role];
+  // An over-long name is no account's; it is not kept as a key of the count either, so a
+  // client cannot fill the server's memory with megabyte names.
+  const bounded = name.length <= MAX_SIGN_IN_NAME;
+  const account = bounded
+    ? ctx.q.get<T>(`SELECT * FROM ${table} WHERE ${column} = ?`, name)
+    : undefined;
+  const checked = account?.password_hash;
   const right = await ctx.logins.attempt(
-    accountKeys(role, name, account?.id),
-    clientKey(request.socket.remoteAddress),
-    async () => (await verifySignIn(password, account?.password_hash)) && account !== undefined,
+    bounded ? accountKeys(role, name, account?.id) : [],
+    clientKey(request.ip),
+    async () => (await verifySignIn(password, checked)) && account !== undefined,
   );
   if (!right || !account) throw new HttpError(401, refusal);
-  return account;
+  const issued = await issueAgainst<T>(ctx, role, account.id, checked!, password);
+  if (!issued) throw new HttpError(401, refusal);
+  if (needsRehash(issued.account.password_hash)) {
+    try {
+      const upgraded = await hashPassword(password);
+      // Only over the hash that was checked: a password set meanwhile stays.
+      ctx.q.run(
+        `UPDATE ${table} SET password_hash = ? WHERE id = ? AND password_hash = ?`,
+        upgraded,
+        account.id,
+        checked,
+      );
+    } catch (error) {
+      ctx.logFailure(request, error); // the old hash still works; the next sign-in tries again
+    }
+  }
+  return issued;
+}
+
+/**
+ * Issues a token in one transaction with a fresh read of the account, only while its hash is
+ * the one the password was checked against. A hash that changed meanwhile is checked again:
+ * the password still opens it after an upgrade of its cost, no longer after a new password.
+ */
+async function issueAgainst<T extends { id: number; password_hash: string }>(
+  ctx: Context,
+  role: Role,
+  id: number,
+  checked: string,
+  password: string,
+): Promise<{ account: T; token: string } | undefined> {
+  const { table } = ACCOUNTS[role];
+  for (let round = 0; round < 3; round++) {
+    const outcome = ctx.q.transaction(
+      (): { account: T; token: string } | { changed: string } | undefined => {
+        const current = ctx.q.get<T>(`SELECT * FROM ${table} WHERE id = ?`, id);
+        if (!current) return undefined;
+        if (current.password_hash !== checked) return { changed: current.password_hash };
+        return { account: current, token: issueToken(ctx, role, current.id) };
+      },
+    );
+    if (!outcome || !('changed' in outcome)) return outcome;
+    if (!(await verifyPassword(password, outcome.changed))) return undefined;
+    checked = outcome.changed;
+  }
+  return undefined;
 }
 
 /**

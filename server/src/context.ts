@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import type { Queries } from './db';
 import type { PushHub } from './push';
@@ -15,4 +16,6 @@ export interface Context {
   push: PushHub;
   logins: LoginThrottle;
   tokenIdleMs: number;
+  /** Writes one line about a failure to the server's failure log. */
+  logFailure(request: FastifyRequest | undefined, error: unknown): void;
 }

@@ -252,7 +252,12 @@ export class Queries {
     return this.statement(sql).run(...params);
   }
 
+  /**
+   * Runs `work` in one transaction that takes the write lock at its start (BEGIN IMMEDIATE),
+   * so what it reads stays true until it commits, even with the account commands writing to
+   * the same file from another process.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.inTransaction ? work() : this.db.transaction(work).immediate();
   }
 }

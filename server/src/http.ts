@@ -48,3 +48,34 @@ export function pathId(request: FastifyRequest, name = 'id'): number {
   if (!id) throw notFound('Record not found.');
   return id;
 }
+
+/**
+ * Characters that change how the text around them is shown without showing themselves:
+ * direction overrides, embeddings and isolates (which can make "gpj.exe" read as "exe.jpg"),
+ * and marks. They are removed from every text the server stores.
+ */
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
+/** Control characters; line breaks and tabs survive in texts of several lines. */
+const CONTROLS_ONE_LINE = /[\p{Cc}]/gu;
+const CONTROLS_MULTILINE = /[^\P{Cc}\n\t]/gu;
+/**
+ * What draws nothing: blanks, formatting characters (zero-width spaces and joiners, which
+ * scripts such as Devanagari need between letters but which alone are nothing) and the
+ * Hangul fillers.
+ */
+const INVISIBLE = /[\s\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/**
+ * A text as the server keeps it: control and direction characters removed, blanks trimmed,
+ * and the empty text when nothing visible is left, so that a name of zero-width spaces is
+ * refused as an empty one.
+ */
+export function cleanText(value: unknown, multiline = false): string {
+  const text = textOf(value);
+  if (text === undefined) return '';
+  const cleaned = text
+    .replace(DIRECTION_CONTROLS, '')
+    .replace(multiline ? CONTROLS_MULTILINE : CONTROLS_ONE_LINE, multiline ? '' : ' ')
+    .trim();
+  return cleaned.replace(INVISIBLE, '') === '' ? '' : cleaned;
+}

@@ -1,6 +1,6 @@
 import type { GuardianRow, TeacherRow } from './auth';
 import type { Context } from './context';
-import { forbidden, idOf, invalid, notFound } from './http';
+import { cleanText, forbidden, idOf, invalid, notFound } from './http';
 import type { PushMessage } from './push';
 import { STUDENT_SELECT, type StudentJoined } from './views';
 
@@ -150,14 +150,14 @@ export function formOptions(ctx: Context, teacherId: number) {
 
 /** Required text: trimmed, not empty, at most `max` characters. `label` names it in the messages. */
 export function requiredText(value: unknown, max: number, label: string): string {
-  const text = typeof value === 'string' ? value.trim() : '';
+  const text = typeof value === 'string' ? cleanText(value, true) : '';
   if (!text) throw invalid(`Please enter the ${label}.`);
   if (text.length > max) throw invalid(`The ${label} is too long (at most ${max} characters).`);
   return text;
 }
 
 export function optionalText(value: unknown, max: number, label: string): string {
-  const text = typeof value === 'string' ? value.trim() : '';
+  const text = typeof value === 'string' ? cleanText(value, true) : '';
   if (text.length > max) throw invalid(`The ${label} is too long (at most ${max} characters).`);
   return text;
 }

@@ -96,7 +96,13 @@ export function originGuard(allowed: readonly string[]) {
 
 /** The development routes answer only to programs on this machine. */
 export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
-  if (isLoopback(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)) return;
+  // Both the socket and, behind a trusted proxy, the client it names must be this machine.
+  if (
+    isLoopback(request.socket.remoteAddress) &&
+    isLoopback(request.ip) &&
+    isLoopbackHost(request.headers.host)
+  )
+    return;
   return reply.code(404).send({ success: false, message: 'Not found.' });
 }
 
@@ -129,6 +135,8 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 export class LoginThrottle {
   private failures = new Map<string, number[]>();
   private queues = new Map<string, Promise<void>>();
+  /** Checks under way per client address: each may yet fail, so each holds a place. */
+  private pending = new Map<string, number>();
 
   constructor(
     private readonly limits: LoginLimits,
@@ -148,9 +156,22 @@ export class LoginThrottle {
   ): Promise<boolean> {
     return this.oneAtATime(accounts, async () => {
       this.check(accounts, address);
-      const right = await verify();
-      if (right) for (const account of accounts) this.failures.delete(`account:${account}`);
-      else this.failed(accounts, address);
+      // The place is taken before the password work starts: guesses sent side by side from
+      // one address are held back once the failures and the checks under way reach the limit.
+      const key = address === null ? null : `address:${address}`;
+      if (key !== null) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+      let right = false;
+      try {
+        right = await verify();
+      } finally {
+        if (key !== null) {
+          const left = this.pending.get(key)! - 1;
+          if (left > 0) this.pending.set(key, left);
+          else this.pending.delete(key);
+        }
+        if (right) for (const account of accounts) this.failures.delete(`account:${account}`);
+        else this.failed(accounts, address);
+      }
       return right;
     });
   }
@@ -161,7 +182,10 @@ export class LoginThrottle {
     const waits = accounts.map((account) =>
       this.wait(`account:${account}`, this.limits.perAccount, now),
     );
-    if (address !== null) waits.push(this.wait(`address:${address}`, this.limits.perAddress, now));
+    if (address !== null) {
+      const key = `address:${address}`;
+      waits.push(this.wait(key, this.limits.perAddress, now, this.pending.get(key) ?? 0));
+    }
     const wait = Math.max(0, ...waits);
     if (wait > 0) {
       const minutes = Math.max(1, Math.ceil(wait / 60_000));
@@ -202,10 +226,15 @@ export class LoginThrottle {
     }
   }
 
-  /** Milliseconds until the key may fail again, or 0 when it may now. */
-  private wait(key: string, limit: number, now: number): number {
+  /**
+   * Milliseconds until the key may fail again, or 0 when it may now; `pending` checks under
+   * way hold places too (when only they fill the limit, the wait is one minute, about as long
+   * as the checks ahead take at worst).
+   */
+  private wait(key: string, limit: number, now: number, pending = 0): number {
     const list = this.recent(key, now);
-    if (list.length < limit) return 0;
+    if (list.length + pending < limit) return 0;
+    if (list.length < limit) return 60_000;
     // The attempt that frees a place is the one `limit` places from the end.
     return list[list.length - limit] + this.limits.windowMs - now;
   }

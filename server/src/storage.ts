@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   realpathSync,
+  renameSync,
   rmSync,
   rmdirSync,
   statSync,
@@ -122,13 +124,46 @@ function sameKind(a: string, b: string): boolean {
   return a !== '' && kind(a) === kind(b);
 }
 
+/** Folders and files of the storage are the server's own: no other user of the machine reads them. */
+const FOLDER_MODE = 0o700;
+const FILE_MODE = 0o600;
+
+/** Where uploads are written while they arrive; never served (not a plain name). */
+const INCOMING = '.incoming';
+
 export class Storage {
   readonly root: string;
+  /** Uploads under way, each renamed into place once whole and checked. */
+  readonly incoming: string;
 
   constructor(dataDir: string) {
     this.root = resolve(dataDir, 'storage');
-    mkdirSync(this.root, { recursive: true });
+    mkdirSync(this.root, { recursive: true, mode: FOLDER_MODE });
+    chmodSync(this.root, FOLDER_MODE);
     this.root = realpathSync(this.root);
+    // Uploads cut off by a crash or a full disk are never finished: clear them at start.
+    this.incoming = join(this.root, INCOMING);
+    rmSync(this.incoming, { recursive: true, force: true });
+    mkdirSync(this.incoming, { mode: FOLDER_MODE });
+  }
+
+  /** A new path for an upload as it arrives, inside the storage folder. */
+  incomingPath(): string {
+    return join(this.incoming, randomTag());
+  }
+
+  private folder(path: string): void {
+    mkdirSync(path, { recursive: true, mode: FOLDER_MODE });
+  }
+
+  /** Puts the bytes, or a whole upload written to `incomingPath`, at `target` (a new name). */
+  private place(target: string, data: Buffer | string): void {
+    if (typeof data === 'string') {
+      if (existsSync(target)) throw new Error(`Stored file exists already: ${target}`);
+      renameSync(data, target);
+    } else {
+      writeFileSync(target, data, { flag: 'wx', mode: FILE_MODE });
+    }
   }
 
   /**
@@ -136,10 +171,10 @@ export class Storage {
    * `notices/<random>/Plan Final.docx`. The random folder keeps two uploads of the same
    * name apart and the address unguessable; the last segment is the name people see.
    */
-  saveNamed(folder: Folder, fileName: string, data: Buffer): string {
+  saveNamed(folder: Folder, fileName: string, data: Buffer | string): string {
     const stored = `${folder}/${randomTag()}/${safeFileName(fileName)}`;
-    mkdirSync(join(this.root, dirname(stored)), { recursive: true });
-    writeFileSync(join(this.root, stored), data, { flag: 'wx' });
+    this.folder(join(this.root, dirname(stored)));
+    this.place(join(this.root, stored), data);
     return stored;
   }
 
@@ -150,24 +185,37 @@ export class Storage {
    * address, and none can be guessed. `extension` is the picture's real kind; the own
    * extension is kept when it names the same kind.
    */
-  saveTagged(folder: Folder, fileName: string, extension: string, data: Buffer): string {
+  saveTagged(folder: Folder, fileName: string, extension: string, data: Buffer | string): string {
     if (!/^\.[a-z0-9]{1,8}$/.test(extension)) throw invalid('Unsupported file name.');
     const tag = `-${randomTag()}`;
     const [stem, ownExt] = splitName(safeFileName(fileName));
     const ext = sameKind(ownExt, extension) ? ownExt : extension;
     const name = fitName(stem, ext, MAX_NAME_BYTES - tag.length);
     const stored = `${folder}/${name.slice(0, name.length - ext.length)}${tag}${ext}`;
-    mkdirSync(join(this.root, folder), { recursive: true });
-    writeFileSync(join(this.root, stored), data, { flag: 'wx' });
+    this.folder(join(this.root, folder));
+    this.place(join(this.root, stored), data);
     return stored;
   }
 
   /** Writes bytes under a name the seed chooses. */
   saveAs(folder: Folder, name: string, data: Buffer): string {
     if (!isPlainName(name)) throw new Error(`Bad stored name: ${name}`);
-    mkdirSync(join(this.root, folder), { recursive: true });
-    writeFileSync(join(this.root, folder, name), data);
+    this.folder(join(this.root, folder));
+    writeFileSync(join(this.root, folder, name), data, { mode: FILE_MODE });
     return `${folder}/${name}`;
+  }
+
+  /**
+   * Runs the database write that records a file just stored; when the write fails (a full
+   * disk), the file goes too, so that no file is left that no record names.
+   */
+  recording<T>(stored: string | null, write: () => T): T {
+    try {
+      return write();
+    } catch (error) {
+      this.remove(stored);
+      throw error;
+    }
   }
 
   /** Deletes a stored file, and the random folder it had to itself once that is empty. */

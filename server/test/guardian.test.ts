@@ -1,4 +1,12 @@
-import { type TestServer, bearer, guardianToken, json, startServer } from './harness';
+import {
+  SCHOOL_TODAY,
+  type TestServer,
+  bearer,
+  guardianToken,
+  json,
+  startServer,
+  teacherToken,
+} from './harness';
 import { DEMO_GUARDIAN } from '../src/demoAccounts';
 
 let server: TestServer;
@@ -137,4 +145,40 @@ test('some family’s profile shows a child who has left the school (status 0)',
   expect(statuses.length).toBeGreaterThan(20);
   expect(statuses).toContain(0);
   expect(statuses).toContain(1);
+});
+
+describe("a guardian's attendance record is dated by its register", () => {
+  test('a register taken at 05:26 on the school clock shows that day, not the UTC day before', async () => {
+    const early = await startServer();
+    try {
+      early.setNow('2025-03-04T23:56:00.000Z'); // 05:26 on 5 March in India
+      const teacher = await teacherToken(early);
+      const students = json(
+        await early.inject({ url: '/api/teacher/students', headers: bearer(teacher) }),
+      ).students as { id: number }[];
+      const submitted = await early.inject({
+        method: 'POST',
+        url: '/api/teacher/attendance-submit',
+        headers: bearer(teacher),
+        payload: { attendance: students.map((s) => ({ student_id: s.id, status: 'absent' })) },
+      });
+      expect(submitted.statusCode).toBe(200);
+      const { attendance } = json(
+        await early.inject({
+          url: '/api/guardian/attendance',
+          headers: bearer(await guardianToken(early)),
+        }),
+      );
+      const today = attendance.filter(
+        (a: { attendance_date: string }) => a.attendance_date === SCHOOL_TODAY,
+      );
+      expect(today).toHaveLength(2);
+      for (const record of today) expect(record.created_at).toBe(`${SCHOOL_TODAY}T05:26:00`);
+      // Every record, seeded or not, carries its register's date.
+      for (const record of attendance)
+        expect(record.created_at.slice(0, 10)).toBe(record.attendance_date);
+    } finally {
+      await early.close();
+    }
+  });
 });

@@ -91,3 +91,52 @@ test('a database that already holds data is kept, and reset starts afresh', asyn
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+describe('the seeded attendance history', () => {
+  test.each([
+    ['a Wednesday morning', '2025-03-05T03:15:00.000Z', '2025-03-05'],
+    ['a Monday just after midnight in India', '2025-06-01T18:40:00.000Z', '2025-06-02'],
+  ])(
+    'seeded on %s: weeks of school days before today, with absences and lates for each demo child',
+    async (_, now, today) => {
+      const server = await startServer({ now: () => new Date(now) });
+      try {
+        const { attendance } = json(
+          await server.inject({
+            url: '/api/guardian/attendance',
+            headers: bearer(await guardianToken(server)),
+          }),
+        );
+        const byChild = new Map<number, { attendance_date: string; status: string }[]>();
+        for (const record of attendance)
+          byChild.set(record.student.id, [...(byChild.get(record.student.id) ?? []), record]);
+        expect(byChild.size).toBe(2);
+        for (const records of byChild.values()) {
+          const dates = records.map((r) => r.attendance_date);
+          expect(new Set(dates).size).toBe(dates.length);
+          expect(dates.every((d) => d < today)).toBe(true); // today stays open
+          expect(dates.some((d) => new Date(`${d}T00:00:00Z`).getUTCDay() === 0)).toBe(false);
+          const days = (Date.parse(today) - Date.parse(dates[dates.length - 1])) / 86_400_000;
+          expect(days).toBeGreaterThanOrEqual(42); // several weeks, dated from the seeding day
+          const statuses = new Set(records.map((r) => r.status));
+          expect([...statuses].sort()).toEqual(['absent', 'late', 'present']);
+        }
+        // The demo class's history holds every one of those days.
+        const history = json(
+          await server.inject({
+            url: '/api/teacher/attendance-history',
+            headers: bearer(await teacherToken(server)),
+          }),
+        );
+        const classDates = new Set(
+          history.sessions.map((s: { attendance_date: string }) => s.attendance_date),
+        );
+        expect(classDates.size).toBe(
+          new Set(attendance.map((r: { attendance_date: string }) => r.attendance_date)).size,
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});

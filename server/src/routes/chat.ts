@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireGuardian, requireTeacher } from '../auth';
 import type { Context } from '../context';
-import { forbidden, invalid, notFound, pathId } from '../http';
+import { cleanText, forbidden, invalid, notFound, pathId } from '../http';
 import {
   guardianChildren,
   guardianStudent,
@@ -43,24 +43,26 @@ async function send(
   student: StudentJoined,
   sender: { side: Side; id: number; name: string },
 ) {
-  const input = await readForm(request);
-  const text = (input.fields.message ?? '').trim();
+  const input = await readForm(request, ctx.storage);
+  const text = cleanText(input.fields.message, true);
   if (!text && !input.file) throw invalid('Please type a message or attach a file.');
   if (text.length > MAX_MESSAGE)
     throw invalid(`The message is too long (at most ${MAX_MESSAGE} characters).`);
   const attachment = input.file
-    ? ctx.storage.saveNamed('chat', input.file.fileName, input.file.data)
+    ? ctx.storage.saveNamed('chat', input.file.fileName, input.file.path)
     : null;
-  const { lastInsertRowid } = ctx.q.run(
-    `INSERT INTO chat_messages (student_id, sender_type, teacher_id, guardian_id, message, attachment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    student.id,
-    sender.side,
-    sender.side === 'teacher' ? sender.id : null,
-    sender.side === 'guardian' ? sender.id : null,
-    text,
-    attachment,
-    ctx.now().toISOString(),
+  const { lastInsertRowid } = ctx.storage.recording(attachment, () =>
+    ctx.q.run(
+      `INSERT INTO chat_messages (student_id, sender_type, teacher_id, guardian_id, message, attachment, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      student.id,
+      sender.side,
+      sender.side === 'teacher' ? sender.id : null,
+      sender.side === 'guardian' ? sender.id : null,
+      text,
+      attachment,
+      ctx.now().toISOString(),
+    ),
   );
   if (sender.side === 'teacher') {
     pushToGuardians(ctx, [student.guardian_id], {

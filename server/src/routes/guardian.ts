@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { type GuardianRow, checkSignIn, issueToken, requireGuardian } from '../auth';
+import { type GuardianRow, requireGuardian, signIn } from '../auth';
+import { schoolTime } from '../clock';
 import type { Context } from '../context';
 import { bodyFields, forbidden, idOf, invalid, textOf } from '../http';
 import { dashboardChild, guardianChildren } from '../school';
@@ -34,20 +35,19 @@ export function guardianRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = textOf(body.phone)?.trim() ?? '';
     const password = textOf(body.password) ?? '';
     if (!phone || !password) throw invalid('Please enter your phone number and password.');
-    const guardian = await checkSignIn(
+    const { account, token } = await signIn<GuardianRow>(
       ctx,
       request,
       'guardian',
       phone,
-      ctx.q.get<GuardianRow>('SELECT * FROM guardians WHERE phone = ?', phone),
       password,
       'Invalid phone number or password.',
     );
     return reply.send({
       success: true,
       message: 'Login successful.',
-      token: issueToken(ctx, 'guardian', guardian.id),
-      guardian: guardianView(guardian),
+      token,
+      guardian: guardianView(account),
     });
   });
 
@@ -106,7 +106,10 @@ export function guardianRoutes(app: FastifyInstance, ctx: Context): void {
         id: row.id,
         status: row.status,
         attendance_date: row.attendance_date,
-        created_at: row.created_at,
+        // The app shows the date of `created_at` as it is written; in UTC, a register taken
+        // before 05:30 on the school's clock would show the day before. So it is written on
+        // the school's clock, without a zone, with the register's date.
+        created_at: `${row.attendance_date}T${schoolTime(new Date(row.created_at))}`,
         student: {
           id: row.student_id,
           name: row.name,

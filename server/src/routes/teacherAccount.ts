@@ -2,20 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import {
   type TeacherRow,
   checkCurrentPassword,
-  checkSignIn,
-  issueToken,
   requestTokenHash,
   requireTeacher,
   revokeOtherTokens,
+  signIn,
 } from '../auth';
 import { schoolDate } from '../clock';
 import type { Context } from '../context';
-import { bodyFields, invalid, notFound, pathId, textOf } from '../http';
-import { hashPassword } from '../passwords';
+import { HttpError, bodyFields, cleanText, invalid, notFound, pathId, textOf } from '../http';
+import { hashPassword, verifyPassword } from '../passwords';
 import { teacherClassIds } from '../school';
 import { TIMETABLE_SELECT, type TimetableJoined, teacherView, timetableView } from '../views';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL = /^[^\s@\p{C}]+@[^\s@\p{C}]+\.[^\s@\p{C}]+$/u;
 const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 
 /** Sign-in, profile, the office's notices and the timetable of a teacher. */
@@ -25,20 +24,19 @@ export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
     const email = textOf(body.email)?.trim() ?? '';
     const password = textOf(body.password) ?? '';
     if (!email || !password) throw invalid('Please enter your email address and password.');
-    const teacher = await checkSignIn(
+    const { account, token } = await signIn<TeacherRow>(
       ctx,
       request,
       'teacher',
       email,
-      ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE email = ?', email),
       password,
       'Invalid email or password.',
     );
     return reply.send({
       success: true,
       message: 'Login successful.',
-      token: issueToken(ctx, 'teacher', teacher.id),
-      teacher: teacherView(teacher),
+      token,
+      teacher: teacherView(account),
     });
   });
 
@@ -69,10 +67,11 @@ export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/teacher/update-profile', async (request) => {
     const teacher = requireTeacher(ctx, request);
+    const tokenHash = requestTokenHash(request);
     const body = bodyFields(request);
-    const name = textOf(body.name)?.trim() ?? '';
-    const email = textOf(body.email)?.trim() ?? '';
-    const phone = textOf(body.phone)?.trim() ?? '';
+    const name = cleanText(body.name);
+    const email = cleanText(body.email);
+    const phone = cleanText(body.phone);
     const oldPassword = textOf(body.old_password) ?? '';
     const newPassword = textOf(body.new_password) ?? '';
     if (!name) throw invalid('Please enter your name.');
@@ -80,15 +79,16 @@ export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
     if (!EMAIL.test(email) || email.length > 200)
       throw invalid('Please enter a valid email address.');
     if (phone && !PHONE.test(phone)) throw invalid('Please enter a valid phone number.');
-    const taken = ctx.q.get<{ id: number }>(
-      'SELECT id FROM teachers WHERE email = ? AND id != ?',
-      email,
-      teacher.id,
-    );
-    if (taken) throw invalid('This email address is already in use.');
+    const emailTaken = () =>
+      ctx.q.get<{ id: number }>(
+        'SELECT id FROM teachers WHERE email = ? AND id != ?',
+        email,
+        teacher.id,
+      );
+    if (emailTaken()) throw invalid('This email address is already in use.');
 
     // An empty new password keeps the current one; a new one needs the current one first.
-    let passwordHash = teacher.password_hash;
+    let newHash: string | undefined;
     if (newPassword) {
       if (!oldPassword) throw invalid('Please enter your current password to set a new one.');
       // Counted as a sign-in is: held back with 429 after too many wrong ones, even when right.
@@ -96,19 +96,47 @@ export function teacherAccountRoutes(app: FastifyInstance, ctx: Context): void {
         throw invalid('The old password is incorrect.');
       if (newPassword.length < 6)
         throw invalid('The new password must have at least 6 characters.');
-      passwordHash = await hashPassword(newPassword);
+      newHash = await hashPassword(newPassword);
     }
-    ctx.q.run(
-      'UPDATE teachers SET name = ?, email = ?, phone = ?, password_hash = ? WHERE id = ?',
-      name,
-      email,
-      phone,
-      passwordHash,
-      teacher.id,
-    );
-    // A new password ends every other sign-in of the account: whoever knew the old one is out.
-    if (newPassword) revokeOtherTokens(ctx, 'teacher', teacher.id, requestTokenHash(request));
-    const updated = ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE id = ?', teacher.id)!;
+
+    // The checks above awaited the password work: the account is read again and written in
+    // one transaction, so what another request changed meanwhile is neither lost nor
+    // overwritten unseen.
+    let checkedHash = teacher.password_hash;
+    let updated: TeacherRow | undefined;
+    for (let round = 0; !updated; round++) {
+      const outcome = ctx.q.transaction(() => {
+        // Another sign-in's new password ended this one.
+        if (!ctx.q.get('SELECT 1 FROM auth_tokens WHERE token_hash = ?', tokenHash))
+          throw new HttpError(401, 'Unauthenticated. Please sign in again.');
+        const current = ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE id = ?', teacher.id);
+        if (!current) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
+        // The hash changed since the current password was checked: checked again below.
+        if (newHash && current.password_hash !== checkedHash)
+          return { changed: current.password_hash };
+        if (emailTaken()) throw invalid('This email address is already in use.');
+        // A field this request left as it found it keeps what another request saved meanwhile.
+        const pick = (field: 'name' | 'email' | 'phone', sent: string) =>
+          sent === teacher[field] ? current[field] : sent;
+        ctx.q.run(
+          'UPDATE teachers SET name = ?, email = ?, phone = ?, password_hash = ? WHERE id = ?',
+          pick('name', name),
+          pick('email', email),
+          pick('phone', phone),
+          newHash ?? current.password_hash,
+          teacher.id,
+        );
+        // A new password ends every other sign-in of the account: whoever knew the old one is out.
+        if (newHash) revokeOtherTokens(ctx, 'teacher', teacher.id, tokenHash);
+        return { saved: ctx.q.get<TeacherRow>('SELECT * FROM teachers WHERE id = ?', teacher.id)! };
+      });
+      if ('saved' in outcome) updated = outcome.saved;
+      // Set anew meanwhile (the command line, the same sign-in twice): the current password
+      // typed is then no longer the account's. An upgrade of the hash's cost still takes it.
+      else if (round >= 2 || !(await verifyPassword(oldPassword, outcome.changed)))
+        throw invalid('The old password is incorrect.');
+      else checkedHash = outcome.changed;
+    }
     return {
       success: true,
       message: newPassword

@@ -27,7 +27,7 @@ function homeworkFields(ctx: Context, teacher: TeacherRow, input: FormInput): Ho
     throw invalid('The homework date must be a date written YYYY-MM-DD.');
   if (!isCalendarDate(f.due_date)) throw invalid('The due date must be a date written YYYY-MM-DD.');
   if (f.due_date < f.homework_date) throw invalid('Due date cannot be before homework date.');
-  if (input.file && !pictureExtension(input.file.data)) {
+  if (input.file && !pictureExtension(input.file.head)) {
     throw invalid('The board image must be a JPEG, PNG, GIF or WebP picture.');
   }
   return {
@@ -56,8 +56,8 @@ function saveBoardImage(ctx: Context, file: UploadedFile): string {
   return ctx.storage.saveTagged(
     'homeworks',
     file.fileName,
-    pictureExtension(file.data)!,
-    file.data,
+    pictureExtension(file.head)!,
+    file.path,
   );
 }
 
@@ -78,22 +78,24 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post('/api/teacher/homeworks', async (request, reply) => {
     const teacher = requireTeacher(ctx, request);
-    const input = await readForm(request);
+    const input = await readForm(request, ctx.storage);
     const fields = homeworkFields(ctx, teacher, input);
     const attachment = input.file ? saveBoardImage(ctx, input.file) : null;
-    const { lastInsertRowid } = ctx.q.run(
-      `INSERT INTO homeworks (teacher_id, classroom_id, subject_id, title, description, homework_date, due_date,
-         attachment, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      teacher.id,
-      fields.classroom_id,
-      fields.subject_id,
-      fields.title,
-      fields.description,
-      fields.homework_date,
-      fields.due_date,
-      attachment,
-      ctx.now().toISOString(),
+    const { lastInsertRowid } = ctx.storage.recording(attachment, () =>
+      ctx.q.run(
+        `INSERT INTO homeworks (teacher_id, classroom_id, subject_id, title, description, homework_date, due_date,
+           attachment, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        teacher.id,
+        fields.classroom_id,
+        fields.subject_id,
+        fields.title,
+        fields.description,
+        fields.homework_date,
+        fields.due_date,
+        attachment,
+        ctx.now().toISOString(),
+      ),
     );
     const saved = ctx.q.get<HomeworkJoined>(`${HOMEWORK_SELECT} WHERE h.id = ?`, lastInsertRowid)!;
     return reply.code(201).send({
@@ -107,7 +109,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
   app.post('/api/teacher/homeworks/:id', async (request) => {
     const teacher = requireTeacher(ctx, request);
     const existing = ownHomework(ctx, teacher, pathId(request));
-    const input = await readForm(request);
+    const input = await readForm(request, ctx.storage);
     const fields = homeworkFields(ctx, teacher, input);
     let attachment = existing.attachment;
     if (input.file) {
@@ -115,17 +117,19 @@ export function teacherHomeworkRoutes(app: FastifyInstance, ctx: Context): void 
     } else if (input.fields.remove_attachment === '1') {
       attachment = null;
     }
-    ctx.q.run(
-      `UPDATE homeworks SET classroom_id = ?, subject_id = ?, title = ?, description = ?, homework_date = ?,
-         due_date = ?, attachment = ? WHERE id = ?`,
-      fields.classroom_id,
-      fields.subject_id,
-      fields.title,
-      fields.description,
-      fields.homework_date,
-      fields.due_date,
-      attachment,
-      existing.id,
+    ctx.storage.recording(attachment !== existing.attachment ? attachment : null, () =>
+      ctx.q.run(
+        `UPDATE homeworks SET classroom_id = ?, subject_id = ?, title = ?, description = ?, homework_date = ?,
+           due_date = ?, attachment = ? WHERE id = ?`,
+        fields.classroom_id,
+        fields.subject_id,
+        fields.title,
+        fields.description,
+        fields.homework_date,
+        fields.due_date,
+        attachment,
+        existing.id,
+      ),
     );
     if (attachment !== existing.attachment) ctx.storage.remove(existing.attachment);
     const saved = ctx.q.get<HomeworkJoined>(`${HOMEWORK_SELECT} WHERE h.id = ?`, existing.id)!;

@@ -36,7 +36,7 @@ export function teacherNoticeRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/teacher/published-notices', async (request, reply) => {
     const teacher = requireTeacher(ctx, request);
-    const input = await readForm(request);
+    const input = await readForm(request, ctx.storage);
     const classroomId = chosenClass(ctx, teacher, input.fields.classroom_id);
     const title = requiredText(input.fields.title, 200, 'notice title');
     const message = requiredText(input.fields.message, 5000, 'notice message');
@@ -47,17 +47,19 @@ export function teacherNoticeRoutes(app: FastifyInstance, ctx: Context): void {
       if (!NOTICE_FILE_TYPES.has(extension)) {
         throw invalid('The attachment must be a JPG, PNG, PDF, DOC or DOCX file.');
       }
-      attachment = ctx.storage.saveNamed('notices', input.file.fileName, input.file.data);
+      attachment = ctx.storage.saveNamed('notices', input.file.fileName, input.file.path);
     }
-    const { lastInsertRowid } = ctx.q.run(
-      `INSERT INTO published_notices (teacher_id, classroom_id, title, message, attachment, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      teacher.id,
-      classroomId,
-      title,
-      message,
-      attachment,
-      ctx.now().toISOString(),
+    const { lastInsertRowid } = ctx.storage.recording(attachment, () =>
+      ctx.q.run(
+        `INSERT INTO published_notices (teacher_id, classroom_id, title, message, attachment, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        teacher.id,
+        classroomId,
+        title,
+        message,
+        attachment,
+        ctx.now().toISOString(),
+      ),
     );
     const saved = ctx.q.get<NoticeJoined>(`${NOTICE_SELECT} WHERE n.id = ?`, lastInsertRowid)!;
     const guardians = ctx.q.all<{ guardian_id: number }>(

@@ -1,0 +1,209 @@
+// The teacher's conversation of 100, 1,000 and 5,000 messages: opening it, and the main
+// thread's time of a poll tick (the page's own, every 5 seconds) whose reply the bench serves,
+// beside parsing the same reply and beside a bare fetch of it.
+import {
+  BENCH_CHAT_TEACHER,
+  BENCH_CONVERSATION_SIZES,
+  BENCH_PASSWORD,
+} from '../../server/src/benchSeed';
+import { summarise } from '../../src/bench/benchReport';
+import { api, teacherToken } from '../api';
+import { log, sleep, type Bench } from '../common';
+import { byTestId, dismissNoticeIfShown, evaluate, newPage, signInTeacher, taskMs } from '../page';
+
+type Message = Record<string, unknown> & { id: number };
+
+export async function benchConversation(bench: Bench, appUrl: string, apiUrl: string) {
+  const { runs } = bench;
+  const token = await teacherToken(apiUrl, BENCH_CHAT_TEACHER);
+  const auth = { headers: { Authorization: `Bearer ${token}` } };
+  const { students } = await api<{ students: Record<string, unknown>[] }>(
+    apiUrl,
+    '/api/teacher/students',
+    auth,
+  );
+
+  for (const [c, size] of BENCH_CONVERSATION_SIZES.entries()) {
+    log(`teacher conversation, ${size} messages`);
+    const student = students[c];
+    const chatPath = `/api/teacher/chat/${String(student.id)}`;
+    const reply = await api<{ messages: Message[] }>(apiUrl, chatPath, auth);
+    const same = JSON.stringify(reply);
+    const last = reply.messages[reply.messages.length - 1];
+    const withNew = JSON.stringify({
+      ...reply,
+      messages: [
+        ...reply.messages,
+        {
+          ...last,
+          id: last.id + 1,
+          message: 'One new message',
+          created_at: new Date().toISOString(),
+        },
+      ],
+    });
+
+    const { context, page } = await newPage(bench.browser, appUrl);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    let answer = same;
+    let onTick: (() => Promise<void>) | null = null;
+    await page.route(
+      (url) => url.pathname === chatPath,
+      async (route) => {
+        if (route.request().method() !== 'GET') return route.continue();
+        const hook = onTick;
+        onTick = null;
+        if (hook) await hook();
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: answer,
+        });
+      },
+    );
+    await signInTeacher(page, BENCH_CHAT_TEACHER, BENCH_PASSWORD.teacher);
+    await dismissNoticeIfShown(page);
+
+    const first: number[] = [];
+    const tick = { same: [] as number[], new: [] as number[] };
+    const rendered = { same: [] as number[], new: [] as number[] };
+    const moved = { same: [] as number[], new: [] as number[] };
+    const parse: number[] = [];
+    const bare: number[] = [];
+
+    const scrollTop = () =>
+      evaluate<number>(
+        page,
+        `(() => { const list = document.querySelector(${JSON.stringify(byTestId('teacherChatDetail.list'))}); if (!list) return -1; let el = list; for (const candidate of [list, ...list.querySelectorAll('div')]) { if (candidate.scrollHeight > candidate.clientHeight + 1 && getComputedStyle(candidate).overflowY !== 'visible') { el = candidate; break; } } return el.scrollTop; })()`,
+      );
+
+    // The main thread's time over a quiet window as long as a measured one, to take off it.
+    const quietWindowMs = async () => {
+      const start = await taskMs(cdp);
+      await sleep(1200);
+      return (await taskMs(cdp)) - start;
+    };
+
+    const measureTick = async (kind: 'same' | 'new') => {
+      answer = kind === 'same' ? same : withNew;
+      const idle = await quietWindowMs();
+      const before = await scrollTop();
+      let start = 0;
+      const ticked = new Promise<void>((resolve) => {
+        onTick = async () => {
+          await page.evaluate(
+            `window.__benchCountStart(${JSON.stringify('^teacherChatDetail\\.message\\.[^.]+$')})`,
+          );
+          start = await taskMs(cdp);
+          resolve();
+        };
+      });
+      await ticked; // the poll fires every 5 seconds
+      await sleep(1200);
+      tick[kind].push(Math.max(0, (await taskMs(cdp)) - start - idle));
+      rendered[kind].push((await evaluate<string[]>(page, 'window.__benchCountStop()')).length);
+      moved[kind].push((await scrollTop()) === before ? 0 : 1);
+    };
+
+    for (let run = 0; run < runs; run++) {
+      answer = same;
+      await page.waitForFunction('typeof window.__benchPush === "function"');
+      first.push(
+        await evaluate<number>(
+          page,
+          `(() => { const start = performance.now(); const painted = window.__benchPaint('[data-testid^="teacherChatDetail.message."]'); window.__benchPush('TeacherChatDetailScreen', { student: ${JSON.stringify(student)} }); return painted.then((end) => end - start); })()`,
+        ),
+      );
+      await sleep(800); // the scroll to the newest message
+      await measureTick('same');
+      await measureTick('new');
+      // The browser's own share: the same reply fetched and read as text by a bare fetch,
+      // with nothing of the page's done with it.
+      answer = same;
+      const idle = await quietWindowMs();
+      const fetchStart = await taskMs(cdp);
+      await page.evaluate(
+        `fetch(${JSON.stringify(apiUrl + chatPath)}).then((reply) => reply.text()).then(() => undefined)`,
+      );
+      await sleep(1200);
+      bare.push(Math.max(0, (await taskMs(cdp)) - fetchStart - idle));
+      parse.push(
+        (await page.evaluate(
+          `((body) => { const start = performance.now(); for (let i = 0; i < 20; i++) JSON.parse(body); return (performance.now() - start) / 20; })(${JSON.stringify(same)})`,
+        )) as number,
+      );
+      await page.getByTestId('teacherChatDetail.back').click();
+      await page.getByTestId('teacherDashboard.total').waitFor();
+    }
+    await context.close();
+
+    const section = `Conversation ${size}`;
+    const kb = (Buffer.byteLength(same) / 1024).toFixed(0);
+    bench.rows.push(
+      {
+        section,
+        figure: 'open → first bubbles painted',
+        unit: 'ms',
+        page: summarise(first),
+        reference: null,
+      },
+      {
+        section,
+        figure: 'poll tick, same messages: main thread',
+        unit: 'ms',
+        page: summarise(tick.same),
+        reference: summarise(parse),
+        referenceLabel: `JSON.parse of ${kb} KB`,
+        goal: size === 5000 ? { kind: 'ratio', value: 2.5 } : undefined,
+      },
+      {
+        section,
+        figure: 'poll tick, same messages: main thread, beside a bare fetch',
+        unit: 'ms',
+        page: summarise(tick.same),
+        reference: summarise(bare),
+        referenceLabel: 'fetch + text() of the same reply',
+      },
+      {
+        section,
+        figure: 'poll tick, one new message: main thread',
+        unit: 'ms',
+        page: summarise(tick.new),
+        reference: summarise(parse),
+        referenceLabel: `JSON.parse of ${kb} KB`,
+      },
+      {
+        section,
+        figure: 'bubbles re-rendered, same messages',
+        unit: '',
+        page: summarise(rendered.same),
+        reference: null,
+        goal: { kind: 'equal', value: 0 },
+      },
+      {
+        section,
+        figure: 'earlier bubbles re-rendered, one new message',
+        unit: '',
+        page: summarise(rendered.new),
+        reference: null,
+      },
+      {
+        section,
+        figure: 'scroll moved (runs of ' + runs + '), same messages',
+        unit: '',
+        page: summarise([moved.same.reduce((a, b) => a + b, 0)]),
+        reference: null,
+        goal: { kind: 'equal', value: 0 },
+      },
+      {
+        section,
+        figure: 'scroll moved (runs of ' + runs + '), one new message',
+        unit: '',
+        page: summarise([moved.new.reduce((a, b) => a + b, 0)]),
+        reference: null,
+      },
+    );
+  }
+}
