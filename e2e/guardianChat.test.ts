@@ -2,8 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openApp } from './browser';
 import { openSchoolApp, signInTeacher } from './teacherFlows';
-import { eventually, guardianChatStudents, reachGuardianPortal } from './guardianFlows';
+import { api, eventually, guardianChatStudents, reachGuardianPortal } from './guardianFlows';
 import { shot } from './shots';
+import { DEMO_TEACHER } from '../server/src/demoAccounts';
+import {
+  bubbleBoxes,
+  smallTargets,
+  textOutsideWindow,
+  topsFromFirstFrame,
+  wholeInView,
+} from './chatLayout';
 
 /**
  * The guardian's chat in the browser, with the teacher's conversation page open beside it
@@ -70,7 +78,7 @@ describe('the guardian chat in the browser', () => {
     await guardian.getByTestId('guardianChat.file').waitFor({ state: 'hidden' });
     const attachments = guardian.locator('[data-testid$=".attachment"]');
     await eventually(
-      async () => /\.txt$/.test((await attachments.allInnerTexts()).at(-1) ?? ''),
+      async () => (await attachments.allInnerTexts()).some((name) => /\.txt$/.test(name)),
       true,
     );
 
@@ -78,8 +86,8 @@ describe('the guardian chat in the browser', () => {
     await ownWith(teacher, 'teacherChatDetail', text).waitFor({ timeout: 12_000 });
     await eventually(
       async () =>
-        /\.txt$/.test(
-          (await teacher.locator('[data-testid$=".attachment"]').allInnerTexts()).at(-1) ?? '',
+        (await teacher.locator('[data-testid$=".attachment"]').allInnerTexts()).some((name) =>
+          /\.txt$/.test(name),
         ),
       true,
     );
@@ -104,4 +112,98 @@ describe('the guardian chat in the browser', () => {
     await shot(guardian, 'guardian-chat-wide');
     expect(errors).toEqual([]);
   });
+});
+
+describe('a long conversation on the guardian side', () => {
+  const stamp = Date.now();
+  const newest = `The thirtieth message from school, the newest (${stamp})`;
+  // 220 characters of words, and one word longer than any bubble is wide.
+  const long = `${'The annual day rehearsal moves to the main hall on Thursday morning. '.repeat(3)}Thanks`;
+  const longWord = `Code:${'KLMNOPQRST'.repeat(8)}`;
+  const own = `${'Noted, she will bring her costume and the signed form on Thursday. '.repeat(3)}(${stamp})`;
+  const list = () => guardian.getByTestId('guardianChat.messages');
+  const composer = () => guardian.getByTestId('guardianChat.composerArea');
+  const rows = '[data-testid^="guardianChat.message.id-"]';
+  const bubbleWith = (text: string) => ownWith(guardian, 'guardianChat', text);
+
+  /** Nothing cut off at the sides; every bubble at most 500 wide and inside the conversation. */
+  async function expectLaidOut() {
+    expect(await textOutsideWindow(guardian)).toEqual([]);
+    const bubbles = await bubbleBoxes(guardian, rows, list());
+    expect(bubbles.length).toBeGreaterThan(0);
+    for (const b of bubbles) {
+      expect(b.inside).toBe(true);
+      expect(b.width).toBeLessThanOrEqual(500);
+    }
+  }
+
+  beforeAll(async () => {
+    const body = new URLSearchParams({
+      email: DEMO_TEACHER.email,
+      password: DEMO_TEACHER.password,
+    });
+    const { token } = await api('/api/teacher/login', { method: 'POST', body });
+    for (let i = 1; i <= 30; i++) {
+      const form = new FormData();
+      form.append(
+        'message',
+        i === 30 ? newest : i === 27 ? long : i === 28 ? longWord : `School message ${i}`,
+      );
+      await api(`/api/teacher/chat/${child.id}/send`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
+    }
+  });
+
+  test('on a phone it opens on the newest message, still, under one name and one refresh', async () => {
+    await guardian.setViewportSize({ width: 412, height: 880 });
+    await guardian.getByTestId('guardianChat.students.show').click();
+    const tops = topsFromFirstFrame(guardian, 'guardianChat.message.', newest);
+    await entry().click();
+    expect(new Set(await tops).size).toBe(1);
+    expect(await wholeInView(bubbleWith(newest), list(), composer())).toMatchObject({
+      inView: true,
+    });
+    const above = (await bubbleWith('School message 29').boundingBox())!;
+    expect(above.y + above.height).toBeLessThanOrEqual((await bubbleWith(newest).boundingBox())!.y);
+    await expect(
+      guardian.getByText(child.name, { exact: true }).filter({ visible: true }).count(),
+    ).resolves.toBe(1);
+    await expect(
+      guardian.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).count(),
+    ).resolves.toBe(1);
+
+    await guardian.getByTestId('guardianChat.composer.input').fill(own);
+    await guardian.getByTestId('guardianChat.composer.send').click();
+    await bubbleWith(own).waitFor();
+    await eventually(
+      async () => (await wholeInView(bubbleWith(own), list(), composer())).inView,
+      true,
+    );
+    await expectLaidOut();
+    expect(
+      await smallTargets(
+        guardian.locator(
+          '[data-testid="guardianChat.composer.send"], [data-testid="guardianChat.composer.attach"], [aria-label="Message options"]',
+        ),
+      ),
+    ).toEqual([]);
+    await shot(guardian, 'guardian-chat-long-412');
+  });
+
+  test.each([360, 720, 1280])(
+    'at %i px wide no bubble is cut off or under the student column, and the sent one stays in view',
+    async (width) => {
+      await guardian.setViewportSize({ width, height: 800 });
+      await eventually(
+        async () => (await wholeInView(bubbleWith(own), list(), composer())).inView,
+        true,
+      );
+      await expectLaidOut();
+      await shot(guardian, `guardian-chat-long-${width}`);
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -3,6 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import { fadedIn, openSchoolApp, pageStack, signInTeacher } from './teacherFlows';
 import { api, eventually, guardianApiToken, guardianChatStudents } from './guardianFlows';
 import { shot } from './shots';
+import {
+  bubbleBoxes,
+  smallTargets,
+  textOutsideWindow,
+  topsFromFirstFrame,
+  wholeInView,
+} from './chatLayout';
 
 /**
  * The teacher's chat in the browser, in order on one signed-in page: the conversation list,
@@ -78,8 +85,9 @@ describe('the teacher chat in the browser', () => {
     await page.getByTestId('teacherChatDetail.composer.send').click();
     await page.getByTestId('teacherChatDetail.file').waitFor({ state: 'hidden' });
     await eventually(() => page.locator('[data-testid$=".attachment"]').count(), before + 1);
+    // The list holds the newest message first.
     const files = await page.locator('[data-testid$=".attachment"]').allInnerTexts();
-    expect(files[files.length - 1]).toMatch(/\.pdf$/);
+    expect(files[0]).toMatch(/\.pdf$/);
 
     const deletedBefore = await page.getByText('This message was deleted').count();
     await bubbleWith(unique).getByLabel('Message options').click();
@@ -112,6 +120,115 @@ describe('the teacher chat in the browser', () => {
       () => page.getByTestId(`teacherChat.student.${child.id}.last`).innerText(),
       reply,
     );
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a long conversation in the browser', () => {
+  const stamp = Date.now();
+  const newest = `The thirtieth message, the newest (${stamp})`;
+  // 220 characters of words, and one word longer than any bubble is wide.
+  const long = `${'Please remember that the science fair projects are due next week. '.repeat(3)}Thanks!!`;
+  const longWord = `Reference:${'ABCDEFGHIJ'.repeat(8)}`;
+  const own = `${'We will set up the tables in the hall before the fair opens. '.repeat(3)}OK (${stamp})`;
+  const list = () => page.getByTestId('teacherChatDetail.list');
+  const composer = () => page.getByTestId('teacherChatDetail.composerArea');
+  const rows = '[data-testid^="teacherChatDetail.message.id-"]';
+
+  async function guardianSends(text: string) {
+    const form = new FormData();
+    form.append('message', text);
+    await api(`/api/guardian/chat/${child.id}/send`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await guardianApiToken()}` },
+      body: form,
+    });
+  }
+
+  /** Nothing cut off at the sides; every bubble at most 78% of the window and in the list. */
+  async function expectLaidOut(width: number) {
+    expect(await textOutsideWindow(page)).toEqual([]);
+    const bubbles = await bubbleBoxes(page, rows, list());
+    expect(bubbles.length).toBeGreaterThan(0);
+    for (const b of bubbles) {
+      expect(b.inside).toBe(true);
+      expect(b.width).toBeLessThanOrEqual(Math.ceil(width * 0.78));
+    }
+  }
+
+  beforeAll(async () => {
+    for (let i = 1; i <= 30; i++)
+      await guardianSends(
+        i === 30 ? newest : i === 27 ? long : i === 28 ? longWord : `Message ${i} of thirty`,
+      );
+  });
+
+  test('opens with the newest message in view and still, and keeps a sent one in view', async () => {
+    const tops = topsFromFirstFrame(page, 'teacherChatDetail.message.', newest);
+    await card().click();
+    // Drawn in place from its first frame: no scroll runs after the conversation is shown.
+    expect(new Set(await tops).size).toBe(1);
+    expect(await wholeInView(bubbleWith(newest), list(), composer())).toMatchObject({
+      inView: true,
+    });
+    // Read from the top in the order sent: the one before stands above the newest.
+    const above = (await bubbleWith('Message 29 of thirty').boundingBox())!;
+    expect(above.y + above.height).toBeLessThanOrEqual((await bubbleWith(newest).boundingBox())!.y);
+
+    await page.getByTestId('teacherChatDetail.composer.input').fill(own);
+    await page.getByTestId('teacherChatDetail.composer.send').click();
+    await bubbleWith(own).waitFor();
+    await eventually(
+      async () => (await wholeInView(bubbleWith(own), list(), composer())).inView,
+      true,
+    );
+    await expectLaidOut(412);
+    expect(
+      await smallTargets(
+        page.locator(
+          '[data-testid="teacherChatDetail.composer.send"], [data-testid="teacherChatDetail.composer.attach"], [aria-label="Message options"]',
+        ),
+      ),
+    ).toEqual([]);
+    await shot(page, 'teacher-chat-long-412');
+  });
+
+  test.each([360, 1280])(
+    'at %i px wide nothing is cut off and the newest stays in view',
+    async (width) => {
+      await page.setViewportSize({ width, height: 800 });
+      await eventually(
+        async () => (await wholeInView(bubbleWith(own), list(), composer())).inView,
+        true,
+      );
+      await expectLaidOut(width);
+      await shot(page, `teacher-chat-long-${width}`);
+      await page.setViewportSize({ width: 412, height: 880 });
+    },
+  );
+
+  test('a reader further up stays on what they read when a message arrives, and is offered it', async () => {
+    await list().hover();
+    await page.mouse.wheel(0, -900);
+    const reading = bubbleWith('Message 20 of thirty');
+    await reading.waitFor();
+    await page.waitForTimeout(300);
+    const before = (await reading.boundingBox())!.y;
+
+    const arrived = `A new one while reading (${stamp})`;
+    await guardianSends(arrived);
+    const offer = page.getByRole('button', { name: 'New messages' });
+    await offer.waitFor({ timeout: 12_000 });
+    expect(Math.round((await reading.boundingBox())!.y)).toBe(Math.round(before));
+    expect(await smallTargets(offer)).toEqual([]);
+    await shot(page, 'teacher-chat-new-messages');
+
+    await offer.click();
+    await eventually(
+      async () => (await wholeInView(bubbleWith(arrived), list(), composer())).inView,
+      true,
+    );
+    await offer.waitFor({ state: 'hidden' });
     expect(errors).toEqual([]);
   });
 });

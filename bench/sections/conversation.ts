@@ -1,6 +1,8 @@
 // The teacher's conversation of 100, 1,000 and 5,000 messages: opening it, and the main
 // thread's time of a poll tick (the page's own, every 5 seconds) whose reply the bench serves,
-// beside parsing the same reply and beside a bare fetch of it.
+// beside parsing the same reply, beside a bare fetch of it and, for one new message, beside
+// a plain list of as many rows appending one (BenchAppendReferenceScreen), in the same run.
+// Opening at 1,000 and 5,000 messages is read against opening at 100.
 import {
   BENCH_CHAT_TEACHER,
   BENCH_CONVERSATION_SIZES,
@@ -9,7 +11,15 @@ import {
 import { summarise } from '../../src/bench/benchReport';
 import { api, teacherToken } from '../api';
 import { log, sleep, type Bench } from '../common';
-import { byTestId, dismissNoticeIfShown, evaluate, newPage, signInTeacher, taskMs } from '../page';
+import {
+  byTestId,
+  dismissNoticeIfShown,
+  evaluate,
+  goBack,
+  newPage,
+  signInTeacher,
+  taskMs,
+} from '../page';
 
 type Message = Record<string, unknown> & { id: number };
 
@@ -23,6 +33,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     auth,
   );
 
+  let openAtFirstSize: number[] | null = null;
   for (const [c, size] of BENCH_CONVERSATION_SIZES.entries()) {
     log(`teacher conversation, ${size} messages`);
     const student = students[c];
@@ -72,6 +83,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     const moved = { same: [] as number[], new: [] as number[] };
     const parse: number[] = [];
     const bare: number[] = [];
+    const append: number[] = [];
 
     const scrollTop = () =>
       evaluate<number>(
@@ -116,7 +128,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
           `(() => { const start = performance.now(); const painted = window.__benchPaint('[data-testid^="teacherChatDetail.message."]'); window.__benchPush('TeacherChatDetailScreen', { student: ${JSON.stringify(student)} }); return painted.then((end) => end - start); })()`,
         ),
       );
-      await sleep(800); // the scroll to the newest message
+      await sleep(800); // the page settles after its first paint
       await measureTick('same');
       await measureTick('new');
       // The browser's own share: the same reply fetched and read as text by a bare fetch,
@@ -136,18 +148,35 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       );
       await page.getByTestId('teacherChatDetail.back').click();
       await page.getByTestId('teacherDashboard.total').waitFor();
+
+      // The reference: a plain list of as many rows, one row appended at its newest end.
+      await evaluate<number>(
+        page,
+        `(() => { const painted = window.__benchPaint('[data-testid^="benchAppend.row."]'); window.__benchPush('BenchAppendReferenceScreen', { count: ${size} }); return painted; })()`,
+      );
+      await sleep(800);
+      const appendIdle = await quietWindowMs();
+      const appendStart = await taskMs(cdp);
+      await page.evaluate('window.__benchAppendRow()');
+      await sleep(1200);
+      append.push(Math.max(0, (await taskMs(cdp)) - appendStart - appendIdle));
+      await goBack(page);
+      await page.getByTestId('teacherDashboard.total').waitFor();
     }
     await context.close();
+    openAtFirstSize ??= first;
 
     const section = `Conversation ${size}`;
     const kb = (Buffer.byteLength(same) / 1024).toFixed(0);
     bench.rows.push(
       {
         section,
-        figure: 'open → first bubbles painted',
+        figure: 'open → newest bubbles painted',
         unit: 'ms',
         page: summarise(first),
-        reference: null,
+        reference: openAtFirstSize === first ? null : summarise(openAtFirstSize),
+        referenceLabel: `the same at ${BENCH_CONVERSATION_SIZES[0]} messages`,
+        goal: openAtFirstSize === first ? undefined : { kind: 'ratio', value: 1.5 },
       },
       {
         section,
@@ -173,6 +202,15 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         page: summarise(tick.new),
         reference: summarise(parse),
         referenceLabel: `JSON.parse of ${kb} KB`,
+      },
+      {
+        section,
+        figure: 'poll tick, one new message: main thread, beside a list appending one row',
+        unit: 'ms',
+        page: summarise(tick.new),
+        reference: summarise(append),
+        referenceLabel: `a plain list of ${size} rows appending one`,
+        goal: { kind: 'ratio', value: 1.5 },
       },
       {
         section,

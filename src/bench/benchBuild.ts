@@ -10,8 +10,13 @@ export const BENCH_BUILD = process.env.EXPO_PUBLIC_BENCH === '1';
 /** The extra routes of the bench build, by name. */
 export const benchScreens: Record<string, ComponentType> =
   process.env.EXPO_PUBLIC_BENCH === '1'
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      { BenchReferenceScreen: require('./BenchReferenceScreen').BenchReferenceScreen }
+    ? {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        BenchReferenceScreen: require('./BenchReferenceScreen').BenchReferenceScreen,
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        BenchAppendReferenceScreen: require('./BenchAppendReferenceScreen')
+          .BenchAppendReferenceScreen,
+      }
     : {};
 
 /**

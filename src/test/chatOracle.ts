@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { fakeFile, fakes } from '../platform/fakes';
@@ -137,16 +137,23 @@ type Queries = Pick<typeof screen, 'queryByTestId' | 'queryByText'>;
 type Bubble = { id: string; inside: ReturnType<typeof within>; own: boolean; deleted: boolean };
 
 /**
- * One bubble on screen per message, in order: own ones (sent by `ownSender`, in any case)
- * on the right, the others on the left, deleted ones marked. `more` checks the rest of what
- * this side draws in each.
+ * The bubbles as the reader sees them, oldest at the top: a conversation's list grows from
+ * the bottom, so its tree holds the newest first.
+ */
+export const asReadTopDown = <T>(inTree: readonly T[]): T[] => [...inTree].reverse();
+
+/**
+ * One bubble on screen per message, in order from the top: own ones (sent by `ownSender`,
+ * in any case) on the right, the others on the left, deleted ones marked. `more` checks the
+ * rest of what this side draws in each.
  */
 export function expectEachBubble(
-  shown: ReturnType<typeof screen.queryAllByTestId>,
+  shownInTree: ReturnType<typeof screen.queryAllByTestId>,
   messages: Json[],
   ownSender: string,
   more: (message: Json, bubble: Bubble) => void,
 ) {
+  const shown = asReadTopDown(shownInTree);
   // Checked by hand: a failed `toHaveLength` prints every bubble of the page, and an
   // oracle fails many times while the page is on its way.
   if (shown.length !== messages.length)
@@ -177,6 +184,51 @@ export function node(testID: string, within: Queries = screen) {
 /** Fails, cheaply, while an element with this test ID is shown. */
 export function absent(testID: string, within: Queries = screen) {
   if (within.queryByTestId(testID)) throw new Error(`test ID ${testID} is still shown`);
+}
+
+/**
+ * Two presses on one control before React draws again, as a quick double tap lands: both
+ * reach the handler the control had when it was drawn.
+ */
+export function pressTwice(testID: string) {
+  const target = node(testID);
+  act(() => {
+    fireEvent.press(target);
+    fireEvent.press(target);
+  });
+}
+
+/**
+ * The reader scrolls the conversation list `listTestID` to `fromNewest` logical pixels above
+ * its newest message (0: at the newest).
+ */
+export function scrollConversation(listTestID: string, fromNewest: number) {
+  fireEvent.scroll(node(listTestID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: fromNewest },
+      contentSize: { width: 390, height: 4000 },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
+  });
+}
+
+/** `count` messages with the ids from `first` on, both sides taking turns. */
+export const manyMessages = (count: number, first = 1) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: first + i,
+    sender_type: i % 2 ? 'teacher' : 'guardian',
+    message: `Message ${first + i}`,
+  }));
+
+/**
+ * The ids of the bubbles drawn in the list whose bubble test IDs start with `prefix`, as the
+ * reader sees them from the top.
+ */
+export function drawnIdsTopDown(prefix: string): number[] {
+  const pattern = new RegExp(`^${prefix.replace(/\./g, '\\.')}\\.message\\.id-(\\d+)$`);
+  return asReadTopDown(screen.queryAllByTestId(pattern)).map((bubble) =>
+    Number(pattern.exec(bubble.props.testID as string)![1]),
+  );
 }
 
 /** The element showing exactly this text, failing cheaply when there is none. */

@@ -147,7 +147,9 @@ export function AttachmentImage({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 4, paddingHorizontal: 12 },
-  bubble: { paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
+  // A bubble narrows to the room its row has (a wide message would otherwise keep its own
+  // width and reach past the row's start), and a word longer than a line is broken.
+  bubble: { flexShrink: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
   text: { fontSize: 15, lineHeight: 20 },
   deleted: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   deletedText: { fontStyle: 'italic', fontSize: 14 },

@@ -57,6 +57,7 @@ export function SelectedFilePreview({
         icon="close-circle"
         iconColor="#D32F2F"
         size={22}
+        style={styles.remove}
         onPress={onRemove}
         disabled={removeDisabled}
         accessibilityLabel="Remove attachment"
@@ -100,6 +101,7 @@ export function ChatComposer({
         <IconButton
           icon="paperclip"
           size={24}
+          style={styles.attach}
           onPress={onAttach}
           disabled={attachDisabled}
           accessibilityLabel="Attach file"
@@ -128,6 +130,7 @@ export function ChatComposer({
             icon="send"
             iconColor="#FFFFFF"
             size={22}
+            style={styles.sendButton}
             onPress={onSend}
             accessibilityLabel="Send message"
             testID={`${testID}.send`}
@@ -164,7 +167,15 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, color: '#546E7A' },
   fileName: { fontSize: 14, fontWeight: '600', color: '#263238' },
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 6, paddingVertical: 6 },
-  attachBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  remove: { margin: 0, width: 44, height: 44 },
+  attach: { margin: 0, marginBottom: 2, width: 48, height: 48 },
+  attachBusy: {
+    width: 48,
+    height: 48,
+    marginBottom: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   field: {
     flex: 1,
     minHeight: 44,
@@ -180,6 +191,8 @@ const styles = StyleSheet.create({
   },
   fieldDisabled: { opacity: 0.6 },
   send: { marginLeft: 6, marginBottom: 2, borderRadius: 24 },
+  // The whole round button is the target, 48 × 48, not only the icon's 38.
+  sendButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   sendBusy: { opacity: 0.8 },
   sendSpinner: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -55,7 +55,9 @@ export function MessageMenu({
 }
 
 const styles = StyleSheet.create({
-  menuButton: { margin: 0, width: 22, height: 22 },
+  // A finger-sized target (44 × 44) around a small icon; the negative margin keeps the
+  // bubble's footer as low as the icon alone would make it.
+  menuButton: { width: 44, height: 44, margin: -11 },
   menu: {
     alignSelf: 'center',
     minWidth: 200,

@@ -118,7 +118,7 @@ describe('reconcileRows', () => {
     const edited = reconcileRows(first, [{ ...a }, { ...b, deleted_at: 'now' }, { id: 3 }]);
     expect(edited[0]).toBe(first[0]);
     expect(edited[1]).not.toBe(first[1]);
-    expect(edited.map((r) => r.key)).toEqual(['id-1', 'id-2', 'id-3']);
+    expect(edited.map((r) => r.key)).toEqual(['id:1', 'id:2', 'id:3']);
   });
 
   test('a change deep inside a message, or a message moved, is seen', () => {

@@ -1,5 +1,6 @@
 import { chatAttachmentUrl, isDotSegment, lastSegment } from '../../shared/addresses';
 import { intOf, isObject, objectsOf, textOf, type JsonObject } from '../../shared/json';
+import { listKeys } from '../../shared/listKeys';
 
 /**
  * The chat message record both sides of a conversation read, and the rules for its
@@ -84,10 +85,23 @@ export function sendFields(text: string): [string, string][] {
   return trimmed === '' ? [] : [['message', trimmed]];
 }
 
-/** A stable key for a message row: its id when it has one, else its place. */
-export function messageKey(message: ChatMessage, index: number): string {
-  const id = getInt(message.id);
-  return id === null ? `at-${index}` : `id-${id}`;
+/** The id a message row is keyed by: its whole-number id, or none. */
+const messageId = (message: ChatMessage): number | null => getInt(message.id);
+
+/**
+ * What a message row's key becomes in its test IDs: `id-12`, `id-12-2` for the second row
+ * with id 12, `at-3` for a row without an id (dotted IDs keep to letters, digits and "-").
+ */
+export const rowTestKey = (key: string): string => key.replace(/[:#]/g, '-');
+
+/**
+ * The composer's text once a send of `sent` has gone through, where `now` is the text as it
+ * stands: what was sent is taken off the front and what was typed after it stays, so the
+ * next send does not repeat it. When the sent part was itself changed meanwhile, nothing is
+ * taken away: the guardian's edit is not thrown away on a guess.
+ */
+export function textAfterSend(now: string, sent: string): string {
+  return now.startsWith(sent) ? now.slice(sent.length) : now;
 }
 
 /** One row of a message list: memoised rows compare these by identity. */
@@ -114,17 +128,14 @@ export function sameJson(a: unknown, b: unknown): boolean {
  * same messages draws no bubble again. A poll reloads the whole conversation every few
  * seconds, so this stays a plain walk with one comparison per message: the earlier row at
  * the same place is tried first, and the earlier rows are looked up by key only when the
- * list has moved.
+ * list has moved. Rows are keyed by the one rule of every server list (`listKeys`).
  */
 export function reconcileRows(previous: readonly MessageRow[], messages: ChatMessage[]) {
   let byKey: Map<string, MessageRow> | null = null;
-  const seen = new Set<string>();
+  const keys = listKeys(messages, messageId);
   let changed = previous.length !== messages.length;
   const rows = messages.map((message, index) => {
-    let key = messageKey(message, index);
-    // A repeated id must not give two rows one key.
-    if (seen.has(key)) key = `${key}-at-${index}`;
-    seen.add(key);
+    const key = keys[index]!;
     let earlier: MessageRow | undefined = previous[index];
     if (earlier?.key !== key) {
       byKey ??= new Map(previous.map((row) => [row.key, row]));

@@ -11,7 +11,14 @@ import {
 } from '../../../components/chat/ChatBubble';
 import { MessageMenu } from '../../../components/chat/MessageMenu';
 import type { JsonObject } from '../../../shared/json';
-import { getInt, isDeleted, messageText, type MessageRow } from '../../chat/chatMessages';
+import { useListKeys } from '../../../shared/listKeys';
+import {
+  getInt,
+  isDeleted,
+  messageText,
+  rowTestKey,
+  type MessageRow,
+} from '../../chat/chatMessages';
 import { bubbleAttachment, canDelete, entryId, entryName, isGuardianMessage } from './guardianChat';
 import {
   DARK_INDIGO,
@@ -91,6 +98,7 @@ export const StudentList = memo(function StudentList({
     [selectedId, photos, onOpen],
   );
   const extraData = useMemo(() => [selectedId, photos], [selectedId, photos]);
+  const entryKey = useListKeys(students, entryId);
   if (loading) {
     return (
       <View style={styles.centre} testID="guardianChat.students.loading">
@@ -132,8 +140,6 @@ export const StudentList = memo(function StudentList({
   );
 });
 
-const entryKey = (entry: JsonObject, index: number) => `${index}:${String(entryId(entry))}`;
-
 const OWN: BubbleLook = { background: INDIGO, textColor: '#FFFFFF', style: { borderRadius: 16 } };
 const THEIRS: BubbleLook = {
   background: '#FFFFFF',
@@ -149,7 +155,8 @@ export const GuardianChatBubble = memo(function GuardianChatBubble({
   row: MessageRow;
   onDelete: (messageId: number) => void;
 }) {
-  const { message, key } = row;
+  const { message } = row;
+  const key = rowTestKey(row.key);
   const own = isGuardianMessage(message);
   const look = own ? OWN : THEIRS;
   const text = messageText(message);

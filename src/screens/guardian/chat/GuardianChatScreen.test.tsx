@@ -11,6 +11,9 @@ import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../../test/replyFuzzer';
 import {
   attachAndSend,
   BUSY,
+  drawnIdsTopDown,
+  manyMessages,
+  pressTwice,
   expectEachBubble,
   expectedSend,
   node,
@@ -820,3 +823,70 @@ test.each([390, 800])(
     expect(unnamedControls()).toEqual([]);
   },
 );
+
+describe('the conversation on the guardian side', () => {
+  const SEND12 = '/api/guardian/chat/12/send';
+  const input = () => screen.getByTestId('guardianChat.composer.input');
+  async function openMeera() {
+    const page = open();
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    return page;
+  }
+
+  test('on a phone the chosen student is named once above the conversation, with one refresh', async () => {
+    setWidth(412);
+    await openMeera();
+    expect(screen.getAllByText('Meera Patel')).toHaveLength(1);
+    expect(within(title()).getByText('Meera Patel')).toBeTruthy();
+    expect(screen.getAllByLabelText('Refresh')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() => expect(server.received('GET', '/api/guardian/chat/12')).toHaveLength(2));
+
+    // Side by side, the name stands in the student list and once over the conversation.
+    setWidth(800);
+    expect(screen.getAllByLabelText('Refresh')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('guardianChat.chat')).getAllByText('Meera Patel'),
+    ).toHaveLength(1);
+  });
+
+  test('opens with the newest message drawn at the bottom, the order as sent', async () => {
+    open();
+    server.on('GET', '/api/guardian/chat/12', { body: { messages: manyMessages(300) } });
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    const drawn = drawnIdsTopDown('guardianChat');
+    expect(drawn.at(-1)).toBe(300);
+    expect(drawn).not.toContain(1);
+    expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
+  });
+
+  test('what is typed while a send runs stays after it; what was sent does not', async () => {
+    await openMeera();
+    server.on('POST', SEND12, { status: 201, delayMs: 300 }, { status: 201 });
+    fireEvent.changeText(input(), 'See you at 9');
+    fireEvent.press(screen.getByTestId('guardianChat.composer.send'));
+    await screen.findByTestId('guardianChat.composer.sending');
+    fireEvent.changeText(input(), 'See you at 9. And the form?');
+    await screen.findByTestId('guardianChat.composer.send', {}, BUSY);
+    expect(input().props.value).toBe('. And the form?');
+
+    fireEvent.press(screen.getByTestId('guardianChat.composer.send'));
+    await waitFor(() => expect(server.received('POST', SEND12)).toHaveLength(2));
+    const [first, second] = server.received('POST', SEND12);
+    expect(first!.text).toMatch(/name="message"\r\n\r\nSee you at 9\r\n/);
+    expect(second!.text).toMatch(/name="message"\r\n\r\n\. And the form\?\r\n/);
+  });
+
+  test('a send pressed twice before the page redraws sends once', async () => {
+    await openMeera();
+    server.on('POST', SEND12, { status: 201 });
+    fireEvent.changeText(input(), 'Thank you');
+    pressTwice('guardianChat.composer.send');
+    await waitFor(() => expect(server.received('GET', '/api/guardian/chat/12')).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.received('POST', SEND12)).toHaveLength(1);
+    expect(input().props.value).toBe('');
+  });
+});

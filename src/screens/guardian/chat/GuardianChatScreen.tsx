@@ -1,25 +1,28 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState } from 'react';
 import {
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
   View,
   useWindowDimensions,
-  type ListRenderItem,
 } from 'react-native';
 import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Appbar } from '../../../components/Appbar';
 import { ChatComposer, SelectedFilePreview } from '../../../components/chat/ChatComposer';
+import {
+  ConversationList,
+  type ConversationListHandle,
+} from '../../../components/chat/ConversationList';
 import { useMessageBar } from '../../../components/MessageBar';
 import { useAppNavigation } from '../../../navigation/navigate';
 import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { cleanErrorGuardian, errorText } from '../../../shared/errors';
 import type { JsonObject } from '../../../shared/json';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
@@ -29,6 +32,7 @@ import {
   isImageFileName,
   reconcileRows,
   sendFields,
+  textAfterSend,
   type MessageRow,
 } from '../../chat/chatMessages';
 import { LoadOrder } from '../../chat/loadOrder';
@@ -45,7 +49,6 @@ import {
 import { DARK_INDIGO, GuardianChatBubble, INDIGO, StudentList } from './GuardianChatParts';
 import { fetchStudentPhoto, type PhotoState } from './GuardianStudentPhoto';
 
-const rowKey = (row: MessageRow) => row.key;
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
 export function GuardianChatScreen() {
@@ -67,16 +70,15 @@ export function GuardianChatScreen() {
   const [rows, setRows] = useState<MessageRow[]>([]);
   const [chatLoading, setChatLoading] = useState(false);
   const [chatError, setChatError] = useState(false);
-  const [sending, setSending] = useState(false);
   const [file, setFile] = useState<PickedFile | null>(null);
   const [text, setText] = useState('');
   // The selection as it is now, for replies that arrive after the guardian chose another.
   const selected = useRef<number | null>(null);
   const order = useRef(new LoadOrder());
-  const list = useRef<FlatList<MessageRow>>(null);
+  const list = useRef<ConversationListHandle>(null);
 
   const _scrollToBottom = useCallback(() => {
-    list.current?.scrollToEnd({ animated: true });
+    list.current?.scrollToNewest();
   }, []);
 
   const _loadPhotos = useCallback(
@@ -183,11 +185,16 @@ export function GuardianChatScreen() {
     setSelectedId(null);
   };
 
+  /** After a send: the conversation again, quietly, and the sent message in view. */
+  const _reloadAfterSend = useCallback(async () => {
+    await _loadChat(true);
+    if (isShown()) afterNextFrame(_scrollToBottom);
+  }, [_loadChat, isShown, _scrollToBottom]);
+
   async function _sendMessage() {
     const studentId = selected.current;
-    if ((text.trim() === '' && !file) || studentId === null) return;
+    if (studentId === null) return;
     const sentText = text;
-    setSending(true);
     try {
       const token = await readToken('guardian');
       if (!token) throw new Error(SESSION_MISSING);
@@ -200,17 +207,23 @@ export function GuardianChatScreen() {
       const failure = sendFailure(reply.status);
       if (failure) throw new Error(failure);
       if (!isShown()) return;
-      // The field stays open while sending: what was typed meanwhile is kept.
-      setText((now) => (now === sentText ? '' : now));
+      // The field stays open while sending: what was sent goes, what was typed after it stays.
+      setText((now) => textAfterSend(now, sentText));
       setFile(null);
-      setSending(false);
-      await _loadChat(true);
-      if (isShown()) afterNextFrame(_scrollToBottom);
+      // The sending flag clears as this returns, before the reload that follows it.
+      void _reloadAfterSend();
     } catch (failure) {
       if (!isShown()) return;
-      setSending(false);
       showMessage(cleanErrorGuardian(failure), { floating: true });
     }
+  }
+
+  // One send at a time: a second press before the page has redrawn sends nothing.
+  const { run: sendOnce, busy: sending } = useOnceAtATime(_sendMessage);
+  function _send() {
+    // Nothing to send, or no student: not even the sending flag is set.
+    if ((text.trim() === '' && !file) || selected.current === null) return;
+    void sendOnce();
   }
 
   const _deleteMessage = useCallback(
@@ -243,8 +256,8 @@ export function GuardianChatScreen() {
     }
   }
 
-  const renderRow: ListRenderItem<MessageRow> = useCallback(
-    ({ item }) => <GuardianChatBubble row={item} onDelete={onDelete} />,
+  const renderRow = useCallback(
+    (row: MessageRow) => <GuardianChatBubble row={row} onDelete={onDelete} />,
     [onDelete],
   );
   const reloadChat = () => void _loadChat();
@@ -293,45 +306,54 @@ export function GuardianChatScreen() {
       );
     }
     return (
-      <FlatList
+      <ConversationList
         ref={list}
         testID="guardianChat.messages"
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        contentContainerStyle={styles.messages}
+        rows={rows}
+        renderRow={renderRow}
+        accent={INDIGO}
       />
     );
   }
 
-  /** The chosen student's name with a refresh button: the narrow bar and the chat's header. */
-  function _selectedStudentRow(testID: string, nameTestID?: string) {
+  /**
+   * The chat's header row: the chosen student's name with a refresh button. On the narrow
+   * layout the title bar already names the student and holds the refresh, so the
+   * conversation starts at once, with one name and one refresh above it.
+   */
+  function _buildChatHeader() {
     return (
-      <View style={styles.selectedRow}>
-        <View style={styles.personCircle}>
-          <MaterialCommunityIcons name="account" size={20} color={INDIGO} />
+      <>
+        <View style={styles.selectedRow}>
+          <View style={styles.personCircle}>
+            <MaterialCommunityIcons name="account" size={20} color={INDIGO} />
+          </View>
+          <Text style={styles.chatName} numberOfLines={1} testID="guardianChat.chat.name">
+            {selectedName}
+          </Text>
+          <IconButton
+            icon="refresh"
+            iconColor={DARK_INDIGO}
+            style={styles.refresh}
+            onPress={reloadChat}
+            accessibilityLabel="Refresh"
+            testID="guardianChat.chat.refresh"
+          />
         </View>
-        <Text style={styles.chatName} numberOfLines={1} testID={nameTestID}>
-          {selectedName}
-        </Text>
-        <IconButton
-          icon="refresh"
-          iconColor={DARK_INDIGO}
-          onPress={reloadChat}
-          accessibilityLabel="Refresh"
-          testID={`${testID}.refresh`}
-        />
-      </View>
+        <Divider />
+      </>
     );
   }
 
   function _buildChatArea() {
     return (
       <View style={styles.chat} testID="guardianChat.chat">
-        {_selectedStudentRow('guardianChat.chat', 'guardianChat.chat.name')}
-        <Divider />
+        {wide ? _buildChatHeader() : null}
         <View style={styles.flex}>{_messages()}</View>
-        <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
+        <View
+          style={[styles.composer, { paddingBottom: insets.bottom }]}
+          testID="guardianChat.composerArea"
+        >
           {file ? (
             <SelectedFilePreview
               file={file}
@@ -344,7 +366,7 @@ export function GuardianChatScreen() {
           <ChatComposer
             text={text}
             onChangeText={setText}
-            onSend={() => void _sendMessage()}
+            onSend={_send}
             onAttach={() => void _pickAttachment()}
             sending={sending}
             attachBusy={false}
@@ -373,8 +395,6 @@ export function GuardianChatScreen() {
     }
     return (
       <View style={styles.flex} testID="guardianChat.narrow">
-        {_selectedStudentRow('guardianChat.bar')}
-        <Divider />
         {_buildChatArea()}
       </View>
     );
@@ -425,6 +445,15 @@ export function GuardianChatScreen() {
           titleStyle={styles.title}
           testID="guardianChat.title"
         />
+        {narrowChat ? (
+          <Appbar.Action
+            icon="refresh"
+            color={DARK_INDIGO}
+            onPress={reloadChat}
+            accessibilityLabel="Refresh"
+            testID="guardianChat.chat.refresh"
+          />
+        ) : null}
         {narrowChat ? (
           <Appbar.Action
             icon="account-group"
@@ -478,10 +507,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chatName: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  refresh: { width: 44, height: 44 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   grey: { color: '#757575', fontSize: 15, textAlign: 'center' },
   placeholderTitle: { fontSize: 18, fontWeight: 'bold', color: DARK_INDIGO },
-  messages: { paddingVertical: 12 },
   composer: {
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,

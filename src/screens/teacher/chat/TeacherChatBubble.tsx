@@ -21,6 +21,7 @@ import {
   messageText,
   messageTime,
   type ChatMessage,
+  rowTestKey,
   type MessageRow,
 } from '../../chat/chatMessages';
 import { formatBubbleTime } from './chatTime';
@@ -80,7 +81,8 @@ export const TeacherChatBubble = memo(function TeacherChatBubble({
   maxWidth: number;
   onDelete: (message: ChatMessage) => void;
 }) {
-  const { message, key } = row;
+  const { message } = row;
+  const key = rowTestKey(row.key);
   const own = isTeacherMessage(message);
   const deleted = isDeleted(message);
   const look = own ? OWN : THEIRS;

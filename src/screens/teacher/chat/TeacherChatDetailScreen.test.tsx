@@ -10,6 +10,10 @@ import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../../test/replyFuzzer';
 import {
   attachAndSend,
   BUSY,
+  drawnIdsTopDown,
+  manyMessages,
+  pressTwice,
+  scrollConversation,
   expectEachBubble,
   expectedSend,
   failureText,
@@ -849,4 +853,67 @@ test('every control of the loaded conversation, its menu and its dialog has a na
   fireEvent.press(screen.getByTestId('teacherChatDetail.message.id-2.delete'));
   await screen.findByTestId('teacherChatDetail.confirm.ok');
   expect(unnamedControls()).toEqual([]);
+});
+
+describe('a long conversation, read from its newest message', () => {
+  const LIST = 'teacherChatDetail.list';
+
+  test('opens with the newest message drawn at the bottom, the order as sent', async () => {
+    open({ body: { messages: manyMessages(300) } });
+    await shown();
+    const drawn = drawnIdsTopDown('teacherChatDetail');
+    expect(drawn.at(-1)).toBe(300);
+    expect(drawn).not.toContain(1);
+    expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
+  });
+
+  test('a new message joins a reader at the newest; one reading further up is offered "New messages"', async () => {
+    const poll = handPoll();
+    open(
+      { body: { messages: manyMessages(30) } },
+      { body: { messages: manyMessages(31) } },
+      { body: { messages: manyMessages(32) } },
+      { body: { messages: manyMessages(33) } },
+    );
+    await shown();
+    await settle();
+    const list = screen.UNSAFE_getByType(FlatList).instance as FlatList;
+    const moves = jest.spyOn(list, 'scrollToOffset');
+
+    // At the newest: the new message is drawn where the reader is, nothing is offered.
+    await poll.tick();
+    await waitFor(() => expect(drawnIdsTopDown('teacherChatDetail').at(-1)).toBe(31));
+    await settle();
+    expect(screen.queryByLabelText('New messages')).toBeNull();
+
+    // Reading older messages: the poll's new one does not move the list.
+    scrollConversation(LIST, 900);
+    await poll.tick();
+    const offer = await screen.findByLabelText('New messages');
+    expect(offer).toHaveStyle({ minHeight: 44, minWidth: 44 });
+    expect(offer.props.accessibilityRole).toBe('button');
+    expect(moves).not.toHaveBeenCalled();
+    // Scrolling down to it by hand takes the offer away.
+    scrollConversation(LIST, 10);
+    expect(screen.queryByLabelText('New messages')).toBeNull();
+
+    // Up again, and another message: the offer brings the reader down to it.
+    scrollConversation(LIST, 900);
+    await poll.tick();
+    fireEvent.press(await screen.findByLabelText('New messages'));
+    expect(moves).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(screen.queryByLabelText('New messages')).toBeNull();
+    expect(drawnIdsTopDown('teacherChatDetail').at(-1)).toBe(33);
+  });
+
+  test('a send pressed twice before the page redraws sends once', async () => {
+    open({ body: { messages: [theirs] } }, { body: { messages: [theirs, mine] } });
+    await shown();
+    fireEvent.changeText(screen.getByTestId('teacherChatDetail.composer.input'), 'Here');
+    pressTwice('teacherChatDetail.composer.send');
+    await waitFor(() => expect(bubble(2).getByText('Here is the sheet')).toBeTruthy());
+    await settle();
+    expect(server.received('POST', SEND)).toHaveLength(1);
+    expect(screen.getByTestId('teacherChatDetail.composer.input').props.value).toBe('');
+  });
 });

@@ -1,13 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
   View,
   useWindowDimensions,
-  type ListRenderItem,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +14,10 @@ import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { ChatEmptyState, ChatErrorState } from '../../../components/chat/ChatStates';
 import { ChatComposer, SelectedFilePreview } from '../../../components/chat/ChatComposer';
+import {
+  ConversationList,
+  type ConversationListHandle,
+} from '../../../components/chat/ConversationList';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';
@@ -24,6 +26,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { cleanErrorTeacher } from '../../../shared/errors';
+import { useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
@@ -35,6 +38,7 @@ import {
   isImageFileName,
   reconcileRows,
   sendFields,
+  textAfterSend,
   type ChatMessage,
   type MessageRow,
 } from '../../chat/chatMessages';
@@ -51,7 +55,8 @@ import {
   SESSION_MISSING,
 } from './teacherChatDetail';
 
-const rowKey = (row: MessageRow) => row.key;
+/** The send's key in the page's once-at-a-time gate; the poll reads it as it is now. */
+const SEND = 'send';
 
 /** After the next frame, so the list has laid out the rows just set. */
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
@@ -76,19 +81,20 @@ export function TeacherChatDetailScreen() {
     errorFlag: boolean;
     errorText: string | null;
   }>({ rows: [], loading: true, errorFlag: false, errorText: null });
-  const [sending, setSending] = useState(false);
+  // One send at a time: a second press before the page has redrawn sends nothing. The poll
+  // timer reads the gate as it is now, not as at its last render.
+  const sendGate = useOncePerKey();
+  const sending = sendGate.isBusy(SEND);
   const [picking, setPicking] = useState(false);
   const [file, setFile] = useState<PickedFile | null>(null);
   const [text, setText] = useState('');
-  // Read by the poll timer, which must see the flag as it is now, not as at its last render.
-  const sendingNow = useRef(false);
   const order = useRef(new LoadOrder());
   // The reply text the rows on screen were read from.
   const shownText = useRef<string | null>(null);
-  const list = useRef<FlatList<MessageRow>>(null);
+  const list = useRef<ConversationListHandle>(null);
 
   const _scrollToBottom = useCallback(() => {
-    list.current?.scrollToEnd({ animated: true });
+    list.current?.scrollToNewest();
   }, []);
 
   const _loadChat = useCallback(
@@ -135,16 +141,21 @@ export function TeacherChatDetailScreen() {
     const timer = setInterval(() => {
       // Skipped while sending, and while a load is still under way, so a slow server is
       // not sent a pile of requests.
-      if (!isShown() || sendingNow.current || order.current.busy) return;
+      if (!isShown() || sendGate.isBusy(SEND) || order.current.busy) return;
       void _loadChat(true);
     }, POLL_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [_loadChat, isShown]);
+  }, [_loadChat, isShown, sendGate]);
+
+  /** After a send: the conversation again, quietly, and the sent message in view. */
+  const _reloadAfterSend = useCallback(async () => {
+    await _loadChat(true);
+    if (isShown()) afterNextFrame(_scrollToBottom);
+  }, [_loadChat, isShown, _scrollToBottom]);
 
   async function _sendMessage() {
-    if ((text.trim() === '' && !file) || id === null) return;
-    sendingNow.current = true;
-    setSending(true);
+    if (id === null) return;
+    const sent = text;
     try {
       const token = await readToken('teacher');
       if (!token) throw new Error(SESSION_MISSING);
@@ -156,17 +167,13 @@ export function TeacherChatDetailScreen() {
       });
       const failure = sendFailure(reply.status);
       if (failure) throw new Error(failure);
-      sendingNow.current = false;
       if (!isShown()) return;
-      setText('');
+      setText((now) => textAfterSend(now, sent));
       setFile(null);
-      setSending(false);
-      await _loadChat(true);
-      if (isShown()) afterNextFrame(_scrollToBottom);
+      // The sending flag clears as this returns, before the reload that follows it.
+      void _reloadAfterSend();
     } catch (failure) {
-      sendingNow.current = false;
       if (!isShown()) return;
-      setSending(false);
       // The text and the file stay, so the teacher can send again.
       showMessage(cleanErrorTeacher(failure), { floating: true });
     }
@@ -211,8 +218,14 @@ export function TeacherChatDetailScreen() {
   }, [_deleteMessage]);
   const onDelete = useCallback((message: ChatMessage) => void deleteRef.current(message), []);
 
+  function _send() {
+    // Nothing to send, or no student: not even the sending flag is set.
+    if ((text.trim() === '' && !file) || id === null) return;
+    void sendGate.run(SEND, _sendMessage);
+  }
+
   async function _pickAttachment() {
-    if (sendingNow.current) return;
+    if (sendGate.isBusy(SEND)) return;
     setPicking(true);
     try {
       const picked = await filePicker.pickFile({ extensions: ATTACHMENT_EXTENSIONS });
@@ -226,8 +239,8 @@ export function TeacherChatDetailScreen() {
   }
 
   const bubbleWidth = width * 0.78;
-  const renderRow: ListRenderItem<MessageRow> = useCallback(
-    ({ item }) => <TeacherChatBubble row={item} maxWidth={bubbleWidth} onDelete={onDelete} />,
+  const renderRow = useCallback(
+    (row: MessageRow) => <TeacherChatBubble row={row} maxWidth={bubbleWidth} onDelete={onDelete} />,
     [bubbleWidth, onDelete],
   );
 
@@ -253,13 +266,12 @@ export function TeacherChatDetailScreen() {
     }
     if (rows.length > 0) {
       return (
-        <FlatList
+        <ConversationList
           ref={list}
           testID="teacherChatDetail.list"
-          data={rows}
-          keyExtractor={rowKey}
-          renderItem={renderRow}
-          contentContainerStyle={styles.listContent}
+          rows={rows}
+          renderRow={renderRow}
+          accent={DARK_BLUE}
           refreshControl={refreshControl}
         />
       );
@@ -309,7 +321,10 @@ export function TeacherChatDetailScreen() {
         />
       </Appbar.Header>
       <View style={styles.messages}>{_buildMessagesArea()}</View>
-      <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
+      <View
+        style={[styles.composer, { paddingBottom: insets.bottom }]}
+        testID="teacherChatDetail.composerArea"
+      >
         {file ? (
           <SelectedFilePreview
             file={file}
@@ -323,7 +338,7 @@ export function TeacherChatDetailScreen() {
         <ChatComposer
           text={text}
           onChangeText={setText}
-          onSend={() => void _sendMessage()}
+          onSend={_send}
           onAttach={() => void _pickAttachment()}
           sending={sending}
           attachBusy={picking}
@@ -355,7 +370,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 17 },
   subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
   messages: { flex: 1 },
-  listContent: { paddingVertical: 12 },
   composer: {
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -10,6 +10,7 @@ import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON } from '../../../test/replyFuzze
 import {
   CONNECTION_FAILED,
   node,
+  pressTwice,
   textNode,
   isRecord,
   missing,
@@ -501,4 +502,20 @@ test('every control of the loaded list, warning strip included, has a name and a
   fireEvent.press(screen.getByTestId('teacherChat.refresh'));
   await screen.findByTestId('teacherChat.warning');
   expect(unnamedControls()).toEqual([]);
+});
+
+test('a card pressed twice before the list redraws opens one conversation; back on the list it opens again', async () => {
+  const page = open();
+  await screen.findByTestId('teacherChat.list');
+  pressTwice('teacherChat.student.17');
+  await screen.findByTestId('stub.TeacherChatDetailScreen');
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(page.stack()).toEqual(['TeacherChatScreen', 'TeacherChatDetailScreen']);
+
+  act(() => page.navigation.goBack());
+  await screen.findByTestId('teacherChat.list');
+  fireEvent.press(screen.getByTestId('teacherChat.student.18'));
+  await screen.findByTestId('stub.TeacherChatDetailScreen');
+  expect(JSON.parse(textOf('stub.TeacherChatDetailScreen.params')).student).toEqual(ravi);
+  expect(page.stack()).toEqual(['TeacherChatScreen', 'TeacherChatDetailScreen']);
 });

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -8,8 +8,10 @@ import { RefreshControl } from '../../../components/RefreshControl';
 import { ChatEmptyState, ChatErrorState } from '../../../components/chat/ChatStates';
 import { LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
+import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { cleanErrorTeacher } from '../../../shared/errors';
 import type { JsonObject } from '../../../shared/json';
+import { useListKeys } from '../../../shared/listKeys';
 import { apiPath, decodeLenient, headerSets, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
@@ -30,7 +32,6 @@ import {
   rollNumber,
   SESSION_MISSING,
   studentId,
-  studentKeys,
   studentName,
   usableStudents,
 } from './teacherChat';
@@ -204,12 +205,13 @@ export function TeacherChatScreen() {
     [nav, isShown, _loadStudents],
   );
 
+  // One conversation at a time: a second tap before it is shown opens nothing more.
+  const openOnce = useOpenOnce();
   const onOpen = useCallback(
-    (student: JsonObject) => void _openStudentChat(student),
-    [_openStudentChat],
+    (student: JsonObject) => openOnce(() => void _openStudentChat(student)),
+    [openOnce, _openStudentChat],
   );
-  const keys = useMemo(() => studentKeys(students), [students]);
-  const keyOf = useCallback((_student: JsonObject, at: number) => keys[at]!, [keys]);
+  const keyOf = useListKeys(students, studentId);
   const reloadQuietly = useCallback(() => void _loadStudents(true), [_loadStudents]);
   const reload = useCallback(() => void _loadStudents(), [_loadStudents]);
 

@@ -8,11 +8,12 @@ import {
   latestMessage,
   listFailure,
   rollNumber,
-  studentKeys,
+  studentId,
   studentName,
   usableStudents,
 } from './teacherChat';
 import { getInt } from '../../chat/chatMessages';
+import { listKeys } from '../../../shared/listKeys';
 
 const s1 = { id: 1, name: 'Asha' };
 const s2 = { id: 2, name: 'Ravi' };
@@ -133,11 +134,7 @@ test('the count line', () => {
   ]);
 });
 
-test('students listed twice under one id still get keys of their own', () => {
-  expect(studentKeys([{ id: 17 }, { id: '17' }, { id: 18 }, { id: ' 17 ' }])).toEqual([
-    '17',
-    '17#1',
-    '18',
-    '17#2',
-  ]);
+test('students listed twice under one id (17, "17", " 17 ") still get keys of their own', () => {
+  const students = [{ id: 17 }, { id: '17' }, { id: 18 }, { id: ' 17 ' }];
+  expect(listKeys(students, studentId)).toEqual(['id:17', 'id:17#2', 'id:18', 'id:17#3']);
 });

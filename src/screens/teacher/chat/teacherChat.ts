@@ -87,20 +87,6 @@ export function conversationIndex(conversations: JsonObject[]): Map<number, Json
 export const usableStudents = (students: JsonObject[]): JsonObject[] =>
   students.filter((student) => studentId(student) !== null).map((student) => ({ ...student }));
 
-/**
- * A list key per student: its id, and for a student listed again under the same id (17 and
- * "17" included) the id with its repeat count, so that no two cards share a key.
- */
-export function studentKeys(students: readonly JsonObject[]): string[] {
-  const seen = new Map<string, number>();
-  return students.map((student) => {
-    const id = String(studentId(student));
-    const times = seen.get(id) ?? 0;
-    seen.set(id, times + 1);
-    return times === 0 ? id : `${id}#${times}`;
-  });
-}
-
 export function latestMessage(conversation: JsonObject | undefined): ChatMessage | null {
   if (!conversation) return null;
   const latest = given(conversation, ['latestMessage', 'latest_message']);
