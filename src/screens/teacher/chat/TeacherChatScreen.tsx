@@ -229,7 +229,9 @@ export function TeacherChatScreen() {
     [index, onOpen],
   );
 
-  const refreshControl = <RefreshControl refreshing={false} onRefresh={reloadQuietly} />;
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={reloadQuietly} reloadInBar />
+  );
 
   function _buildBody() {
     if (loading) return <LoadingPanel testID="teacherChat.loading" color={DARK_BLUE} />;
