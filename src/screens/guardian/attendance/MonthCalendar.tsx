@@ -4,6 +4,8 @@ import { memo, useMemo, useState } from 'react';
 // sets its own fonts and colours, so the platform's Text does.
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LegendItem } from '../../../components/LegendItem';
+
 import {
   dayCell,
   dayDate,
@@ -127,13 +129,10 @@ export const MonthCalendar = memo(function MonthCalendar({ days, today, onPickDa
         ))}
       </View>
       <View style={styles.legend}>
-        <Legend color={PRESENT_GREEN} label="Present" />
-        <Legend color={ABSENT_RED} label="Absent" />
-        <Legend color={OTHER_GREY} label="Late or other" />
-        <View style={styles.legendItem}>
-          <View style={[styles.swatch, styles.todaySwatch]} />
-          <Text style={styles.legendText}>Today</Text>
-        </View>
+        <LegendItem color={PRESENT_GREEN} label="Present" />
+        <LegendItem color={ABSENT_RED} label="Absent" />
+        <LegendItem color={OTHER_GREY} label="Late or other" />
+        <LegendItem color="#FFFFFF" label="Today" swatchStyle={styles.todaySwatch} />
       </View>
     </View>
   );
@@ -225,15 +224,6 @@ const Day = memo(function Day({
   );
 });
 
-function Legend({ color, label }: { color: string; label: string }) {
-  return (
-    <View style={styles.legendItem}>
-      <View style={[styles.swatch, { backgroundColor: color }]} />
-      <Text style={styles.legendText}>{label}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: '#FFFFFF',
@@ -275,8 +265,5 @@ const styles = StyleSheet.create({
     gap: 12,
     marginTop: 8,
   },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  swatch: { width: 12, height: 12, borderRadius: 3 },
-  todaySwatch: { borderWidth: 2, borderColor: TODAY_RING, backgroundColor: '#FFFFFF' },
-  legendText: { fontSize: 12, color: '#455A64' },
+  todaySwatch: { borderWidth: 2, borderColor: TODAY_RING },
 });

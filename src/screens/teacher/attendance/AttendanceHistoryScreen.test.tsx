@@ -327,7 +327,7 @@ describe('AttendanceHistoryScreen: the chart of the loaded registers', () => {
     expect([count('present'), count('absent'), count('late')]).toEqual([0, 0, 1]);
 
     // The same day picked in the date picker: the very same request.
-    await pickDate('03/04/2024');
+    await pickDate('04/03/2024');
     await waitFor(() => expect(paths()).toHaveLength(3));
     const [, tapped, picked] = server.received('GET', PATH);
     expect(tapped!.path).toBe(`${PATH}?date=2024-03-04`);

@@ -3,6 +3,8 @@ import { memo } from 'react';
 // the theme for each label.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LegendItem } from '../../../components/LegendItem';
+
 import { STATUS_COLORS } from './attendanceHistory';
 import { dayAndMonth, type ChartBar } from './classChart';
 
@@ -101,22 +103,13 @@ export const ClassAttendanceChart = memo(function ClassAttendanceChart({
       </View>
       <Text style={styles.axisTitle}>Date: tap a bar to see that day&apos;s registers</Text>
       <View style={styles.legend}>
-        <Legend color={STATUS_COLORS.present} label="Present" />
-        <Legend color={STATUS_COLORS.other} label="Late" />
-        <Legend color={TRACK} label="Absent or other" />
+        <LegendItem color={STATUS_COLORS.present} label="Present" swatchStyle={styles.swatch} />
+        <LegendItem color={STATUS_COLORS.other} label="Late" swatchStyle={styles.swatch} />
+        <LegendItem color={TRACK} label="Absent or other" swatchStyle={styles.swatch} />
       </View>
     </View>
   );
 });
-
-function Legend({ color, label }: { color: string; label: string }) {
-  return (
-    <View style={styles.legendItem}>
-      <View style={[styles.swatch, { backgroundColor: color }]} />
-      <Text style={styles.legendText}>{label}</Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   card: {
@@ -172,7 +165,5 @@ const styles = StyleSheet.create({
   },
   axisTitle: { fontSize: 11, color: '#607D8B', marginLeft: Y_AXIS },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 2 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  swatch: { width: 12, height: 12, borderRadius: 2, borderWidth: 1, borderColor: '#CFD8DC' },
-  legendText: { fontSize: 12, color: '#455A64' },
+  swatch: { borderRadius: 2, borderWidth: 1, borderColor: '#CFD8DC' },
 });
