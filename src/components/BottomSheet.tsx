@@ -3,7 +3,7 @@ import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'r
 import { IconButton, Portal, Text } from 'react-native-paper';
 
 import { iconButtonTarget } from './touchTarget';
-import { FORM_MAX_WIDTH } from './readableWidth';
+import { FORM_MAX_WIDTH } from './wideLayout';
 
 /**
  * A modal sheet from the bottom of the screen: a share of the screen's height, rounded top

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { Dialog as PaperDialog } from 'react-native-paper';
 
-import { DIALOG_MAX_WIDTH } from './readableWidth';
+import { DIALOG_MAX_WIDTH } from './wideLayout';
 
 /** Paper keeps at least this much room at each side of a dialog. */
 const SIDE_ROOM = 26;

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FORM_MAX_WIDTH } from './readableWidth';
+import { FORM_MAX_WIDTH } from './wideLayout';
 import { SCHOOL_ADDRESS_LINE } from '../shared/buildConfig';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

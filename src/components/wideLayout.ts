@@ -11,6 +11,14 @@ export const WIDE_FROM = 600;
 export const MAX_CARD_WIDTH = 196;
 /** The most a page's content spreads over on a wide window. */
 export const READABLE_WIDTH = 1000;
+/**
+ * The widest a dialog, a form or a conversation grows on a wide screen: lines of text and
+ * fields stretched across a desktop window are hard to read and to aim at. Narrower windows
+ * keep the full width, as on a phone.
+ */
+export const DIALOG_MAX_WIDTH = 560;
+export const FORM_MAX_WIDTH = 640;
+export const CONVERSATION_MAX_WIDTH = 840;
 
 export type CardGrid = {
   columns: number;

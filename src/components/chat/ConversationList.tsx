@@ -23,6 +23,8 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { CONVERSATION_MAX_WIDTH, useReadableWidth } from '../wideLayout';
+
 /** What a conversation page can ask of its list. */
 export type ConversationListHandle = {
   /** Brings the newest message into view, animated. */
@@ -70,6 +72,8 @@ export function ConversationList<T extends { key: string }>({
   // The list draws index 0 at the bottom, so it holds the newest message first.
   const data = useMemo(() => [...rows].reverse(), [rows]);
   const list = useRef<FlatList<T>>(null);
+  // On a wide window the messages keep a width a person can read across.
+  const readable = useReadableWidth(CONVERSATION_MAX_WIDTH);
   // Distance from the newest end, as the last scroll event reported it.
   const offset = useRef(0);
   const [unseen, setUnseen] = useState(false);
@@ -122,7 +126,7 @@ export function ConversationList<T extends { key: string }>({
         data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, readable]}
         // The browser's RefreshControl never refreshes, and it wraps the list in a view given
         // the list's own style, turning an inverted list the right way up again.
         refreshControl={Platform.OS === 'web' ? undefined : refreshControl}

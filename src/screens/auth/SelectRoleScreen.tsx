@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FORM_MAX_WIDTH } from '../../components/readableWidth';
+import { FORM_MAX_WIDTH } from '../../components/wideLayout';
 import { pushPage, replacePage, useAppNavigation } from '../../navigation/navigate';
 import { debugLog } from '../../shared/debugLog';
 import { readToken } from '../../shared/tokenStore';
