@@ -318,8 +318,8 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, color: '#757575' },
   child: { fontSize: 13, color: '#455A64', fontWeight: '600' },
   choice: { gap: 8, paddingVertical: 2 },
-  // Paper draws a chip 32 high; a finger needs 44.
-  childChip: { minHeight: 44, justifyContent: 'center' },
+  // Paper draws a chip 32 high; a finger needs 44, inside the outline's 1 px on each side.
+  childChip: { minHeight: 46, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

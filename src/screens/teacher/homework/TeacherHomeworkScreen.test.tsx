@@ -724,6 +724,10 @@ describe('TeacherHomeworkScreen: each action once, on its own record', () => {
     await screen.findByTestId('teacherHomework.list');
     await menuEntry(0, 'delete');
     fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
+    // The first dialog fades out; its OK must not be taken for the second dialog's.
+    await waitFor(() =>
+      expect(screen.queryByTestId('teacherHomework.confirmDelete.ok')).toBeNull(),
+    );
     await menuEntry(1, 'delete');
     fireEvent.press(await screen.findByTestId('teacherHomework.confirmDelete.ok'));
     await waitFor(() =>
