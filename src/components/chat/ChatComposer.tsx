@@ -4,9 +4,9 @@ import { Image, StyleSheet, TextInput, View, type ColorValue } from 'react-nativ
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/pickedFile';
+import { CONVERSATION_MAX_WIDTH, useReadableWidth } from '../wideLayout';
 
 /** The composer of a conversation and the preview of the file about to be sent. */
-
 export function SelectedFilePreview({
   file,
   isImage,
@@ -91,8 +91,10 @@ export function ChatComposer({
   sendColor: ColorValue;
   testID: string;
 }) {
+  // On a wide window the composer lines up with the conversation's readable column.
+  const readable = useReadableWidth(CONVERSATION_MAX_WIDTH);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, readable]}>
       {attachBusy ? (
         <View style={styles.attachBusy} testID={`${testID}.picking`}>
           <ActivityIndicator size={18} accessibilityLabel="Opening files" />
