@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -12,6 +12,7 @@ import { Text } from 'react-native-paper';
 import { useMessageBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import type { JsonObject } from '../../../shared/json';
 import { clockNow } from '../../../shared/istClock';
 import { apiPath, headerSets, jsonBody, send } from '../../../shared/request';
@@ -132,9 +133,6 @@ export function TakeAttendanceScreen() {
   const [load, setLoad] = useState<Load>('loading');
   const [marks, setMarks] = useState<Marks>(() => new Map());
   const [saved, setSaved] = useState<SavedMarksState>({ kind: 'none' });
-  const [submitting, setSubmitting] = useState(false);
-  // Set synchronously, so a second press in the same frame is refused too.
-  const submittingNow = useRef(false);
   const [submitted, setSubmitted] = useState<{ message: string } | null>(null);
 
   // The cards show once today's saved marks are in (or could not be had), so no mark
@@ -201,9 +199,6 @@ export function TakeAttendanceScreen() {
   }, [picking]);
 
   async function submitAttendance() {
-    if (submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
     // Built now: a mark changed while the request is under way counts for the next one.
     const body = attendanceBody(students, marks);
     try {
@@ -232,19 +227,14 @@ export function TakeAttendanceScreen() {
       setSubmitted({ message: outcome.message ?? SUBMITTED_FALLBACK });
     } catch {
       if (isShown()) showMessage(FAILED_SUBMIT, { tone: 'warning', floating: true });
-    } finally {
-      submittingNow.current = false;
-      if (isShown()) setSubmitting(false);
     }
   }
 
-  // The bar keeps one handler for the page's life, so it is not drawn again for each mark;
-  // the handler reads the marks as they are at the press.
-  const submitNow = useRef(submitAttendance);
-  useLayoutEffect(() => {
-    submitNow.current = submitAttendance;
-  });
-  const onSubmit = useCallback(() => void submitNow.current(), []);
+  // One submission at a time, refused in the press's own frame too. `run` keeps one
+  // identity for the page's life, so the bar is not drawn again for each mark, and it runs
+  // the latest `submitAttendance`, which reads the marks as they are at the press.
+  const { run: runSubmit, busy: submitting } = useOnceAtATime(submitAttendance);
+  const onSubmit = useCallback(() => void runSubmit(), [runSubmit]);
   const goBack = useCallback(() => nav.goBack(), [nav]);
 
   function closeAfterSuccess() {
