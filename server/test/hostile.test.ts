@@ -112,7 +112,9 @@ describe('a changed password shuts the old one out', () => {
   });
 
   test('sign-ins in flight when the password is set from the command line keep no token', async () => {
-    const signIns = Array.from({ length: 6 }, () => login(server, DEMO_TEACHER.password));
+    // Four, under the account's five failures: however many of them are checked after the
+    // change (each a failure), the new password's sign-in below is not held back.
+    const signIns = Array.from({ length: 4 }, () => login(server, DEMO_TEACHER.password));
     await setPassword(server.app.school.q, { teacher: DEMO_TEACHER.email, password: 'set-anew' });
     for (const reply of await Promise.all(signIns)) {
       if (reply.statusCode === 200)
