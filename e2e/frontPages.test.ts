@@ -5,13 +5,13 @@ import { launchBrowser, openApp } from './browser';
 import { signInGuardianOnly } from './guardianFlows';
 import { shot } from './shots';
 import { dismissOfficeNotice, SHOW_TIMEOUT_MS, signInTeacherOnly } from './teacherFlows';
+import { WIDTHS } from './webLayout';
 
 /**
  * The dashboards, the teacher's own record, timetable and profile, and the guardian's
- * notices, homework, profile and timetable at a small phone, a large phone and a desktop
- * browser: measured (cards, text at the window's sides) and photographed.
+ * notices, homework, profile and timetable at a small phone, a large phone, a tablet and a
+ * desktop browser: measured (cards, text at the window's sides) and photographed.
  */
-const WIDTHS = [360, 412, 1280] as const;
 const HEIGHT = 800;
 
 let browser: Browser;
@@ -142,12 +142,14 @@ async function expectDashboardGrid(
   } else {
     expect(measured.columns).toBeGreaterThanOrEqual(5);
     expect(measured.width).toBeLessThanOrEqual(200);
+    // No card alone on a last row (nine cards in fours at a tablet's width).
+    expect(measured.cards % measured.columns).not.toBe(1);
     // Two rows hold the whole grid; the first is wholly in view.
     expect(measured.inView).toBeGreaterThanOrEqual(5);
   }
 }
 
-describe('the teacher’s pages at three widths', () => {
+describe('the teacher’s pages at four widths', () => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
@@ -215,7 +217,7 @@ describe('the teacher’s pages at three widths', () => {
   });
 });
 
-describe('the guardian’s pages at three widths', () => {
+describe('the guardian’s pages at four widths', () => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {

@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 
-/** The widths every page is looked at: two phones and a desktop window. */
-export const WIDTHS = [360, 412, 1280] as const;
+/**
+ * The widths every page is looked at: two phones, a tablet (where the wide layout has
+ * just begun) and a desktop window.
+ */
+export const WIDTHS = [360, 412, 768, 1280] as const;
 
 /** The smallest control a finger hits reliably. */
 export const MIN_TARGET = 44;

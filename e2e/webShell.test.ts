@@ -143,7 +143,7 @@ describe('web addresses', () => {
     await page.goto(`${APP_URL()}/homework`);
     await shownPage(page, 'teacherHomework');
     const widths: Record<number, { left: number; width: number }> = {};
-    for (const width of [360, 1280]) {
+    for (const width of [360, 768, 1280]) {
       await page.setViewportSize({ width, height: 800 });
       await page.getByTestId('teacherHomework.card.0.menu').click();
       await page.getByTestId('teacherHomework.card.0.delete').click();
@@ -159,6 +159,7 @@ describe('web addresses', () => {
     }
     await page.setViewportSize({ width: 412, height: 880 });
     expect(widths[1280]).toEqual({ left: (1280 - 560) / 2, width: 560 });
+    expect(widths[768]).toEqual({ left: (768 - 560) / 2, width: 560 });
     expect(widths[360].width).toBeLessThanOrEqual(360 - 2 * 26);
   });
 

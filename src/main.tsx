@@ -1,16 +1,27 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { adaptNavigationTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from './appHost';
 import { MessageBarHost } from './components/MessageBar';
 import { AppNavigator } from './navigation/AppNavigator';
-import type { RouteName } from './navigation/routes';
-import { webLinking, type AppLinking } from './navigation/webLinking';
+import type { RootStackParamList, RouteName } from './navigation/routes';
+import {
+  isRefusedHistoryEntry,
+  keepSignedOutHistoryClosed,
+  webLinking,
+  type AppLinking,
+} from './navigation/webLinking';
 import { localNotifications } from './platform/localNotifications';
 import { pushMessaging } from './platform/pushMessaging';
 import type { PushMessage } from './platform/pushMessaging.types';
 import { debugLog } from './shared/debugLog';
+import { loadStoredSession } from './shared/tokenStore';
 
 export const APP_TITLE = 'School Attendance';
 
@@ -23,6 +34,11 @@ const navigationTheme = { ...DefaultTheme, colors: LightTheme.colors };
 
 /** The root of the interface: the Material 3 light theme and the first page as home. */
 export function MyApp({ home, linking }: { home: RouteName; linking?: AppLinking }) {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  useEffect(
+    () => (linking ? keepSignedOutHistoryClosed(navigation) : undefined),
+    [linking, navigation],
+  );
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
@@ -32,13 +48,22 @@ export function MyApp({ home, linking }: { home: RouteName; linking?: AppLinking
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
             onStateChange={exposeStackForDevelopment}
+            onUnhandledAction={reportUnhandledAction}
+            ref={navigation}
           >
-            <AppNavigator initialRouteName={home} />
+            <AppNavigator initialRouteName={home} followSession />
           </NavigationContainer>
         </MessageBarHost>
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/** As the navigator reports a page it cannot open, but quiet for a signed-out history entry. */
+function reportUnhandledAction(action: { type: string; payload?: unknown }) {
+  if (!__DEV__ || isRefusedHistoryEntry(action)) return;
+  // eslint-disable-next-line no-console -- what the navigator itself prints in development
+  console.error(`The action '${action.type}' was not handled by any navigator.`, action.payload);
 }
 
 /**
@@ -155,10 +180,8 @@ export async function startApp(home: RouteName = 'TeacherStartupScreen'): Promis
       pushMessaging.onNotificationOpenedApp(() => debugLog('Notification tapped')),
     );
   }
+  // The pages a signed-in role may open follow its stored token from the first page on.
+  await loadStoredSession();
   // In the browser each page has its address; the first page is the address's page.
-  const linking = await webLinking().catch((error: unknown) => {
-    debugLog('Web addresses unavailable: ', error);
-    return undefined;
-  });
-  runApp(<MyApp home={home} linking={linking} />);
+  runApp(<MyApp home={home} linking={webLinking()} />);
 }

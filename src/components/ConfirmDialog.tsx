@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { buttonTarget } from './touchTarget';
 import { Dialog } from './Dialog';
+import { PagePortal } from './PagePortal';
 
 type Ask = {
   title: string;
@@ -44,7 +45,7 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
   };
 
   const dialog = (
-    <Portal>
+    <PagePortal>
       <Dialog visible={ask !== null} onDismiss={() => answer(false)} testID={testID}>
         {ask?.icon ? (
           <View style={styles.titleRow}>
@@ -81,7 +82,7 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </PagePortal>
   );
   return [confirm, dialog];
 }

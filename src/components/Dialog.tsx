@@ -1,24 +1,35 @@
-import type { ComponentProps } from 'react';
+import { useContext, type ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { Dialog as PaperDialog } from 'react-native-paper';
 
+import { usePageInFront } from '../navigation/usePageInFront';
+import { PageInFrontContext } from './PagePortal';
 import { DIALOG_MAX_WIDTH } from './wideLayout';
 
 /** Paper keeps at least this much room at each side of a dialog. */
 const SIDE_ROOM = 26;
 
-function ReadableDialog({ style, ...props }: ComponentProps<typeof PaperDialog>) {
+function ReadableDialog({ style, visible, ...props }: ComponentProps<typeof PaperDialog>) {
   const { width } = useWindowDimensions();
+  // Dialogs are drawn above every page: one its page opens after a wait (a delay, a
+  // request) while another page is pushed over it waits until its page is in front. Inside
+  // a portal the page is known only through `PagePortal`.
+  const portalPageInFront = useContext(PageInFrontContext);
+  const ownPageInFront = usePageInFront();
+  const inFront = portalPageInFront && ownPageInFront;
   // Paper stretches a dialog to the window less its side room; on a wide window it stays
   // a readable card in the middle.
   const capped =
     width > DIALOG_MAX_WIDTH + 2 * SIDE_ROOM
       ? { width: DIALOG_MAX_WIDTH, alignSelf: 'center' as const }
       : null;
-  return <PaperDialog {...props} style={[capped, style]} />;
+  return <PaperDialog {...props} visible={visible && inFront} style={[capped, style]} />;
 }
 
-/** Paper's dialog, never wider than a readable card; its parts are Paper's own. */
+/**
+ * Paper's dialog, never wider than a readable card and shown only while its page is in
+ * front; its parts are Paper's own.
+ */
 export const Dialog = Object.assign(ReadableDialog, {
   Title: PaperDialog.Title,
   Content: PaperDialog.Content,

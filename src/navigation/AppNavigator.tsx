@@ -3,10 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
 import { benchScreens, useBenchNavigation } from '../bench/benchBuild';
+import { useSessionForNavigator, type SignedIn } from '../shared/session';
 import { prefetchPages } from './lazyPage';
 import { settleResult } from './results';
 import type { ResultParams, RootStackParamList, RouteName } from './routes';
 import { screens as defaultScreens } from './routeComponents';
+import { signedInRoleOf } from './webPaths';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,15 +38,48 @@ function wrap(Screen: ComponentType): ComponentType {
   return page;
 }
 
+/**
+ * The app's navigator offers a role's signed-in pages only while the role holds a token:
+ * after a sign-out, a history entry, typed address or bookmark of such a page has no page
+ * to open, and the navigator stays on (or falls back to) the pages before a sign-in.
+ */
+function offered(name: RouteName, signedIn: SignedIn | null): boolean {
+  const role = signedInRoleOf(name);
+  return signedIn === null || role === null || signedIn[role];
+}
+
 export function AppNavigator({
-  initialRouteName,
-  initialParams,
-  screens = defaultScreens,
+  followSession = false,
+  ...props
 }: {
   initialRouteName: RouteName;
   initialParams?: object;
   /** Tests swap pages the screen under test leads to for small stand-ins. */
   screens?: Record<RouteName, ComponentType>;
+  /** The app's own navigator; screen tests open any page, signed in or not. */
+  followSession?: boolean;
+}) {
+  return followSession ? <SessionNavigator {...props} /> : <Navigator {...props} signedIn={null} />;
+}
+
+function SessionNavigator(props: {
+  initialRouteName: RouteName;
+  initialParams?: object;
+  screens?: Record<RouteName, ComponentType>;
+}) {
+  return <Navigator {...props} signedIn={useSessionForNavigator()} />;
+}
+
+function Navigator({
+  initialRouteName,
+  initialParams,
+  screens = defaultScreens,
+  signedIn,
+}: {
+  initialRouteName: RouteName;
+  initialParams?: object;
+  screens?: Record<RouteName, ComponentType>;
+  signedIn: SignedIn | null;
 }) {
   // Pages fetched on demand (web) are fetched soon after the first screen is up.
   useEffect(() => {
@@ -53,14 +88,16 @@ export function AppNavigator({
   }, []);
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-      {(Object.keys(screens) as RouteName[]).map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={wrap(screens[name])}
-          initialParams={name === initialRouteName ? (initialParams as never) : undefined}
-        />
-      ))}
+      {(Object.keys(screens) as RouteName[])
+        .filter((name) => offered(name, signedIn))
+        .map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={wrap(screens[name])}
+            initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+          />
+        ))}
       {Object.entries(benchScreens).map(([name, Screen]) => (
         <Stack.Screen key={name} name={name as RouteName} component={Screen} />
       ))}

@@ -1,5 +1,5 @@
 import type { RouteName } from './routes';
-import { pathFromState, stateFromPath, type PathState } from './webPaths';
+import { isSignedOutAddress, pathFromState, stateFromPath, type PathState } from './webPaths';
 
 const both = { teacher: true, guardian: true };
 const none = { teacher: false, guardian: false };
@@ -163,5 +163,24 @@ describe('web addresses: a page and its params make an address that opens it aga
     };
     expect(pathFromState(stack, 'teacher')).toBe('/timetable');
     expect(pathFromState(stack, 'guardian')).toBe('/guardian/teacher/timetable');
+  });
+});
+
+describe('web addresses of a role signed out since they were visited', () => {
+  const teacherOnly = { teacher: true, guardian: false };
+  test.each<[string, 'teacher' | 'guardian', typeof none, boolean]>([
+    ['/dashboard', 'teacher', none, true],
+    ['/chat/7?name=A', 'teacher', none, true],
+    ['/dashboard', 'teacher', teacherOnly, false],
+    ['/parent/notices', 'teacher', teacherOnly, true],
+    ['/guardian/notices', 'guardian', teacherOnly, true],
+    ['/guardian/teacher/homework', 'guardian', teacherOnly, false],
+    // The pages before a sign-in, and addresses of no page, are never closed.
+    ['/login', 'teacher', none, false],
+    ['/role', 'teacher', none, false],
+    ['/guardian/login', 'guardian', none, false],
+    ['/nowhere', 'teacher', none, false],
+  ])('%s in the %s portal (signed in: %j) is closed: %s', (address, portal, signedIn, closed) => {
+    expect(isSignedOutAddress(address, portal, signedIn)).toBe(closed);
   });
 });

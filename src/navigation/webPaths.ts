@@ -228,6 +228,12 @@ const PAGES: Record<RouteName, Page> = {
   },
 };
 
+/** The role whose token a page needs, or null for the pages before a sign-in. */
+export function signedInRoleOf(name: RouteName): Role | null {
+  const page = PAGES[name] as Page | undefined;
+  return page?.signedIn ? page.role : null;
+}
+
 /** The page each portal opens on; its address is the portal's base. */
 export const PORTAL_HOME: Record<Portal, RouteName> = {
   teacher: 'TeacherStartupScreen',
@@ -322,17 +328,34 @@ function match(segments: string[], portal: Portal): { name: RouteName; id?: stri
   return null;
 }
 
+/** The page an address names in a portal, with its ":id" and query; null when none. */
+function pageAt(
+  address: string,
+  portal: Portal,
+): { name: RouteName; id?: string; query: URLSearchParams } | null {
+  const { segments, query } = splitAddress(address);
+  const base = BASE[portal].split('/').filter((segment) => segment !== '');
+  if (!base.every((part, i) => segments[i] === part)) return null;
+  const found = match(segments.slice(base.length), portal);
+  return found && { ...found, query };
+}
+
+/** True when the address names a signed-in page of a role that is not signed in. */
+export function isSignedOutAddress(address: string, portal: Portal, signedIn: SignedIn): boolean {
+  const found = pageAt(address, portal);
+  const role = found && signedInRoleOf(found.name);
+  return role !== null && !signedIn[role];
+}
+
 /**
  * The stack an address opens. `address` is the path and query after the site's origin;
- * `signedIn` says which roles had a token stored when the app started.
+ * `signedIn` says which roles hold a token now.
  */
 export function stateFromPath(address: string, portal: Portal, signedIn: SignedIn): PathState {
   const home = stackOf([{ name: PORTAL_HOME[portal] }]);
-  const { segments, query } = splitAddress(address);
-  const base = BASE[portal].split('/').filter((segment) => segment !== '');
-  if (!base.every((part, i) => segments[i] === part)) return home;
-  const found = match(segments.slice(base.length), portal);
+  const found = pageAt(address, portal);
   if (!found) return home;
+  const { query } = found;
   const page = PAGES[found.name];
   if (page.signedIn && !signedIn[page.role]) return home;
 

@@ -1,5 +1,6 @@
 import { secureStore } from '../platform/secureStore';
 import { rememberSecret } from './secrets';
+import { loadSession, setSignedIn } from './session';
 
 /**
  * The two sign-in tokens. Each role has its own key, so signing one role out never
@@ -23,11 +24,31 @@ export async function readTokenOrEmpty(role: Role): Promise<string> {
   return (await readToken(role)) ?? '';
 }
 
+/** Stores a token; resolves once the role's signed-in pages can be opened. */
 export async function writeToken(role: Role, token: string): Promise<void> {
   rememberSecret(token);
   await secureStore.setItem(TOKEN_KEYS[role], token);
+  await setSignedIn(role, true);
 }
 
+/**
+ * Removes a token. The role's signed-in pages are withdrawn a moment later, once the
+ * caller (a logout) has put its login in their place: withdrawn at once, the page that
+ * signs out would be gone before it could lead anywhere.
+ */
 export async function removeToken(role: Role): Promise<void> {
   await secureStore.deleteItem(TOKEN_KEYS[role]);
+  setTimeout(() => void setSignedIn(role, false), 0);
+}
+
+/** Start-up: which roles are signed in, from the tokens kept since the last run. */
+export async function loadStoredSession(): Promise<void> {
+  const stored = async (role: Role) => {
+    try {
+      return Boolean(await readToken(role));
+    } catch {
+      return false;
+    }
+  };
+  loadSession({ teacher: await stored('teacher'), guardian: await stored('guardian') });
 }

@@ -292,7 +292,7 @@ export function GuardianDashboardScreen() {
 
   // The list's padding is half a gap, and each cell's another half: cards stand a gap
   // apart and a gap from the edges.
-  const grid = useCardGrid(GAP, GAP);
+  const grid = useCardGrid(GAP, GAP, cards.length);
   const cellStyle = useMemo<StyleProp<ViewStyle>>(
     () =>
       grid.columns === 2

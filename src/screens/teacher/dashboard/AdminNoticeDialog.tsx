@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Dialog } from '../../../components/Dialog';
+import { PagePortal } from '../../../components/PagePortal';
 import { TEACHER_BLUE } from './teacherDashboard';
 
 /**
@@ -27,7 +28,7 @@ export function AdminNoticeDialog({
   onConfirm: () => void;
 }) {
   return (
-    <Portal>
+    <PagePortal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="teacherDashboard.notice">
         <View style={styles.heading}>
           <MaterialCommunityIcons name="bell" size={24} color={TEACHER_BLUE} />
@@ -63,7 +64,7 @@ export function AdminNoticeDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </PagePortal>
   );
 }
 

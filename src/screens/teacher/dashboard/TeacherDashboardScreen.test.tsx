@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { fakes } from '../../../platform/fakes';
+import { setDelaysForTests } from '../../../shared/delays';
 import { setClockForTests } from '../../../shared/istClock';
 import { unnamedControls } from '../../../test/accessibility';
 import { expectImageAddress, HOSTILE_FILE_NAMES } from '../../../test/hostileValues';
@@ -719,4 +720,45 @@ test('two presses on the notice’s OK before a redraw send one read report', as
   await waitFor(() => expect(noticeOpen()).toBe(false));
   await act(() => new Promise((r) => setTimeout(r, 100)));
   expect(readMarks()).toHaveLength(1);
+});
+
+describe('the notice dialog waits for the dashboard to be in front', () => {
+  /** The dialog's delay, held until the test lets it pass. */
+  let held: (() => void)[] = [];
+  beforeEach(() => {
+    held = [];
+    setDelaysForTests((_ms, run) => {
+      held.push(run);
+      return () => (held = held.filter((r) => r !== run));
+    });
+  });
+  afterEach(() => setDelaysForTests());
+  const passDelay = () => act(() => held.splice(0).forEach((run) => run()));
+
+  test('a page opened during the delay is not covered; the dialog shows on coming back', async () => {
+    const page = open(undefined, [notice(5)]);
+    await shown();
+    await waitFor(() => expect(held).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('teacherDashboard.card.TakeAttendanceScreen'));
+    await screen.findByTestId('stub.TakeAttendanceScreen');
+    passDelay();
+    expect(noticeOpen()).toBe(false);
+    expect(screen.queryByTestId('teacherDashboard.notice.ok')).toBeNull();
+
+    act(() => page.navigation.goBack());
+    await waitFor(() => expect(noticeOpen()).toBe(true));
+    expect(text('teacherDashboard.notice.title')).toBe('Staff meeting');
+    fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
+    await waitFor(() => expect(noticeOpen()).toBe(false));
+    expect(readMarks()).toHaveLength(1);
+  });
+
+  test('with the dashboard in front the dialog opens when the delay has passed', async () => {
+    open(undefined, [notice(5)]);
+    await shown();
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(noticeOpen()).toBe(false);
+    passDelay();
+    await waitFor(() => expect(noticeOpen()).toBe(true));
+  });
 });

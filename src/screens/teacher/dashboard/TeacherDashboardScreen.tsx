@@ -42,7 +42,7 @@ export function TeacherDashboardScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const openOnce = useOpenOnce();
-  const grid = useCardGrid(PAGE_PADDING, CARD_GAP);
+  const grid = useCardGrid(PAGE_PADDING, CARD_GAP, FEATURE_CARDS.length);
 
   const [teacher, setTeacher] = useState<JsonObject>({});
   const [loading, setLoading] = useState(true);
