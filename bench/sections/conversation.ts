@@ -1,7 +1,9 @@
 // The teacher's conversation of 100, 1,000 and 5,000 messages: opening it, and the main
 // thread's time of a poll tick (the page's own, every 5 seconds) whose reply the bench serves,
 // beside parsing the same reply, beside a bare fetch of it and, for one new message, beside
-// a plain list of as many rows appending one (BenchAppendReferenceScreen), in the same run.
+// a plain list of as many rows appending one (BenchAppendReferenceScreen), in the same run;
+// and the new message's tick less the same messages' tick (what receiving and parsing the
+// reply costs, which the reference list does not do) beside that list, with no goal.
 // Opening at 1,000 and 5,000 messages is read against opening at 100.
 import {
   BENCH_CHAT_TEACHER,
@@ -211,6 +213,17 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         reference: summarise(append),
         referenceLabel: `a plain list of ${size} rows appending one`,
         goal: { kind: 'ratio', value: 1.5 },
+      },
+      // The page's tick also receives and parses the whole reply, which the reference list
+      // never does: its share is what the tick of the same messages costs. Taken off, per
+      // run, what is left is the new message's own handling and drawing.
+      {
+        section,
+        figure: 'poll tick, one new message, less the same-messages tick: main thread',
+        unit: 'ms',
+        page: summarise(tick.new.map((ms, run) => Math.max(0, ms - (tick.same[run] ?? 0)))),
+        reference: summarise(append),
+        referenceLabel: `a plain list of ${size} rows appending one`,
       },
       {
         section,
