@@ -16,7 +16,8 @@ type Step =
   | { open: number }
   | { up: true }
   | { arrive: number; reader: 'at newest' | 'further up' }
-  | { dropOldest: number };
+  | { dropOldest: number }
+  | { olderArrive: number };
 
 /** The ids held after the steps: the oldest held and how many. */
 function after(steps: Step[]) {
@@ -31,8 +32,10 @@ function after(steps: Step[]) {
     } else if ('arrive' in step) {
       rows = rowsUpTo(rows.length + step.arrive);
       if (step.reader === 'at newest') held = heldAtNewest(rows, held) ?? held;
-    } else {
+    } else if ('dropOldest' in step) {
       rows = rows.slice(step.dropOldest);
+    } else {
+      rows = [...rowsUpTo(0, 1 - step.olderArrive), ...rows];
     }
   }
   const count = heldCount(rows, held);
@@ -86,6 +89,13 @@ describe('which rows a conversation list holds', () => {
       100,
       'id:5000',
       'id:4901',
+    ],
+    [
+      'older messages put before the oldest held by a reply: held while a page holds them',
+      [{ open: 2 }, { olderArrive: 2 }],
+      4,
+      'id:2',
+      'id:-1',
     ],
   ])('%s', (_name, steps, count, newest, oldest) => {
     expect(after(steps)).toEqual({ count, newest, oldest });

@@ -31,15 +31,18 @@ function newest(rows: readonly Keyed[], count: number): Held {
 export const heldOnOpening = (rows: readonly Keyed[]): Held => newest(rows, HELD_PAGE);
 
 /**
- * How many of `rows` (oldest first) are held: from the oldest held row to the newest. When
- * that row is no longer there (a reply dropped it), as many as were held.
+ * How many of `rows` (oldest first) are held: from the oldest held row to the newest, and
+ * never less than a page (rows a reply put before the oldest held one are held too while
+ * they fit in it). When that row is no longer there (a reply dropped it), as many as were
+ * held.
  */
 export function heldCount(rows: readonly Keyed[], held: Held): number {
+  const page = Math.min(rows.length, HELD_PAGE);
   if (held.oldestKey !== null) {
     for (let i = rows.length - 1; i >= 0; i--)
-      if (rows[i]!.key === held.oldestKey) return rows.length - i;
+      if (rows[i]!.key === held.oldestKey) return Math.max(rows.length - i, page);
   }
-  return Math.min(rows.length, Math.max(held.count, HELD_PAGE));
+  return Math.max(Math.min(rows.length, held.count), page);
 }
 
 /** The reader reached the oldest row held: one page more, when there is more. */
