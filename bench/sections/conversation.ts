@@ -86,6 +86,14 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     const parse: number[] = [];
     const bare: number[] = [];
     const append: number[] = [];
+    // How many rows each list has in the page when its new row comes: what the new row's
+    // cost is read against.
+    const mounted = { page: [] as number[], reference: [] as number[] };
+    const rowsInPage = (prefix: string) =>
+      evaluate<number>(
+        page,
+        `Array.from(document.querySelectorAll(${JSON.stringify(`[data-testid^="${prefix}"]`)})).filter((el) => !el.getAttribute('data-testid').slice(${prefix.length}).includes('.')).length`,
+      );
 
     const scrollTop = () =>
       evaluate<number>(
@@ -119,6 +127,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       tick[kind].push(Math.max(0, (await taskMs(cdp)) - start - idle));
       rendered[kind].push((await evaluate<string[]>(page, 'window.__benchCountStop()')).length);
       moved[kind].push((await scrollTop()) === before ? 0 : 1);
+      if (kind === 'new') mounted.page.push(await rowsInPage('teacherChatDetail.message.id-'));
     };
 
     for (let run = 0; run < runs; run++) {
@@ -162,6 +171,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       await page.evaluate('window.__benchAppendRow()');
       await sleep(1200);
       append.push(Math.max(0, (await taskMs(cdp)) - appendStart - appendIdle));
+      mounted.reference.push(await rowsInPage('benchAppend.row.'));
       await goBack(page);
       await page.getByTestId('teacherDashboard.total').waitFor();
     }
@@ -224,6 +234,14 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         page: summarise(tick.new.map((ms, run) => Math.max(0, ms - (tick.same[run] ?? 0)))),
         reference: summarise(append),
         referenceLabel: `a plain list of ${size} rows appending one`,
+      },
+      {
+        section,
+        figure: 'rows in the page after the new one',
+        unit: '',
+        page: summarise(mounted.page),
+        reference: summarise(mounted.reference),
+        referenceLabel: 'rows of the plain list after its new one',
       },
       {
         section,
