@@ -85,6 +85,9 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     const moved = { same: [] as number[], new: [] as number[] };
     const parse: number[] = [];
     const bare: number[] = [];
+    // From asking for the reply to holding its text, as the bench serves it: part of the
+    // time to open, and larger the larger the reply, whatever the page does with it.
+    const bareWall: number[] = [];
     const append: number[] = [];
     // How many rows each list has in the page when its new row comes: what the new row's
     // cost is read against.
@@ -147,8 +150,11 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       answer = same;
       const idle = await quietWindowMs();
       const fetchStart = await taskMs(cdp);
-      await page.evaluate(
-        `fetch(${JSON.stringify(apiUrl + chatPath)}).then((reply) => reply.text()).then(() => undefined)`,
+      bareWall.push(
+        await evaluate<number>(
+          page,
+          `(() => { const start = performance.now(); return fetch(${JSON.stringify(apiUrl + chatPath)}).then((reply) => reply.text()).then(() => performance.now() - start); })()`,
+        ),
       );
       await sleep(1200);
       bare.push(Math.max(0, (await taskMs(cdp)) - fetchStart - idle));
@@ -189,6 +195,13 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         reference: openAtFirstSize === first ? null : summarise(openAtFirstSize),
         referenceLabel: `the same at ${BENCH_CONVERSATION_SIZES[0]} messages`,
         goal: openAtFirstSize === first ? undefined : { kind: 'ratio', value: 1.5 },
+      },
+      {
+        section,
+        figure: 'a bare fetch of the reply: from asking to its text',
+        unit: 'ms',
+        page: summarise(bareWall),
+        reference: null,
       },
       {
         section,
