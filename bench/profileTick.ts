@@ -4,7 +4,7 @@
  * thread's time goes, summed by function (self time) and by the bundle's part it lies in.
  * Reuses the builds of the last `npm run bench` (bench/.build), so run that once first.
  *
- *   npx tsx bench/profileTick.ts [--size 5000] [--out /tmp/tick.cpuprofile]
+ *   npx tsx bench/profileTick.ts [--size 5000] [--kind new|same] [--no-profile] [--out /tmp/tick.cpuprofile]
  */
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -37,6 +37,8 @@ const { values: args } = parseArgs({
     size: { type: 'string', default: '5000' },
     out: { type: 'string', default: '/tmp/tick.cpuprofile' },
     kind: { type: 'string', default: 'new' },
+    // Chromium's own counts of the tick only, without the profiler's overhead in them.
+    'no-profile': { type: 'boolean', default: false },
   },
 });
 const size = Number(args.size);
@@ -95,19 +97,37 @@ async function main() {
     );
     await page.locator('[data-testid^="teacherChatDetail.message."]').first().waitFor();
     await sleep(2000);
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics: all } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      return Object.fromEntries(all.map((m) => [m.name, m.value * 1000]));
+    };
+    let before: Record<string, number> = {};
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     answer = args.kind === 'same' ? same : withNew;
     await new Promise<void>((resolve) => {
       onTick = async () => {
-        await cdp.send('Profiler.start');
+        before = await metrics();
+        if (!args['no-profile']) await cdp.send('Profiler.start');
         resolve();
       };
     });
     await sleep(1200);
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    writeFileSync(args.out, JSON.stringify(profile));
-    summarise(profile);
+    const after = await metrics();
+    // The main thread's time by kind over the tick (profiler included), as Chromium counts it.
+    log(
+      ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration']
+        .map((name) => `${name} ${(after[name]! - before[name]!).toFixed(1)} ms`)
+        .join(', '),
+    );
+    if (!args['no-profile']) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      writeFileSync(args.out, JSON.stringify(profile));
+      summarise(profile);
+    }
     await context.close();
     await browser.close();
   } finally {
