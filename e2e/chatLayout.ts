@@ -130,3 +130,22 @@ export async function smallTargets(locator: Locator): Promise<string[]> {
   }
   return small;
 }
+
+/**
+ * Scrolls the conversation `list` up with the mouse wheel, as a reader does, until `bubble`
+ * lies wholly inside the list's window; the list draws more older messages as it nears its
+ * oldest row. Fails after `tries` turns of the wheel.
+ */
+export async function wheelUpTo(page: Page, list: Locator, bubble: Locator, tries = 80) {
+  await list.hover();
+  for (let i = 0; i < tries; i++) {
+    // Not drawn yet: no box, and no wait for one.
+    const b = (await bubble.count()) > 0 ? await bubble.boundingBox() : null;
+    const l = await list.boundingBox();
+    if (b && l && b.y >= l.y - 0.5 && b.y + b.height <= l.y + l.height + 0.5) return;
+    // Past it (drawn above the window's top, the reader went too far up): back down a bit.
+    await page.mouse.wheel(0, b && l && b.y + b.height > l.y + l.height ? 200 : -1500);
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`${bubble} not scrolled into view in ${tries} turns of the wheel`);
+}

@@ -10,6 +10,7 @@ import {
   smallTargets,
   textOutsideWindow,
   topsFromFirstFrame,
+  wheelUpTo,
   wholeInView,
 } from './chatLayout';
 
@@ -206,4 +207,52 @@ describe('a long conversation on the guardian side', () => {
       expect(errors).toEqual([]);
     },
   );
+});
+
+describe('a conversation longer than its list holds at first', () => {
+  const list = () => guardian.getByTestId('guardianChat.messages');
+  const composer = () => guardian.getByTestId('guardianChat.composerArea');
+  const bubbleWith = (text: string) => ownWith(guardian, 'guardianChat', text);
+  const latest = `The last of a hundred more from school (${Date.now()})`;
+  let token = '';
+
+  beforeAll(async () => {
+    const body = new URLSearchParams({
+      email: DEMO_TEACHER.email,
+      password: DEMO_TEACHER.password,
+    });
+    ({ token } = await api('/api/teacher/login', { method: 'POST', body }));
+    for (let i = 1; i <= 100; i++) {
+      const form = new FormData();
+      form.append('message', i === 100 ? latest : `One of a hundred more from school, ${i}`);
+      await api(`/api/teacher/chat/${child.id}/send`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
+    }
+  });
+
+  test('reloaded, it shows the newest, and the guardian scrolls up to the first message', async () => {
+    const { messages } = (await api(`/api/teacher/chat/${child.id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })) as { messages: { message: string | null; deleted_at: string | null }[] };
+    expect(messages.length).toBeGreaterThan(130);
+    const first = messages.find((m) => !m.deleted_at && (m.message ?? '').trim() !== '')!.message!;
+
+    await guardian.setViewportSize({ width: 412, height: 880 });
+    await guardian.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).click();
+    await bubbleWith(latest).waitFor();
+    await eventually(
+      async () => (await wholeInView(bubbleWith(latest), list(), composer())).inView,
+      true,
+    );
+    for (const width of [412, 360, 1280]) {
+      await guardian.setViewportSize({ width, height: width === 1280 ? 800 : 880 });
+      await wheelUpTo(guardian, list(), bubbleWith(first));
+      expect(await textOutsideWindow(guardian)).toEqual([]);
+      await shot(guardian, `guardian-chat-oldest-${width}`);
+    }
+    expect(errors).toEqual([]);
+  });
 });

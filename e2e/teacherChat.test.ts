@@ -8,6 +8,7 @@ import {
   smallTargets,
   textOutsideWindow,
   topsFromFirstFrame,
+  wheelUpTo,
   wholeInView,
 } from './chatLayout';
 
@@ -229,6 +230,51 @@ describe('a long conversation in the browser', () => {
       true,
     );
     await offer.waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a conversation longer than its list holds at first', () => {
+  const list = () => page.getByTestId('teacherChatDetail.list');
+  const composer = () => page.getByTestId('teacherChatDetail.composerArea');
+  const latest = `The last of a hundred more (${Date.now()})`;
+
+  beforeAll(async () => {
+    const token = await guardianApiToken();
+    const auth = { Authorization: `Bearer ${token}` };
+    for (let i = 1; i <= 100; i++) {
+      const form = new FormData();
+      form.append('message', i === 100 ? latest : `One of a hundred more, number ${i}`);
+      await api(`/api/guardian/chat/${child.id}/send`, {
+        method: 'POST',
+        headers: auth,
+        body: form,
+      });
+    }
+  });
+
+  test('opens at the newest, and the reader scrolls up to the first message', async () => {
+    const { messages } = (await api(`/api/guardian/chat/${child.id}`, {
+      headers: { Authorization: `Bearer ${await guardianApiToken()}` },
+    })) as { messages: { message: string | null; deleted_at: string | null }[] };
+    expect(messages.length).toBeGreaterThan(130);
+    const first = messages.find((m) => !m.deleted_at && (m.message ?? '').trim() !== '')!.message!;
+
+    await page.getByTestId('teacherChatDetail.back').click();
+    await card().click();
+    await bubbleWith(latest).waitFor();
+    await eventually(
+      async () => (await wholeInView(bubbleWith(latest), list(), composer())).inView,
+      true,
+    );
+    await wheelUpTo(page, list(), bubbleWith(first));
+    for (const width of [412, 360, 1280]) {
+      await page.setViewportSize({ width, height: width === 1280 ? 800 : 880 });
+      await wheelUpTo(page, list(), bubbleWith(first));
+      expect(await textOutsideWindow(page)).toEqual([]);
+      await shot(page, `teacher-chat-oldest-${width}`);
+    }
+    await page.setViewportSize({ width: 412, height: 880 });
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 // The teacher's conversation of 100, 1,000 and 5,000 messages: opening it, and the main
 // thread's time of a poll tick (the page's own, every 5 seconds) whose reply the bench serves,
 // beside parsing the same reply, beside a bare fetch of it and, for one new message, beside
-// a plain list of as many rows appending one (BenchAppendReferenceScreen), in the same run.
+// a plain list of as many rows appending one (BenchAppendReferenceScreen), in the same run;
+// and the new message's tick less the same messages' tick (what receiving and parsing the
+// reply costs, which the reference list does not do) beside that list, with no goal.
 // Opening at 1,000 and 5,000 messages is read against opening at 100.
 import {
   BENCH_CHAT_TEACHER,
@@ -83,7 +85,18 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     const moved = { same: [] as number[], new: [] as number[] };
     const parse: number[] = [];
     const bare: number[] = [];
+    // From asking for the reply to holding its text, as the bench serves it: part of the
+    // time to open, and larger the larger the reply, whatever the page does with it.
+    const bareWall: number[] = [];
     const append: number[] = [];
+    // How many rows each list has in the page when its new row comes: what the new row's
+    // cost is read against.
+    const mounted = { page: [] as number[], reference: [] as number[] };
+    const rowsInPage = (prefix: string) =>
+      evaluate<number>(
+        page,
+        `Array.from(document.querySelectorAll(${JSON.stringify(`[data-testid^="${prefix}"]`)})).filter((el) => !el.getAttribute('data-testid').slice(${prefix.length}).includes('.')).length`,
+      );
 
     const scrollTop = () =>
       evaluate<number>(
@@ -117,6 +130,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       tick[kind].push(Math.max(0, (await taskMs(cdp)) - start - idle));
       rendered[kind].push((await evaluate<string[]>(page, 'window.__benchCountStop()')).length);
       moved[kind].push((await scrollTop()) === before ? 0 : 1);
+      if (kind === 'new') mounted.page.push(await rowsInPage('teacherChatDetail.message.id-'));
     };
 
     for (let run = 0; run < runs; run++) {
@@ -136,8 +150,11 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       answer = same;
       const idle = await quietWindowMs();
       const fetchStart = await taskMs(cdp);
-      await page.evaluate(
-        `fetch(${JSON.stringify(apiUrl + chatPath)}).then((reply) => reply.text()).then(() => undefined)`,
+      bareWall.push(
+        await evaluate<number>(
+          page,
+          `(() => { const start = performance.now(); return fetch(${JSON.stringify(apiUrl + chatPath)}).then((reply) => reply.text()).then(() => performance.now() - start); })()`,
+        ),
       );
       await sleep(1200);
       bare.push(Math.max(0, (await taskMs(cdp)) - fetchStart - idle));
@@ -160,6 +177,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       await page.evaluate('window.__benchAppendRow()');
       await sleep(1200);
       append.push(Math.max(0, (await taskMs(cdp)) - appendStart - appendIdle));
+      mounted.reference.push(await rowsInPage('benchAppend.row.'));
       await goBack(page);
       await page.getByTestId('teacherDashboard.total').waitFor();
     }
@@ -177,6 +195,13 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         reference: openAtFirstSize === first ? null : summarise(openAtFirstSize),
         referenceLabel: `the same at ${BENCH_CONVERSATION_SIZES[0]} messages`,
         goal: openAtFirstSize === first ? undefined : { kind: 'ratio', value: 1.5 },
+      },
+      {
+        section,
+        figure: 'a bare fetch of the reply: from asking to its text',
+        unit: 'ms',
+        page: summarise(bareWall),
+        reference: null,
       },
       {
         section,
@@ -211,6 +236,25 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         reference: summarise(append),
         referenceLabel: `a plain list of ${size} rows appending one`,
         goal: { kind: 'ratio', value: 1.5 },
+      },
+      // The page's tick also receives and parses the whole reply, which the reference list
+      // never does: its share is what the tick of the same messages costs. Taken off, per
+      // run, what is left is the new message's own handling and drawing.
+      {
+        section,
+        figure: 'poll tick, one new message, less the same-messages tick: main thread',
+        unit: 'ms',
+        page: summarise(tick.new.map((ms, run) => Math.max(0, ms - (tick.same[run] ?? 0)))),
+        reference: summarise(append),
+        referenceLabel: `a plain list of ${size} rows appending one`,
+      },
+      {
+        section,
+        figure: 'rows in the page after the new one',
+        unit: '',
+        page: summarise(mounted.page),
+        reference: summarise(mounted.reference),
+        referenceLabel: 'rows of the plain list after its new one',
       },
       {
         section,

@@ -212,6 +212,35 @@ export function scrollConversation(listTestID: string, fromNewest: number) {
   });
 }
 
+/**
+ * The reader scrolls the conversation list `listTestID` up to its oldest end, again and
+ * again as more is drawn above, until `found()` (at most `tries` times). The test renderer
+ * lays nothing out, so the list is told its window's height and a content height that grows
+ * with each pull, as the browser would report them.
+ */
+export async function scrollToOldest(listTestID: string, found: () => boolean, tries = 60) {
+  const visible = 700;
+  for (let i = 1; i <= tries && !found(); i++) {
+    const list = node(listTestID);
+    const height = visible + i * 4000;
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: visible } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, height);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: height - visible },
+          contentSize: { width: 390, height },
+          layoutMeasurement: { width: 390, height: visible },
+        },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+  if (!found()) throw new Error(`not found after scrolling ${listTestID} up ${tries} times`);
+}
+
 /** `count` messages with the ids from `first` on, both sides taking turns. */
 export const manyMessages = (count: number, first = 1) =>
   Array.from({ length: count }, (_, i) => ({

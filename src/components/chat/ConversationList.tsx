@@ -24,6 +24,7 @@ import {
 } from 'react-native';
 
 import { CONVERSATION_MAX_WIDTH, useReadableWidth } from '../wideLayout';
+import { heldAtNewest, heldCount, heldGrown, heldNewestFirst, heldOnOpening } from './heldRows';
 
 /** What a conversation page can ask of its list. */
 export type ConversationListHandle = {
@@ -39,9 +40,9 @@ export const NEAR_NEWEST = 48;
 
 const keyOf = (row: { key: string }) => row.key;
 
-/** Where `key` stands in `rows`, searched from the newest end; -1 when it is gone. */
-function placeOf(rows: readonly { key: string }[], key: string): number {
-  for (let i = 0; i < rows.length; i++) if (rows[i]!.key === key) return i;
+/** How many rows came after `key` in `rows` (oldest first); -1 when it is gone. */
+function rowsAfter(rows: readonly { key: string }[], key: string): number {
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i]!.key === key) return rows.length - 1 - i;
   return -1;
 }
 
@@ -51,6 +52,9 @@ function placeOf(rows: readonly { key: string }[], key: string): number {
  * length, and a new message is one more row at the bottom rather than a longer walk to the
  * end. A reader at the newest message sees a new one arrive; a reader further up stays where
  * they are and is offered a "New messages" button instead.
+ *
+ * The list holds the newest rows only, and more as the reader scrolls up (`heldRows`): what
+ * a new message costs does not grow with the conversation's length.
  */
 export function ConversationList<T extends { key: string }>({
   rows,
@@ -69,13 +73,25 @@ export function ConversationList<T extends { key: string }>({
   testID: string;
   ref?: Ref<ConversationListHandle>;
 }) {
-  // The list draws index 0 at the bottom, so it holds the newest message first.
-  const data = useMemo(() => [...rows].reverse(), [rows]);
   const list = useRef<FlatList<T>>(null);
   // On a wide window the messages keep a width a person can read across.
   const readable = useReadableWidth(CONVERSATION_MAX_WIDTH);
+  const contentStyle = useMemo(() => [styles.content, readable], [readable]);
   // Distance from the newest end, as the last scroll event reported it.
   const offset = useRef(0);
+  // Whether the reader is at the newest message, kept as state too, so that a reply read
+  // while they are there can let go of older rows before the list is drawn.
+  const [atNewest, setAtNewest] = useState(true);
+  const [held, setHeld] = useState(() => heldOnOpening(rows));
+  const [heldFor, setHeldFor] = useState(rows);
+  if (heldFor !== rows) {
+    setHeldFor(rows);
+    const fewer = atNewest ? heldAtNewest(rows, held) : null;
+    if (fewer) setHeld(fewer);
+  }
+  const count = heldCount(rows, held);
+  // The list draws index 0 at the bottom, so it holds the newest message first.
+  const data = useMemo(() => heldNewestFirst(rows, count), [rows, count]);
   const [unseen, setUnseen] = useState(false);
   const unseenNow = useRef(false);
   const newestKey = useRef<string | null>(null);
@@ -97,7 +113,7 @@ export function ConversationList<T extends { key: string }>({
     const before = newestKey.current;
     newestKey.current = data[0]?.key ?? null;
     if (before === null || newestKey.current === before) return;
-    if (placeOf(data, before) <= 0) return; // the newest went away: nothing arrived
+    if (rowsAfter(rows, before) <= 0) return; // the newest went away: nothing arrived
     if (offset.current <= NEAR_NEWEST) {
       if (offset.current > 0) list.current?.scrollToOffset({ offset: 0, animated: true });
       return;
@@ -105,15 +121,22 @@ export function ConversationList<T extends { key: string }>({
     // The reader stays on what they read: native lists keep the first visible row in place
     // (maintainVisibleContentPosition), the browser by its scroll anchoring.
     showUnseen(true);
-  }, [data, showUnseen]);
+  }, [data, rows, showUnseen]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       offset.current = event.nativeEvent.contentOffset.y;
-      if (offset.current <= NEAR_NEWEST) showUnseen(false);
+      const near = offset.current <= NEAR_NEWEST;
+      setAtNewest(near);
+      if (near) showUnseen(false);
     },
     [showUnseen],
   );
+
+  // Up at the oldest row held: the page before it.
+  const onEndReached = useCallback(() => {
+    setHeld((now) => heldGrown(rows, now));
+  }, [rows]);
 
   const renderItem: ListRenderItem<T> = useCallback(({ item }) => renderRow(item), [renderRow]);
 
@@ -126,7 +149,9 @@ export function ConversationList<T extends { key: string }>({
         data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        contentContainerStyle={[styles.content, readable]}
+        contentContainerStyle={contentStyle}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
         // The browser's RefreshControl never refreshes, and it wraps the list in a view given
         // the list's own style, turning an inverted list the right way up again.
         refreshControl={Platform.OS === 'web' ? undefined : refreshControl}

@@ -107,19 +107,28 @@ export function textAfterSend(now: string, sent: string): string {
 /** One row of a message list: memoised rows compare these by identity. */
 export type MessageRow = { key: string; message: ChatMessage };
 
-/** Whether two decoded JSON values hold the same content. */
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * Whether two decoded JSON values hold the same content. A poll compares every message of
+ * the conversation, so this walks keys in place (no key lists made) and goes one level down
+ * only where a value is itself an object.
+ */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  if (keys.length !== Object.keys(y).length) return false;
-  for (const key of keys) {
-    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameJson(x[key], y[key])) return false;
+  let keys = 0;
+  for (const key in x) {
+    if (!hasOwn.call(y, key)) return false;
+    const u = x[key];
+    if (u !== y[key] && (typeof u !== 'object' || !sameJson(u, y[key]))) return false;
+    keys++;
   }
-  return true;
+  for (const key in y) if (!hasOwn.call(x, key) || --keys < 0) return false;
+  return keys === 0;
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   manyMessages,
   pressTwice,
   scrollConversation,
+  scrollToOldest,
   expectEachBubble,
   expectedSend,
   failureText,
@@ -915,5 +916,19 @@ describe('a long conversation, read from its newest message', () => {
     await settle();
     expect(server.received('POST', SEND)).toHaveLength(1);
     expect(screen.getByTestId('teacherChatDetail.composer.input').props.value).toBe('');
+  });
+});
+
+describe('a long conversation, scrolled up to its first message', () => {
+  test('opens holding the newest messages only; scrolled up, it reaches the first one', async () => {
+    open({ body: { messages: manyMessages(300) } });
+    await shown();
+    const held = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+    expect(held()).toBeLessThan(100);
+    expect(screen.queryByText('Message 1')).toBeNull();
+
+    await scrollToOldest('teacherChatDetail.list', () => !!screen.queryByText('Message 1'));
+    expect(held()).toBe(300);
+    expect(drawnIdsTopDown('teacherChatDetail')[0]).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -288,16 +288,23 @@ export function TeacherChatDetailScreen() {
     );
   }
 
-  return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="teacherChatDetail.page"
-    >
+  // The bar and the composer keep their handlers for the page's whole life and are made
+  // again only when what they show changes, so a poll that brings a message redraws the
+  // conversation alone.
+  const latest = useRef({ send: _send, pick: _pickAttachment });
+  useLayoutEffect(() => {
+    latest.current = { send: _send, pick: _pickAttachment };
+  });
+  const onSend = useCallback(() => latest.current.send(), []);
+  const onAttach = useCallback(() => void latest.current.pick(), []);
+  const goBack = useCallback(() => nav.goBack(), [nav]);
+
+  const header = useMemo(
+    () => (
       <Appbar.Header style={styles.appBar} elevated={false} mode="small">
         <Appbar.BackAction
           color="#FFFFFF"
-          onPress={() => nav.goBack()}
+          onPress={goBack}
           accessibilityLabel="Back"
           testID="teacherChatDetail.back"
         />
@@ -320,7 +327,12 @@ export function TeacherChatDetailScreen() {
           testID="teacherChatDetail.refresh"
         />
       </Appbar.Header>
-      <View style={styles.messages}>{_buildMessagesArea()}</View>
+    ),
+    [goBack, name, student, reload],
+  );
+
+  const composer = useMemo(
+    () => (
       <View
         style={[styles.composer, { paddingBottom: insets.bottom }]}
         testID="teacherChatDetail.composerArea"
@@ -338,8 +350,8 @@ export function TeacherChatDetailScreen() {
         <ChatComposer
           text={text}
           onChangeText={setText}
-          onSend={_send}
-          onAttach={() => void _pickAttachment()}
+          onSend={onSend}
+          onAttach={onAttach}
           sending={sending}
           attachBusy={picking}
           attachDisabled={sending || picking}
@@ -348,6 +360,19 @@ export function TeacherChatDetailScreen() {
           testID="teacherChatDetail.composer"
         />
       </View>
+    ),
+    [insets.bottom, file, sending, picking, text, onSend, onAttach],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="teacherChatDetail.page"
+    >
+      {header}
+      <View style={styles.messages}>{_buildMessagesArea()}</View>
+      {composer}
       {confirmDialog}
     </KeyboardAvoidingView>
   );
