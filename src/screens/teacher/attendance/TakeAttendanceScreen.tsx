@@ -21,7 +21,7 @@ import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { historyPath } from './attendanceHistory';
 import { AttendanceMarkMenu, moveFocusTo } from './AttendanceMarkMenu';
-import { mergeSavedMarks, readSavedMarks, schoolToday } from './savedRegister';
+import { mergeSavedMarks, readSavedMarks, schoolToday, type SavedMark } from './savedRegister';
 import { rowHeight, StudentCard, type MarkFieldPress } from './StudentCard';
 import {
   INDIGO,
@@ -102,26 +102,46 @@ const StudentList = memo(function StudentList({ students, marks, onOpenMark }: L
   );
 });
 
-async function requestStudents(): Promise<JsonObject[]> {
-  const token = await readTokenOrEmpty('teacher');
-  const reply = await send({
-    method: 'GET',
-    path: apiPath`/api/teacher/students`,
-    headers: headerSets.bearerOnly(token),
-  });
-  return readStudents(reply);
-}
-
-/** The marks already saved today for the listed students, from the class history of today. */
-async function requestSavedMarks(students: readonly JsonObject[]) {
+/**
+ * The page's two opening loads: the student list and, once that request has left, today's
+ * class history for the marks already saved today. Both are under way together, so the page
+ * opens after one round trip, and each reply is read as soon as it is in.
+ */
+function requestRegister(): { students: Promise<JsonObject[]>; saved: Promise<SavedMark[]> } {
   const today = schoolToday(clockNow());
-  const token = await readTokenOrEmpty('teacher');
-  const reply = await send({
-    method: 'GET',
-    path: historyPath(today),
-    headers: headerSets.bearerOnly(token),
+  let studentsLeft = () => {};
+  const afterStudents = new Promise<void>((resolve) => {
+    studentsLeft = resolve;
   });
-  return mergeSavedMarks(students, readSavedMarks(reply, today));
+  const students = (async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      // `send` hands the request to the network before it returns.
+      const reply = send({
+        method: 'GET',
+        path: apiPath`/api/teacher/students`,
+        headers: headerSets.bearerOnly(token),
+      });
+      studentsLeft();
+      return readStudents(await reply);
+    } finally {
+      studentsLeft();
+    }
+  })();
+  const saved = (async () => {
+    await afterStudents;
+    const token = await readTokenOrEmpty('teacher');
+    const reply = await send({
+      method: 'GET',
+      path: historyPath(today),
+      headers: headerSets.bearerOnly(token),
+    });
+    return readSavedMarks(reply, today);
+  })();
+  // Looked at only once the students are in, and not at all when their load fails: until
+  // then a failure here is expected, not unhandled.
+  saved.catch(() => {});
+  return { students, saved };
 }
 
 export function TakeAttendanceScreen() {
@@ -137,26 +157,32 @@ export function TakeAttendanceScreen() {
 
   // The cards show once today's saved marks are in (or could not be had), so no mark
   // changes under the teacher's finger and no submission goes out before the saved
-  // register is known.
+  // register is known. A failed student list shows at once, whatever the history does.
+  // Only the latest load fills the page: a Retry is never overwritten by the late reply
+  // of the load it replaced.
+  const latestLoad = useRef(0);
   const fetchStudents = useCallback(async () => {
+    const thisLoad = ++latestLoad.current;
+    const current = () => isShown() && latestLoad.current === thisLoad;
+    const register = requestRegister();
     let list: JsonObject[];
     try {
-      list = await requestStudents();
+      list = await register.students;
     } catch {
-      if (isShown()) setLoad('failed');
+      if (current()) setLoad('failed');
       return;
     }
-    if (!isShown()) return;
+    if (!current()) return;
     let start: Marks = new Map();
     let notice: SavedMarksState;
     try {
-      const merged = await requestSavedMarks(list);
+      const merged = mergeSavedMarks(list, await register.saved);
       start = merged.marks;
       notice = merged.matched > 0 ? { kind: 'loaded', count: merged.matched } : { kind: 'none' };
     } catch {
       notice = { kind: 'failed' };
     }
-    if (!isShown()) return;
+    if (!current()) return;
     setStudents(list);
     setMarks(start);
     setSaved(notice);
