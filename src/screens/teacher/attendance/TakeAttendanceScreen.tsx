@@ -6,11 +6,13 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItem,
+  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useMessageBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import { useReadableWidth } from '../../../components/wideLayout';
 import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
 import { useOnceAtATime } from '../../../shared/onceAtATime';
 import type { JsonObject } from '../../../shared/json';
@@ -51,13 +53,20 @@ type ListProps = {
   students: JsonObject[];
   marks: Marks;
   onOpenMark: (press: MarkFieldPress) => void;
+  /** The cards' column on a wide window, or null on a phone. */
+  readable: ViewStyle | null;
 };
 
 /**
  * The cards. Opening the menu or submitting leaves its props alone, so it does not render
  * again then; a new mark renders the list, and of its rows only the one whose mark changed.
  */
-const StudentList = memo(function StudentList({ students, marks, onOpenMark }: ListProps) {
+const StudentList = memo(function StudentList({
+  students,
+  marks,
+  onOpenMark,
+  readable,
+}: ListProps) {
   const { fontScale, height: screenHeight } = useWindowDimensions();
   const height = rowHeight(fontScale);
   // The first render draws the cards that fill the screen and no more; the list adds the
@@ -87,7 +96,7 @@ const StudentList = memo(function StudentList({ students, marks, onOpenMark }: L
     <FlatList
       testID="takeAttendance.list"
       style={styles.list}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, readable]}
       data={students}
       keyExtractor={studentKey}
       renderItem={renderStudent}
@@ -154,6 +163,8 @@ export function TakeAttendanceScreen() {
   const [marks, setMarks] = useState<Marks>(() => new Map());
   const [saved, setSaved] = useState<SavedMarksState>({ kind: 'none' });
   const [submitted, setSubmitted] = useState<{ message: string } | null>(null);
+  // On a wide window the notice, the cards and the button keep a width one can read across.
+  const readable = useReadableWidth();
 
   // The cards show once today's saved marks are in (or could not be had), so no mark
   // changes under the teacher's finger and no submission goes out before the saved
@@ -293,9 +304,16 @@ export function TakeAttendanceScreen() {
         />
       ) : (
         <>
-          <SavedMarksNotice state={saved} />
-          <StudentList students={students} marks={marks} onOpenMark={openMark} />
-          <SubmitBar submitting={submitting} onSubmit={onSubmit} />
+          <View style={readable}>
+            <SavedMarksNotice state={saved} />
+          </View>
+          <StudentList
+            students={students}
+            marks={marks}
+            onOpenMark={openMark}
+            readable={readable}
+          />
+          <SubmitBar submitting={submitting} onSubmit={onSubmit} readable={readable} />
         </>
       )}
 
