@@ -340,3 +340,44 @@ describe('the register as saved, and the pictures', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the register when the saved marks cannot be had', () => {
+  test('every student starts at Present, the page says why, and the cards are as without saved marks', async () => {
+    // Today's history fails in the browser alone; the server keeps this file's register.
+    const history = '**/api/teacher/attendance-history?date=*';
+    await teacher.route(history, (route) => route.abort('connectionfailed'));
+    try {
+      await openRegister(teacher);
+      const notice = teacher.getByTestId('takeAttendance.saved.text');
+      await expect(notice.innerText()).resolves.toBe(
+        'Saved marks could not be loaded. Every student starts at Present.',
+      );
+      const shown = await teacher
+        .getByTestId(/^takeAttendance\.student\.\d+\.mark\.value$/)
+        .allInnerTexts();
+      expect(new Set(shown.map((t) => t.trim()))).toEqual(new Set(['Present']));
+      await shotsAtWidths(teacher, 'take-attendance-saved-failed', () => notice.waitFor());
+      // On a desktop window the notice, cards and button keep a readable width, centred.
+      const size = teacher.viewportSize()!;
+      await teacher.setViewportSize({ width: 1280, height: 900 });
+      for (const id of [
+        'takeAttendance.saved',
+        'takeAttendance.student.0',
+        'takeAttendance.submit',
+      ]) {
+        const box = (await teacher.getByTestId(id).boundingBox())!;
+        expect({
+          id,
+          narrow: box.width <= 1000,
+          centred: Math.abs(box.x * 2 + box.width - 1280) <= 2,
+        }).toEqual({ id, narrow: true, centred: true });
+      }
+      await teacher.setViewportSize(size);
+      await teacher.getByTestId('takeAttendance.back').click();
+      await teacher.getByTestId('teacherDashboard.page').waitFor();
+    } finally {
+      await teacher.unroute(history);
+    }
+    expect(teacherErrors).toEqual([]);
+  });
+});

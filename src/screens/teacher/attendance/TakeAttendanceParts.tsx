@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,13 +35,16 @@ const submitIcon = ({ size }: { size: number }) => (
 export const SubmitBar = memo(function SubmitBar({
   submitting,
   onSubmit,
+  readable = null,
 }: {
   submitting: boolean;
   onSubmit: () => void;
+  /** The bar's column on a wide window, or null on a phone (the full width). */
+  readable?: ViewStyle | null;
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+    <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }, readable]}>
       <Button
         mode="elevated"
         buttonColor={INDIGO}

@@ -8,6 +8,7 @@ import { isObject } from '../../../shared/json';
 import { unnamedControls } from '../../../test/accessibility';
 import { closeWhileHeld } from '../../../test/lateReplies';
 import { renderScreen } from '../../../test/renderScreen';
+import { requestsInFlight } from '../../../test/requestsInFlight';
 import {
   FUZZ_TIMEOUT_MS,
   fuzzRequest,
@@ -842,5 +843,148 @@ describe("today's saved register", () => {
           below: ['TeacherDashboardScreen'],
         }),
     });
+  });
+});
+
+describe('opening: the student list and the saved marks under way together', () => {
+  const TODAY = '2024-03-05';
+  beforeEach(() => setClockForTests(() => Date.parse(`${TODAY}T04:00:00Z`)));
+
+  /** Today's register with one saved mark, for the student with id `id`. */
+  const saved = (id: number, status: string) => ({
+    body: {
+      sessions: [
+        {
+          attendance_date: TODAY,
+          classroom: { class_name: '5 A' },
+          attendance_records: [{ status, student_id: id, student: { name: 'Anyone' } }],
+        },
+      ],
+    },
+  });
+  const FAILED_LIST: ScriptedReply = { status: 500, body: '<html>Server Error</html>' };
+  const LOADED_ONE = "Showing today's saved marks for 1 student.";
+  const COULD_NOT = 'Saved marks could not be loaded. Every student starts at Present.';
+
+  /** A reply held at the server until `release()`; `answered` settles once it is sent. */
+  function gate() {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let sent = () => {};
+    const answered = new Promise<void>((resolve) => {
+      sent = resolve;
+    });
+    return { release, answered, hold: { until, onSent: sent } };
+  }
+
+  /** Every reply the page asked for has been read whole, and its continuations have run. */
+  async function allRepliesRead() {
+    await waitFor(() => expect(requestsInFlight()).toBe(0));
+    await act(async () => {});
+  }
+
+  type Shown = { marks?: string[]; notice?: string | null; failed?: boolean };
+  function expectShown({ marks, notice, failed }: Shown) {
+    if (failed) {
+      expect(screen.getByTestId('takeAttendance.error')).toBeTruthy();
+      expect(screen.queryByTestId('takeAttendance.student.0')).toBeNull();
+      expect(screen.queryByTestId('takeAttendance.saved')).toBeNull();
+      return;
+    }
+    expect([0, 1, 2].map(shownMark)).toEqual(marks);
+    if (notice === null) expect(screen.queryByTestId('takeAttendance.saved')).toBeNull();
+    else expect(textIn('takeAttendance.saved.text')).toBe(notice);
+  }
+
+  type Race = {
+    /** Scripts both routes; returns what the test releases and when it is done. */
+    script: () => { held?: ReturnType<typeof gate>; retry?: boolean };
+    /** What the page shows before the held reply is let through (when one is held). */
+    first: Shown;
+    /** What it shows once every reply is in. */
+    last: Shown;
+  };
+
+  test.each<[string, Race]>([
+    [
+      'the saved marks come in before the student list',
+      {
+        script: () => {
+          const history = gate();
+          history.release();
+          server.on('GET', HISTORY, { ...saved(9, 'late'), ...history.hold });
+          // The students answer only once the history has been answered.
+          server.on('GET', STUDENTS, { body: { students }, until: history.answered });
+          return {};
+        },
+        first: { marks: ['Present', 'Late', 'Present'], notice: LOADED_ONE },
+        last: { marks: ['Present', 'Late', 'Present'], notice: LOADED_ONE },
+      },
+    ],
+    [
+      'the history fails before the student list comes in',
+      {
+        script: () => {
+          const history = gate();
+          history.release();
+          server.on('GET', HISTORY, { hangUp: true, ...history.hold });
+          server.on('GET', STUDENTS, { body: { students }, until: history.answered });
+          return {};
+        },
+        first: { marks: ['Present', 'Present', 'Present'], notice: COULD_NOT },
+        last: { marks: ['Present', 'Present', 'Present'], notice: COULD_NOT },
+      },
+    ],
+    [
+      'the student list fails while the history is still under way',
+      {
+        script: () => {
+          const held = gate();
+          server.on('GET', HISTORY, { ...saved(7, 'absent'), ...held.hold });
+          server.on('GET', STUDENTS, FAILED_LIST);
+          return { held };
+        },
+        first: { failed: true },
+        last: { failed: true },
+      },
+    ],
+    [
+      'Retry while the first load’s history is still under way: its late reply changes nothing',
+      {
+        script: () => {
+          const held = gate();
+          server.on('GET', HISTORY, { ...saved(7, 'absent'), ...held.hold }, saved(9, 'late'));
+          server.on('GET', STUDENTS, FAILED_LIST, { body: { students } });
+          return { held, retry: true };
+        },
+        first: { marks: ['Present', 'Late', 'Present'], notice: LOADED_ONE },
+        last: { marks: ['Present', 'Late', 'Present'], notice: LOADED_ONE },
+      },
+    ],
+  ])('%s', async (_race, { script, first, last }) => {
+    fakes.secureStore.values.set('teacher_token', 'tok-1');
+    const { held, retry } = script();
+    renderScreen('TakeAttendanceScreen', { serverUrl: server.url });
+    if (retry) fireEvent.press(await screen.findByTestId('takeAttendance.error.retry'));
+    await waitFor(() =>
+      expect(
+        screen.queryByTestId('takeAttendance.error') ??
+          screen.queryByTestId('takeAttendance.student.2'),
+      ).not.toBeNull(),
+    );
+    // One request of each for every load, the student list first, nothing sent twice.
+    const loads = retry ? 2 : 1;
+    await waitFor(() => expect(server.requests).toHaveLength(2 * loads));
+    expect(server.requests.map((r) => r.path.split('?')[0])).toEqual(
+      Array.from({ length: loads }, () => [STUDENTS, HISTORY]).flat(),
+    );
+    expectShown(first);
+
+    held?.release();
+    await held?.answered;
+    await allRepliesRead();
+    expectShown(last);
   });
 });

@@ -6,11 +6,13 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItem,
+  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useMessageBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
+import { useReadableWidth } from '../../../components/wideLayout';
 import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
 import { useOnceAtATime } from '../../../shared/onceAtATime';
 import type { JsonObject } from '../../../shared/json';
@@ -21,7 +23,7 @@ import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { historyPath } from './attendanceHistory';
 import { AttendanceMarkMenu, moveFocusTo } from './AttendanceMarkMenu';
-import { mergeSavedMarks, readSavedMarks, schoolToday } from './savedRegister';
+import { mergeSavedMarks, readSavedMarks, schoolToday, type SavedMark } from './savedRegister';
 import { rowHeight, StudentCard, type MarkFieldPress } from './StudentCard';
 import {
   INDIGO,
@@ -51,13 +53,20 @@ type ListProps = {
   students: JsonObject[];
   marks: Marks;
   onOpenMark: (press: MarkFieldPress) => void;
+  /** The cards' column on a wide window, or null on a phone. */
+  readable: ViewStyle | null;
 };
 
 /**
  * The cards. Opening the menu or submitting leaves its props alone, so it does not render
  * again then; a new mark renders the list, and of its rows only the one whose mark changed.
  */
-const StudentList = memo(function StudentList({ students, marks, onOpenMark }: ListProps) {
+const StudentList = memo(function StudentList({
+  students,
+  marks,
+  onOpenMark,
+  readable,
+}: ListProps) {
   const { fontScale, height: screenHeight } = useWindowDimensions();
   const height = rowHeight(fontScale);
   // The first render draws the cards that fill the screen and no more; the list adds the
@@ -87,7 +96,7 @@ const StudentList = memo(function StudentList({ students, marks, onOpenMark }: L
     <FlatList
       testID="takeAttendance.list"
       style={styles.list}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, readable]}
       data={students}
       keyExtractor={studentKey}
       renderItem={renderStudent}
@@ -102,26 +111,46 @@ const StudentList = memo(function StudentList({ students, marks, onOpenMark }: L
   );
 });
 
-async function requestStudents(): Promise<JsonObject[]> {
-  const token = await readTokenOrEmpty('teacher');
-  const reply = await send({
-    method: 'GET',
-    path: apiPath`/api/teacher/students`,
-    headers: headerSets.bearerOnly(token),
-  });
-  return readStudents(reply);
-}
-
-/** The marks already saved today for the listed students, from the class history of today. */
-async function requestSavedMarks(students: readonly JsonObject[]) {
+/**
+ * The page's two opening loads: the student list and, once that request has left, today's
+ * class history for the marks already saved today. Both are under way together, so the page
+ * opens after one round trip, and each reply is read as soon as it is in.
+ */
+function requestRegister(): { students: Promise<JsonObject[]>; saved: Promise<SavedMark[]> } {
   const today = schoolToday(clockNow());
-  const token = await readTokenOrEmpty('teacher');
-  const reply = await send({
-    method: 'GET',
-    path: historyPath(today),
-    headers: headerSets.bearerOnly(token),
+  let studentsLeft = () => {};
+  const afterStudents = new Promise<void>((resolve) => {
+    studentsLeft = resolve;
   });
-  return mergeSavedMarks(students, readSavedMarks(reply, today));
+  const students = (async () => {
+    try {
+      const token = await readTokenOrEmpty('teacher');
+      // `send` hands the request to the network before it returns.
+      const reply = send({
+        method: 'GET',
+        path: apiPath`/api/teacher/students`,
+        headers: headerSets.bearerOnly(token),
+      });
+      studentsLeft();
+      return readStudents(await reply);
+    } finally {
+      studentsLeft();
+    }
+  })();
+  const saved = (async () => {
+    await afterStudents;
+    const token = await readTokenOrEmpty('teacher');
+    const reply = await send({
+      method: 'GET',
+      path: historyPath(today),
+      headers: headerSets.bearerOnly(token),
+    });
+    return readSavedMarks(reply, today);
+  })();
+  // Looked at only once the students are in, and not at all when their load fails: until
+  // then a failure here is expected, not unhandled.
+  saved.catch(() => {});
+  return { students, saved };
 }
 
 export function TakeAttendanceScreen() {
@@ -134,29 +163,37 @@ export function TakeAttendanceScreen() {
   const [marks, setMarks] = useState<Marks>(() => new Map());
   const [saved, setSaved] = useState<SavedMarksState>({ kind: 'none' });
   const [submitted, setSubmitted] = useState<{ message: string } | null>(null);
+  // On a wide window the notice, the cards and the button keep a width one can read across.
+  const readable = useReadableWidth();
 
   // The cards show once today's saved marks are in (or could not be had), so no mark
   // changes under the teacher's finger and no submission goes out before the saved
-  // register is known.
+  // register is known. A failed student list shows at once, whatever the history does.
+  // Only the latest load fills the page: a Retry is never overwritten by the late reply
+  // of the load it replaced.
+  const latestLoad = useRef(0);
   const fetchStudents = useCallback(async () => {
+    const thisLoad = ++latestLoad.current;
+    const current = () => isShown() && latestLoad.current === thisLoad;
+    const register = requestRegister();
     let list: JsonObject[];
     try {
-      list = await requestStudents();
+      list = await register.students;
     } catch {
-      if (isShown()) setLoad('failed');
+      if (current()) setLoad('failed');
       return;
     }
-    if (!isShown()) return;
+    if (!current()) return;
     let start: Marks = new Map();
     let notice: SavedMarksState;
     try {
-      const merged = await requestSavedMarks(list);
+      const merged = mergeSavedMarks(list, await register.saved);
       start = merged.marks;
       notice = merged.matched > 0 ? { kind: 'loaded', count: merged.matched } : { kind: 'none' };
     } catch {
       notice = { kind: 'failed' };
     }
-    if (!isShown()) return;
+    if (!current()) return;
     setStudents(list);
     setMarks(start);
     setSaved(notice);
@@ -267,9 +304,16 @@ export function TakeAttendanceScreen() {
         />
       ) : (
         <>
-          <SavedMarksNotice state={saved} />
-          <StudentList students={students} marks={marks} onOpenMark={openMark} />
-          <SubmitBar submitting={submitting} onSubmit={onSubmit} />
+          <View style={readable}>
+            <SavedMarksNotice state={saved} />
+          </View>
+          <StudentList
+            students={students}
+            marks={marks}
+            onOpenMark={openMark}
+            readable={readable}
+          />
+          <SubmitBar submitting={submitting} onSubmit={onSubmit} readable={readable} />
         </>
       )}
 
