@@ -1,14 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Appbar } from '../../../components/Appbar';
+import { ListEmpty, ListPageBody } from '../../../components/ListPageBody';
+import { PageAppbar } from '../../../components/PageAppbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { errorText } from '../../../shared/errors';
@@ -219,46 +218,41 @@ export function TeacherActivitiesScreen() {
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
   );
 
-  let body;
-  if (loading) {
-    body = <LoadingPanel testID="teacherActivities.loading" color={ACCENT} />;
-  } else if (firstLoad.failure !== null) {
-    const expired = firstLoad.failure === SESSION_EXPIRED;
-    body = (
-      <ListErrorPanel
-        scrollTestID="teacherActivities.errorScroll"
-        refreshControl={refreshControl}
-        message={firstLoad.failure}
-        onRetry={retry}
+  const expired = firstLoad.failure === SESSION_EXPIRED;
+
+  return (
+    <View style={styles.page} testID="teacherActivities.page">
+      <PageAppbar testID="teacherActivities" title="Teacher Activities" />
+
+      <ListPageBody
+        testID="teacherActivities"
         color={ACCENT}
-        icon={expired ? 'account-lock-outline' : undefined}
-        testID={expired ? 'teacherActivities.expired' : 'teacherActivities.error'}
-      />
-    );
-  } else if (activities.length === 0) {
-    body = (
-      <ScrollView
-        testID="teacherActivities.emptyScroll"
-        contentContainerStyle={styles.emptyContent}
+        loading={loading}
+        failure={firstLoad.failure}
+        onRetry={retry}
+        failureLook={
+          expired
+            ? { icon: 'account-lock-outline', testID: 'teacherActivities.expired' }
+            : undefined
+        }
         refreshControl={refreshControl}
-      >
-        <View style={styles.empty} testID="teacherActivities.empty">
-          <MaterialCommunityIcons name="clipboard-text-outline" size={96} color="#E0E0E0" />
-          <Text style={styles.emptyTitle}>No activities yet</Text>
-          <Text style={styles.emptyHint}>Tap Add Activity to create one.</Text>
-        </View>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="teacherActivities.list"
-        contentContainerStyle={[styles.listContent, { paddingBottom: 112 + insets.bottom }]}
-        data={activities}
-        keyExtractor={keyOf}
+        empty={
+          activities.length === 0 ? (
+            <ListEmpty
+              testID="teacherActivities.empty"
+              icon="clipboard-text-outline"
+              iconSize={96}
+              iconColor="#E0E0E0"
+              text="No activities yet"
+              hint="Tap Add Activity to create one."
+            />
+          ) : null
+        }
+        items={activities}
         renderItem={renderActivity}
-        refreshControl={refreshControl}
-        ListHeaderComponent={
+        keyExtractor={keyOf}
+        contentContainerStyle={[styles.listContent, { paddingBottom: 112 + insets.bottom }]}
+        header={
           <View style={styles.heading}>
             <Text style={styles.headingTitle} accessibilityRole="header">
               Your Activities
@@ -269,21 +263,6 @@ export function TeacherActivitiesScreen() {
           </View>
         }
       />
-    );
-  }
-
-  return (
-    <View style={styles.page} testID="teacherActivities.page">
-      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID="teacherActivities.back"
-        />
-        <Appbar.Content title="Teacher Activities" titleStyle={styles.title} />
-      </Appbar.Header>
-
-      {body}
 
       <FAB
         icon="plus"
@@ -303,15 +282,9 @@ export function TeacherActivitiesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
   listContent: { padding: 16, gap: 14 },
   heading: { gap: 2, marginBottom: 2 },
   headingTitle: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
   count: { fontSize: 14, color: '#757575' },
-  emptyContent: { flexGrow: 1 },
-  empty: { alignItems: 'center', marginTop: 120, gap: 10, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: '#424242' },
-  emptyHint: { fontSize: 14, color: '#757575', textAlign: 'center' },
   fab: { position: 'absolute', right: 16, backgroundColor: ACCENT },
 });

@@ -1,13 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
-import { Appbar } from '../../../components/Appbar';
+import { ListEmpty, ListPageBody } from '../../../components/ListPageBody';
+import { PageAppbar } from '../../../components/PageAppbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
@@ -177,57 +176,32 @@ export function TeacherHomeworkScreen() {
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
   );
 
-  let body;
-  if (loading) {
-    body = <LoadingPanel testID="teacherHomework.loading" color={HOMEWORK_TEAL} />;
-  } else if (firstLoad.failure !== null) {
-    body = (
-      <ListErrorPanel
-        scrollTestID="teacherHomework.errorScroll"
-        refreshControl={refreshControl}
-        message={firstLoad.failure}
-        onRetry={retry}
-        color={HOMEWORK_TEAL}
-        testID="teacherHomework.error"
-      />
-    );
-  } else if (homeworks.length === 0) {
-    body = (
-      <ScrollView
-        testID="teacherHomework.emptyScroll"
-        contentContainerStyle={styles.emptyContent}
-        refreshControl={refreshControl}
-      >
-        <View style={styles.empty} testID="teacherHomework.empty">
-          <MaterialCommunityIcons name="book-open-variant" size={90} color="#CFD8DC" />
-          <Text style={styles.emptyText}>No homework found.</Text>
-        </View>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="teacherHomework.list"
-        contentContainerStyle={styles.listContent}
-        data={homeworks}
-        keyExtractor={homeworkKey}
-        renderItem={renderHomework}
-        refreshControl={refreshControl}
-      />
-    );
-  }
-
   return (
     <View style={styles.page} testID="teacherHomework.page">
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID="teacherHomework.back"
-        />
-        <Appbar.Content title="Homework" titleStyle={styles.title} />
-      </Appbar.Header>
-      {body}
+      <PageAppbar testID="teacherHomework" title="Homework" />
+      <ListPageBody
+        testID="teacherHomework"
+        color={HOMEWORK_TEAL}
+        loading={loading}
+        failure={firstLoad.failure}
+        onRetry={retry}
+        refreshControl={refreshControl}
+        empty={
+          homeworks.length === 0 ? (
+            <ListEmpty
+              testID="teacherHomework.empty"
+              icon="book-open-variant"
+              iconSize={90}
+              iconColor="#CFD8DC"
+              text="No homework found."
+            />
+          ) : null
+        }
+        items={homeworks}
+        renderItem={renderHomework}
+        keyExtractor={homeworkKey}
+        contentContainerStyle={styles.listContent}
+      />
       <FAB
         icon="plus"
         label="Add Homework"
@@ -245,11 +219,6 @@ export function TeacherHomeworkScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
   listContent: { padding: 16, gap: 14, paddingBottom: 96 },
-  emptyContent: { flexGrow: 1 },
-  empty: { alignItems: 'center', marginTop: 120, gap: 16, paddingHorizontal: 24 },
-  emptyText: { fontSize: 16, color: '#757575', textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: HOMEWORK_TEAL },
 });
