@@ -5,19 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ListEmpty, ListPageBody } from '../../../components/ListPageBody';
 import { PageAppbar } from '../../../components/PageAppbar';
+import { useListLoad, type ListFetched } from '../../../components/useListLoad';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { errorText } from '../../../shared/errors';
-import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
 import { textOf, type JsonObject } from '../../../shared/json';
 import { useListKeys } from '../../../shared/listKeys';
 import { useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
-import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { ACCENT, ActivityCard, DANGER } from './ActivityCard';
 import { ActivityDetailsDialog } from './ActivityDetailsDialog';
@@ -43,21 +42,13 @@ export function TeacherActivitiesScreen() {
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
   const [confirm, confirmDialog] = useConfirm('teacherActivities.delete');
-  const [loading, setLoading] = useState(true);
-  const [activities, setActivities] = useState<JsonObject[]>([]);
-  // A load that fails before any list has arrived: the page says so instead of spinning on,
-  // or showing an empty list the teacher would take for her activities gone.
-  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
-  const firstLoad = useFirstLoadFailure();
-  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
-  const [refreshing, setRefreshing] = useState(false);
   const [details, setDetails] = useState<JsonObject | null>(null);
   // One form at a time, however fast the button is tapped.
   const openOnce = useOpenOnce();
   // An activity whose delete is under way is not asked about, nor sent, a second time.
   const deletes = useOncePerKey();
 
-  const fetchActivities = useCallback(async () => {
+  const fetchActivityList = useCallback(async (): Promise<ListFetched<JsonObject>> => {
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -65,45 +56,22 @@ export function TeacherActivitiesScreen() {
         path: apiPath`/api/teacher/activities`,
         headers: headerSets.bearer(token),
       });
-      if (!isShown()) return;
+      if (!isShown()) return null;
       const outcome = readActivities(reply);
       if (outcome.kind === 'failed') throw outcome.error;
-      if (outcome.kind === 'expired') {
-        // The teacher stays signed in and the list stays as it is.
-        showMessage(SESSION_EXPIRED);
-        firstFailed(SESSION_EXPIRED);
-        setLoading(false);
-        return;
-      }
-      setLoading(false);
-      if (outcome.kind === 'refused') {
-        firstFailed(LOAD_REFUSED);
-        showMessage(LOAD_REFUSED);
-        return;
-      }
-      firstLoaded();
-      setActivities(outcome.activities);
+      // An expired session: the teacher stays signed in and the list stays as it is.
+      if (outcome.kind === 'expired') return { failure: SESSION_EXPIRED };
+      if (outcome.kind === 'refused') return { failure: LOAD_REFUSED };
+      return { rows: outcome.activities };
     } catch {
-      if (!isShown()) return;
-      setLoading(false);
-      firstFailed(CONNECTION_FAILED);
-      showMessage(CONNECTION_FAILED);
+      return { failure: CONNECTION_FAILED };
     }
-  }, [firstFailed, firstLoaded, isShown, showMessage]);
+  }, [isShown]);
 
-  useOnOpen(fetchActivities);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await fetchActivities();
-    if (isShown()) setRefreshing(false);
-  }, [fetchActivities, isShown]);
-
-  const retry = useCallback(() => {
-    clearFirstFailure();
-    setLoading(true);
-    void fetchActivities();
-  }, [clearFirstFailure, fetchActivities]);
+  // A load that fails before any list has arrived: the page says so instead of spinning on,
+  // or showing an empty list the teacher would take for her activities gone.
+  const list = useListLoad(fetchActivityList, showMessage);
+  const { rows: activities, load: fetchActivities, refresh: onRefresh } = list;
 
   const openForm = useCallback(
     async (activity: JsonObject | null) => {
@@ -215,10 +183,10 @@ export function TeacherActivitiesScreen() {
   const keyOf = useListKeys(activities);
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+    <RefreshControl refreshing={list.refreshing} onRefresh={() => void onRefresh()} />
   );
 
-  const expired = firstLoad.failure === SESSION_EXPIRED;
+  const expired = list.failure === SESSION_EXPIRED;
 
   return (
     <View style={styles.page} testID="teacherActivities.page">
@@ -227,9 +195,9 @@ export function TeacherActivitiesScreen() {
       <ListPageBody
         testID="teacherActivities"
         color={ACCENT}
-        loading={loading}
-        failure={firstLoad.failure}
-        onRetry={retry}
+        loading={list.loading}
+        failure={list.failure}
+        onRetry={list.retry}
         failureLook={
           expired
             ? { icon: 'account-lock-outline', testID: 'teacherActivities.expired' }

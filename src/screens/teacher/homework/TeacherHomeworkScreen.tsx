@@ -4,19 +4,18 @@ import { FAB } from 'react-native-paper';
 
 import { ListEmpty, ListPageBody } from '../../../components/ListPageBody';
 import { PageAppbar } from '../../../components/PageAppbar';
+import { useListLoad, type ListFetched } from '../../../components/useListLoad';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
-import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
 import { textOf, type JsonObject } from '../../../shared/json';
 import { useListKeys } from '../../../shared/listKeys';
 import { useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
-import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { HOMEWORK_TEAL, HomeworkCard } from './HomeworkCard';
 import { HomeworkDetailsSheet } from './HomeworkDetailsSheet';
@@ -36,21 +35,14 @@ export function TeacherHomeworkScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [homeworks, setHomeworks] = useState<JsonObject[]>([]);
   const [details, setDetails] = useState<JsonObject | null>(null);
   const [confirm, confirmDialog] = useConfirm('teacherHomework.confirmDelete');
-  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
-  const firstLoad = useFirstLoadFailure();
-  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
   const openOnce = useOpenOnce();
   // One delete of a homework at a time: its question is not asked again, nor its request
   // sent again, until the first has its answer.
   const deletes = useOncePerKey();
 
-  // The loading flag is raised only when the page opens: a refresh keeps the cards shown.
-  const fetchHomeworks = useCallback(async () => {
+  const fetchHomeworkList = useCallback(async (): Promise<ListFetched<JsonObject>> => {
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -58,40 +50,21 @@ export function TeacherHomeworkScreen() {
         path: apiPath`/api/teacher/homeworks`,
         headers: headerSets.bearer(token),
       });
-      if (!isShown()) return;
+      if (!isShown()) return null;
       const outcome = readHomeworkList(reply);
       if (outcome.kind === 'failed') throw outcome.error;
-      setLoading(false);
-      if (outcome.kind === 'refused') {
-        firstFailed(LOAD_REFUSED);
-        showMessage(LOAD_REFUSED);
-        return;
-      }
-      firstLoaded();
-      setHomeworks(outcome.homeworks);
+      if (outcome.kind === 'refused') return { failure: LOAD_REFUSED };
+      return { rows: outcome.homeworks };
     } catch (caught) {
       debugLog('Homework load error: ', caught);
-      if (!isShown()) return;
-      setLoading(false);
-      firstFailed(UNREACHABLE);
-      showMessage(UNREACHABLE);
+      return { failure: UNREACHABLE };
     }
-  }, [firstFailed, firstLoaded, isShown, showMessage]);
+  }, [isShown]);
 
-  useOnOpen(fetchHomeworks);
-
-  // Tried again from the failure panel: the progress shows, as when the page opened.
-  const retry = useCallback(() => {
-    clearFirstFailure();
-    setLoading(true);
-    void fetchHomeworks();
-  }, [clearFirstFailure, fetchHomeworks]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await fetchHomeworks();
-    if (isShown()) setRefreshing(false);
-  }, [fetchHomeworks, isShown]);
+  // The spinner shows only when the page opens or a failed first load is retried: a
+  // refresh keeps the cards shown.
+  const list = useListLoad(fetchHomeworkList, showMessage);
+  const { rows: homeworks, load: fetchHomeworks, refresh: onRefresh } = list;
 
   const openAddHomework = useCallback(async () => {
     const saved = await pushForResult<boolean>(nav, 'AddTeacherHomeworkScreen');
@@ -173,7 +146,7 @@ export function TeacherHomeworkScreen() {
   const homeworkKey = useListKeys(homeworks);
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+    <RefreshControl refreshing={list.refreshing} onRefresh={() => void onRefresh()} />
   );
 
   return (
@@ -182,9 +155,9 @@ export function TeacherHomeworkScreen() {
       <ListPageBody
         testID="teacherHomework"
         color={HOMEWORK_TEAL}
-        loading={loading}
-        failure={firstLoad.failure}
-        onRetry={retry}
+        loading={list.loading}
+        failure={list.failure}
+        onRetry={list.retry}
         refreshControl={refreshControl}
         empty={
           homeworks.length === 0 ? (
