@@ -1,21 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
-import {
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Appbar } from './Appbar';
+import { ListPageBody } from './ListPageBody';
+import { PageAppbar } from './PageAppbar';
 import { RefreshControl } from './RefreshControl';
-import { useAppNavigation } from '../navigation/navigate';
 import { useOnOpen } from '../shared/useOnOpen';
 import { usePageAlive } from '../shared/usePageAlive';
-import { ErrorPanel, LoadingPanel } from './Panels';
 import { useReadableWidth } from './wideLayout';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -120,7 +112,6 @@ export function LoadedListPage<T>({
   errorIconColor,
   listRef,
 }: Props<T>) {
-  const nav = useAppNavigation();
   const readable = useReadableWidth();
   const { height } = useWindowDimensions();
   const { load } = page;
@@ -146,79 +137,50 @@ export function LoadedListPage<T>({
     <RefreshControl refreshing={false} onRefresh={reload} colors={[color]} tintColor={color} />
   );
   const panelArea = { minHeight: height * 0.7 };
-
-  let body: ReactElement;
-  if (page.loading) {
-    body = <LoadingPanel testID={`${testID}.loading`} color={color} />;
-  } else if (page.error !== null) {
-    body = (
-      <ScrollView
-        testID={`${testID}.errorScroll`}
-        contentContainerStyle={styles.grow}
-        refreshControl={refreshControl}
-      >
-        <View style={[styles.panelArea, panelArea]}>
-          <ErrorPanel
-            testID={`${testID}.error`}
-            message={page.error}
-            onRetry={reload}
-            retryLabel="Try Again"
-            color={color}
-            iconColor={errorIconColor}
-          />
-        </View>
-      </ScrollView>
-    );
-  } else {
-    const emptyPanel = empty ? (
-      <View
-        style={emptyLook === 'card' ? styles.emptyCard : [styles.panelArea, panelArea]}
-        testID={`${testID}.empty`}
-      >
-        <MaterialCommunityIcons name={empty.icon} size={56} color="#9E9E9E" />
-        <Text style={styles.emptyHeading} accessibilityRole="header">
-          {empty.heading}
-        </Text>
-        {empty.text ? <Text style={styles.emptyText}>{empty.text}</Text> : null}
-      </View>
-    ) : null;
-    body = (
-      <FlatList
-        ref={listRef}
-        testID={`${testID}.list`}
-        onScrollToIndexFailed={listRef ? scrollNearThenTo : undefined}
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        ListHeaderComponent={header}
-        ListFooterComponent={emptyPanel}
-        contentContainerStyle={[styles.listContent, readable]}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-      />
-    );
-  }
+  const emptyPanel = empty ? (
+    <View
+      style={emptyLook === 'card' ? styles.emptyCard : [styles.panelArea, panelArea]}
+      testID={`${testID}.empty`}
+    >
+      <MaterialCommunityIcons name={empty.icon} size={56} color="#9E9E9E" />
+      <Text style={styles.emptyHeading} accessibilityRole="header">
+        {empty.heading}
+      </Text>
+      {empty.text ? <Text style={styles.emptyText}>{empty.text}</Text> : null}
+    </View>
+  ) : null;
 
   return (
     <View style={styles.page} testID={`${testID}.page`}>
-      <Appbar.Header style={styles.bar} mode={centerTitle ? 'center-aligned' : 'small'}>
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID={`${testID}.back`}
-        />
-        <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
-      </Appbar.Header>
-      {body}
+      <PageAppbar testID={testID} title={title} centerTitle={centerTitle} />
+      <ListPageBody
+        testID={testID}
+        color={color}
+        loading={page.loading}
+        failure={page.error}
+        onRetry={reload}
+        failureLook={{
+          retryLabel: 'Try Again',
+          iconColor: errorIconColor,
+          area: [styles.panelArea, panelArea],
+        }}
+        refreshControl={refreshControl}
+        empty={emptyPanel}
+        emptyInList
+        items={items}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        header={header}
+        contentContainerStyle={[styles.listContent, readable]}
+        listRef={listRef}
+        onScrollToIndexFailed={listRef ? scrollNearThenTo : undefined}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  bar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
-  grow: { flexGrow: 1 },
   listContent: { flexGrow: 1, padding: 16, gap: 12 },
   panelArea: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
   emptyCard: {

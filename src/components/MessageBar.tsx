@@ -3,6 +3,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
+import { animationScale, messageDuration } from '../shared/delays';
+
 /**
  * Short messages at the bottom of the page. There is one host for the whole app, so a
  * message stays up while the page that showed it is replaced by the next one.
@@ -76,7 +78,9 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             testID="messageBar"
             visible={visible}
             onDismiss={() => setVisible(false)}
-            duration={shown.durationMs}
+            // Screen tests hand in their own times for both (delays.ts).
+            duration={messageDuration(shown.durationMs)}
+            theme={{ animation: { scale: animationScale() } }}
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
             wrapperStyle={styles.wrapper}

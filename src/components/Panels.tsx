@@ -6,6 +6,8 @@ import {
   StyleSheet,
   View,
   type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -67,15 +69,18 @@ export function ErrorPanel({
 
 /**
  * A list page's failed first load in place of its list: the error panel in a scroll view
- * that keeps the page's pull-to-refresh (`${testID}Scroll`).
+ * that keeps the page's pull-to-refresh (`${testID}Scroll`), filling it or centred in the
+ * page's own `area`.
  */
 export function ListErrorPanel({
   scrollTestID,
   refreshControl,
+  area,
   ...panel
 }: Parameters<typeof ErrorPanel>[0] & {
   scrollTestID: string;
   refreshControl: ReactElement<RefreshControlProps>;
+  area?: StyleProp<ViewStyle>;
 }) {
   return (
     <ScrollView
@@ -83,7 +88,13 @@ export function ListErrorPanel({
       contentContainerStyle={styles.grow}
       refreshControl={refreshControl}
     >
-      <ErrorPanel {...panel} />
+      {area ? (
+        <View style={area}>
+          <ErrorPanel {...panel} />
+        </View>
+      ) : (
+        <ErrorPanel {...panel} />
+      )}
     </ScrollView>
   );
 }

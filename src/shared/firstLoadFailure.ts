@@ -10,8 +10,9 @@ export function useFirstLoadFailure(): {
   failure: string | null;
   /** A load succeeded: from now on failures keep the list. */
   loaded: () => void;
-  /** A load failed with this text. */
-  failed: (text: string) => void;
+  /** A load failed with this text: true when it stands in place of the list (nothing was
+   * loaded yet), false when a list is kept on screen and the page says why its own way. */
+  failed: (text: string) => boolean;
   /** A new attempt starts. */
   clear: () => void;
 } {
@@ -22,7 +23,9 @@ export function useFirstLoadFailure(): {
     setFailure(null);
   }, []);
   const failed = useCallback((text: string) => {
-    if (!loadedOnce.current) setFailure(text);
+    if (loadedOnce.current) return false;
+    setFailure(text);
+    return true;
   }, []);
   const clear = useCallback(() => setFailure(null), []);
   return { failure, loaded, failed, clear };

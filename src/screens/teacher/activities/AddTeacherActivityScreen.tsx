@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { Appbar } from '../../../components/Appbar';
+import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { useMessageBar } from '../../../components/MessageBar';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
-import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
+import { useCloseWithResult } from '../../../navigation/navigate';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { STAY_OFF, useOnceAtATime } from '../../../shared/onceAtATime';
 import { headerSets, jsonBody, send, apiPath } from '../../../shared/request';
@@ -66,7 +66,6 @@ function _inputDecoration(hint: string, icon: IconName) {
 }
 
 export function AddTeacherActivityScreen() {
-  const nav = useAppNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'AddTeacherActivityScreen'>>();
   const activity = route.params?.activity ?? null;
   const mode = activity ? 'edit' : 'add';
@@ -184,14 +183,7 @@ export function AddTeacherActivityScreen() {
 
   return (
     <View style={styles.page} testID="activityForm.page">
-      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID="activityForm.back"
-        />
-        <Appbar.Content title={texts.title} titleStyle={styles.title} />
-      </Appbar.Header>
+      <PageAppbar testID="activityForm" title={texts.title} />
 
       {loading ? (
         <LoadingPanel testID="activityForm.loading" color={ACCENT} />
@@ -322,8 +314,6 @@ export function AddTeacherActivityScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
   form: { padding: 16, gap: 18, paddingBottom: 40 },
   field: { gap: 8 },
   caption: { fontSize: 15, fontWeight: 'bold', color: '#212121' },

@@ -1,24 +1,22 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Appbar } from '../../../components/Appbar';
+import { ListEmpty, ListPageBody } from '../../../components/ListPageBody';
+import { PageAppbar } from '../../../components/PageAppbar';
+import { useListLoad, type ListFetched } from '../../../components/useListLoad';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { errorText } from '../../../shared/errors';
-import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
 import { textOf, type JsonObject } from '../../../shared/json';
 import { useListKeys } from '../../../shared/listKeys';
 import { useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
-import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { ACCENT, ActivityCard, DANGER } from './ActivityCard';
 import { ActivityDetailsDialog } from './ActivityDetailsDialog';
@@ -44,21 +42,13 @@ export function TeacherActivitiesScreen() {
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
   const [confirm, confirmDialog] = useConfirm('teacherActivities.delete');
-  const [loading, setLoading] = useState(true);
-  const [activities, setActivities] = useState<JsonObject[]>([]);
-  // A load that fails before any list has arrived: the page says so instead of spinning on,
-  // or showing an empty list the teacher would take for her activities gone.
-  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
-  const firstLoad = useFirstLoadFailure();
-  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
-  const [refreshing, setRefreshing] = useState(false);
   const [details, setDetails] = useState<JsonObject | null>(null);
   // One form at a time, however fast the button is tapped.
   const openOnce = useOpenOnce();
   // An activity whose delete is under way is not asked about, nor sent, a second time.
   const deletes = useOncePerKey();
 
-  const fetchActivities = useCallback(async () => {
+  const fetchActivityList = useCallback(async (): Promise<ListFetched<JsonObject>> => {
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -66,45 +56,22 @@ export function TeacherActivitiesScreen() {
         path: apiPath`/api/teacher/activities`,
         headers: headerSets.bearer(token),
       });
-      if (!isShown()) return;
+      if (!isShown()) return null;
       const outcome = readActivities(reply);
       if (outcome.kind === 'failed') throw outcome.error;
-      if (outcome.kind === 'expired') {
-        // The teacher stays signed in and the list stays as it is.
-        showMessage(SESSION_EXPIRED);
-        firstFailed(SESSION_EXPIRED);
-        setLoading(false);
-        return;
-      }
-      setLoading(false);
-      if (outcome.kind === 'refused') {
-        firstFailed(LOAD_REFUSED);
-        showMessage(LOAD_REFUSED);
-        return;
-      }
-      firstLoaded();
-      setActivities(outcome.activities);
+      // An expired session: the teacher stays signed in and the list stays as it is.
+      if (outcome.kind === 'expired') return { failure: SESSION_EXPIRED };
+      if (outcome.kind === 'refused') return { failure: LOAD_REFUSED };
+      return { rows: outcome.activities };
     } catch {
-      if (!isShown()) return;
-      setLoading(false);
-      firstFailed(CONNECTION_FAILED);
-      showMessage(CONNECTION_FAILED);
+      return { failure: CONNECTION_FAILED };
     }
-  }, [firstFailed, firstLoaded, isShown, showMessage]);
+  }, [isShown]);
 
-  useOnOpen(fetchActivities);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await fetchActivities();
-    if (isShown()) setRefreshing(false);
-  }, [fetchActivities, isShown]);
-
-  const retry = useCallback(() => {
-    clearFirstFailure();
-    setLoading(true);
-    void fetchActivities();
-  }, [clearFirstFailure, fetchActivities]);
+  // A load that fails before any list has arrived: the page says so instead of spinning on,
+  // or showing an empty list the teacher would take for her activities gone.
+  const list = useListLoad(fetchActivityList, showMessage);
+  const { rows: activities, load: fetchActivities, refresh: onRefresh } = list;
 
   const openForm = useCallback(
     async (activity: JsonObject | null) => {
@@ -216,49 +183,44 @@ export function TeacherActivitiesScreen() {
   const keyOf = useListKeys(activities);
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+    <RefreshControl refreshing={list.refreshing} onRefresh={() => void onRefresh()} />
   );
 
-  let body;
-  if (loading) {
-    body = <LoadingPanel testID="teacherActivities.loading" color={ACCENT} />;
-  } else if (firstLoad.failure !== null) {
-    const expired = firstLoad.failure === SESSION_EXPIRED;
-    body = (
-      <ListErrorPanel
-        scrollTestID="teacherActivities.errorScroll"
-        refreshControl={refreshControl}
-        message={firstLoad.failure}
-        onRetry={retry}
+  const expired = list.failure === SESSION_EXPIRED;
+
+  return (
+    <View style={styles.page} testID="teacherActivities.page">
+      <PageAppbar testID="teacherActivities" title="Teacher Activities" />
+
+      <ListPageBody
+        testID="teacherActivities"
         color={ACCENT}
-        icon={expired ? 'account-lock-outline' : undefined}
-        testID={expired ? 'teacherActivities.expired' : 'teacherActivities.error'}
-      />
-    );
-  } else if (activities.length === 0) {
-    body = (
-      <ScrollView
-        testID="teacherActivities.emptyScroll"
-        contentContainerStyle={styles.emptyContent}
+        loading={list.loading}
+        failure={list.failure}
+        onRetry={list.retry}
+        failureLook={
+          expired
+            ? { icon: 'account-lock-outline', testID: 'teacherActivities.expired' }
+            : undefined
+        }
         refreshControl={refreshControl}
-      >
-        <View style={styles.empty} testID="teacherActivities.empty">
-          <MaterialCommunityIcons name="clipboard-text-outline" size={96} color="#E0E0E0" />
-          <Text style={styles.emptyTitle}>No activities yet</Text>
-          <Text style={styles.emptyHint}>Tap Add Activity to create one.</Text>
-        </View>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="teacherActivities.list"
-        contentContainerStyle={[styles.listContent, { paddingBottom: 112 + insets.bottom }]}
-        data={activities}
-        keyExtractor={keyOf}
+        empty={
+          activities.length === 0 ? (
+            <ListEmpty
+              testID="teacherActivities.empty"
+              icon="clipboard-text-outline"
+              iconSize={96}
+              iconColor="#E0E0E0"
+              text="No activities yet"
+              hint="Tap Add Activity to create one."
+            />
+          ) : null
+        }
+        items={activities}
         renderItem={renderActivity}
-        refreshControl={refreshControl}
-        ListHeaderComponent={
+        keyExtractor={keyOf}
+        contentContainerStyle={[styles.listContent, { paddingBottom: 112 + insets.bottom }]}
+        header={
           <View style={styles.heading}>
             <Text style={styles.headingTitle} accessibilityRole="header">
               Your Activities
@@ -269,21 +231,6 @@ export function TeacherActivitiesScreen() {
           </View>
         }
       />
-    );
-  }
-
-  return (
-    <View style={styles.page} testID="teacherActivities.page">
-      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID="teacherActivities.back"
-        />
-        <Appbar.Content title="Teacher Activities" titleStyle={styles.title} />
-      </Appbar.Header>
-
-      {body}
 
       <FAB
         icon="plus"
@@ -303,15 +250,9 @@ export function TeacherActivitiesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
   listContent: { padding: 16, gap: 14 },
   heading: { gap: 2, marginBottom: 2 },
   headingTitle: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
   count: { fontSize: 14, color: '#757575' },
-  emptyContent: { flexGrow: 1 },
-  empty: { alignItems: 'center', marginTop: 120, gap: 10, paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: '#424242' },
-  emptyHint: { fontSize: 14, color: '#757575', textAlign: 'center' },
   fab: { position: 'absolute', right: 16, backgroundColor: ACCENT },
 });

@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Appbar } from '../../../components/Appbar';
+import { ListEmpty, ListPageBody } from '../../../components/ListPageBody';
+import { PageAppbar } from '../../../components/PageAppbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
-import { useAppNavigation } from '../../../navigation/navigate';
 import { debugLog } from '../../../shared/debugLog';
+import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
 import type { JsonObject } from '../../../shared/json';
 import { useListKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
@@ -99,7 +99,6 @@ function attendanceCard(record: JsonObject) {
 const renderRecord: ListRenderItem<JsonObject> = ({ item }) => attendanceCard(item);
 
 export function TeacherAttendanceHistoryScreen() {
-  const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
   const readable = useReadableWidth();
@@ -107,8 +106,7 @@ export function TeacherAttendanceHistoryScreen() {
   const [records, setRecords] = useState<JsonObject[]>([]);
   // Until a load succeeds there is nothing to keep: a failure is shown in place of the
   // list, so it cannot pass for "No attendance records found.".
-  const loadedOnce = useRef(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const { failure, loaded, failed: firstFailed } = useFirstLoadFailure();
   const recordKey = useListKeys(records);
 
   const showError = useCallback(
@@ -135,8 +133,7 @@ export function TeacherAttendanceHistoryScreen() {
         return;
       }
       setRecords(outcome.records);
-      loadedOnce.current = true;
-      setFailure(null);
+      loaded();
     } catch {
       if (!isShown()) return;
       setLoading(false);
@@ -145,10 +142,9 @@ export function TeacherAttendanceHistoryScreen() {
 
     // The cards already shown stay: a failed refresh loses nothing and says why in a bar.
     function failed(text: string) {
-      if (loadedOnce.current) showError(text);
-      else setFailure(text);
+      if (!firstFailed(text)) showError(text);
     }
-  }, [isShown, showError]);
+  }, [firstFailed, isShown, loaded, showError]);
 
   useOnOpen(fetchAttendanceHistory);
 
@@ -161,65 +157,42 @@ export function TeacherAttendanceHistoryScreen() {
 
   return (
     <View style={styles.page} testID="myAttendance.page">
-      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID="myAttendance.back"
-        />
-        <Appbar.Content title="My Attendance" titleStyle={styles.title} />
-        <Appbar.Action
-          icon="refresh"
-          onPress={onRefresh}
-          disabled={loading}
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: loading }}
-          testID="myAttendance.refresh"
-        />
-      </Appbar.Header>
+      <PageAppbar
+        testID="myAttendance"
+        title="My Attendance"
+        refresh={{ onPress: onRefresh, busy: loading }}
+      />
 
-      {loading ? (
-        <LoadingPanel testID="myAttendance.loading" color={BLUE} />
-      ) : failure !== null ? (
-        <ErrorPanel
-          testID="myAttendance.error"
-          message={failure}
-          onRetry={onRefresh}
-          color={BLUE}
-        />
-      ) : records.length === 0 ? (
-        <ScrollView
-          testID="myAttendance.emptyScroll"
-          contentContainerStyle={styles.emptyContent}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} reloadInBar />}
-        >
-          <View style={styles.empty} testID="myAttendance.empty">
-            <MaterialCommunityIcons name="calendar-remove" size={80} color="#BDBDBD" />
-            <Text style={styles.emptyText}>No attendance records found.</Text>
-          </View>
-        </ScrollView>
-      ) : (
-        <FlatList
-          testID="myAttendance.list"
-          contentContainerStyle={[styles.listContent, readable]}
-          data={records}
-          keyExtractor={recordKey}
-          renderItem={renderRecord}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} reloadInBar />}
-        />
-      )}
+      <ListPageBody
+        testID="myAttendance"
+        color={BLUE}
+        loading={loading}
+        failure={failure}
+        onRetry={onRefresh}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} reloadInBar />}
+        empty={
+          records.length === 0 ? (
+            <ListEmpty
+              testID="myAttendance.empty"
+              icon="calendar-remove"
+              iconSize={80}
+              iconColor="#BDBDBD"
+              text="No attendance records found."
+            />
+          ) : null
+        }
+        items={records}
+        renderItem={renderRecord}
+        keyExtractor={recordKey}
+        contentContainerStyle={[styles.listContent, readable]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
   listContent: { padding: 16, gap: 14 },
-  emptyContent: { flexGrow: 1 },
-  empty: { alignItems: 'center', marginTop: 120, gap: 16, paddingHorizontal: 24 },
-  emptyText: { fontSize: 16, color: '#757575', textAlign: 'center' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,

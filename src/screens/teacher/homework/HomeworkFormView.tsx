@@ -10,11 +10,10 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { Appbar } from '../../../components/Appbar';
+import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
-import { useAppNavigation } from '../../../navigation/navigate';
 import { displayDate, duePickerStart, FIRST_DAY, LAST_DAY, startOfDay } from './homeworkForm';
 import type { HomeworkForm } from './useHomeworkForm';
 
@@ -91,7 +90,6 @@ export function HomeworkFormView({
   boardImageBox,
   overlays,
 }: Props) {
-  const nav = useAppNavigation();
   const { values, saving } = form;
   const id = (part: string) => `${idPrefix}.${part}`;
   // The class field, which the title's "next" key moves the focus to.
@@ -100,14 +98,7 @@ export function HomeworkFormView({
 
   return (
     <View style={styles.page} testID={id('page')}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID={id('back')}
-        />
-        <Appbar.Content title={pageTitle} titleStyle={styles.title} />
-      </Appbar.Header>
+      <PageAppbar testID={idPrefix} title={pageTitle} />
       {form.loading ? (
         <LoadingPanel testID={id('loading')} color={FORM_ACCENT} />
       ) : (
@@ -381,8 +372,6 @@ export function BoardImagePlaceholder({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
   flex: { flex: 1 },
   scroll: { padding: 20, paddingBottom: 40 },
   caption: { fontWeight: 'bold', fontSize: 15, color: '#212121', marginTop: 14, marginBottom: 8 },

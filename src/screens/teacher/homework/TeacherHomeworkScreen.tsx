@@ -1,23 +1,21 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
-import { Appbar } from '../../../components/Appbar';
+import { ListEmpty, ListPageBody } from '../../../components/ListPageBody';
+import { PageAppbar } from '../../../components/PageAppbar';
+import { useListLoad, type ListFetched } from '../../../components/useListLoad';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
-import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
 import { textOf, type JsonObject } from '../../../shared/json';
 import { useListKeys } from '../../../shared/listKeys';
 import { useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
-import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { HOMEWORK_TEAL, HomeworkCard } from './HomeworkCard';
 import { HomeworkDetailsSheet } from './HomeworkDetailsSheet';
@@ -37,21 +35,14 @@ export function TeacherHomeworkScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [homeworks, setHomeworks] = useState<JsonObject[]>([]);
   const [details, setDetails] = useState<JsonObject | null>(null);
   const [confirm, confirmDialog] = useConfirm('teacherHomework.confirmDelete');
-  // Its callbacks keep their identity, so the loads (and the memoised cards) do too.
-  const firstLoad = useFirstLoadFailure();
-  const { loaded: firstLoaded, failed: firstFailed, clear: clearFirstFailure } = firstLoad;
   const openOnce = useOpenOnce();
   // One delete of a homework at a time: its question is not asked again, nor its request
   // sent again, until the first has its answer.
   const deletes = useOncePerKey();
 
-  // The loading flag is raised only when the page opens: a refresh keeps the cards shown.
-  const fetchHomeworks = useCallback(async () => {
+  const fetchHomeworkList = useCallback(async (): Promise<ListFetched<JsonObject>> => {
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -59,40 +50,21 @@ export function TeacherHomeworkScreen() {
         path: apiPath`/api/teacher/homeworks`,
         headers: headerSets.bearer(token),
       });
-      if (!isShown()) return;
+      if (!isShown()) return null;
       const outcome = readHomeworkList(reply);
       if (outcome.kind === 'failed') throw outcome.error;
-      setLoading(false);
-      if (outcome.kind === 'refused') {
-        firstFailed(LOAD_REFUSED);
-        showMessage(LOAD_REFUSED);
-        return;
-      }
-      firstLoaded();
-      setHomeworks(outcome.homeworks);
+      if (outcome.kind === 'refused') return { failure: LOAD_REFUSED };
+      return { rows: outcome.homeworks };
     } catch (caught) {
       debugLog('Homework load error: ', caught);
-      if (!isShown()) return;
-      setLoading(false);
-      firstFailed(UNREACHABLE);
-      showMessage(UNREACHABLE);
+      return { failure: UNREACHABLE };
     }
-  }, [firstFailed, firstLoaded, isShown, showMessage]);
+  }, [isShown]);
 
-  useOnOpen(fetchHomeworks);
-
-  // Tried again from the failure panel: the progress shows, as when the page opened.
-  const retry = useCallback(() => {
-    clearFirstFailure();
-    setLoading(true);
-    void fetchHomeworks();
-  }, [clearFirstFailure, fetchHomeworks]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await fetchHomeworks();
-    if (isShown()) setRefreshing(false);
-  }, [fetchHomeworks, isShown]);
+  // The spinner shows only when the page opens or a failed first load is retried: a
+  // refresh keeps the cards shown.
+  const list = useListLoad(fetchHomeworkList, showMessage);
+  const { rows: homeworks, load: fetchHomeworks, refresh: onRefresh } = list;
 
   const openAddHomework = useCallback(async () => {
     const saved = await pushForResult<boolean>(nav, 'AddTeacherHomeworkScreen');
@@ -174,60 +146,35 @@ export function TeacherHomeworkScreen() {
   const homeworkKey = useListKeys(homeworks);
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+    <RefreshControl refreshing={list.refreshing} onRefresh={() => void onRefresh()} />
   );
-
-  let body;
-  if (loading) {
-    body = <LoadingPanel testID="teacherHomework.loading" color={HOMEWORK_TEAL} />;
-  } else if (firstLoad.failure !== null) {
-    body = (
-      <ListErrorPanel
-        scrollTestID="teacherHomework.errorScroll"
-        refreshControl={refreshControl}
-        message={firstLoad.failure}
-        onRetry={retry}
-        color={HOMEWORK_TEAL}
-        testID="teacherHomework.error"
-      />
-    );
-  } else if (homeworks.length === 0) {
-    body = (
-      <ScrollView
-        testID="teacherHomework.emptyScroll"
-        contentContainerStyle={styles.emptyContent}
-        refreshControl={refreshControl}
-      >
-        <View style={styles.empty} testID="teacherHomework.empty">
-          <MaterialCommunityIcons name="book-open-variant" size={90} color="#CFD8DC" />
-          <Text style={styles.emptyText}>No homework found.</Text>
-        </View>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="teacherHomework.list"
-        contentContainerStyle={styles.listContent}
-        data={homeworks}
-        keyExtractor={homeworkKey}
-        renderItem={renderHomework}
-        refreshControl={refreshControl}
-      />
-    );
-  }
 
   return (
     <View style={styles.page} testID="teacherHomework.page">
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID="teacherHomework.back"
-        />
-        <Appbar.Content title="Homework" titleStyle={styles.title} />
-      </Appbar.Header>
-      {body}
+      <PageAppbar testID="teacherHomework" title="Homework" />
+      <ListPageBody
+        testID="teacherHomework"
+        color={HOMEWORK_TEAL}
+        loading={list.loading}
+        failure={list.failure}
+        onRetry={list.retry}
+        refreshControl={refreshControl}
+        empty={
+          homeworks.length === 0 ? (
+            <ListEmpty
+              testID="teacherHomework.empty"
+              icon="book-open-variant"
+              iconSize={90}
+              iconColor="#CFD8DC"
+              text="No homework found."
+            />
+          ) : null
+        }
+        items={homeworks}
+        renderItem={renderHomework}
+        keyExtractor={homeworkKey}
+        contentContainerStyle={styles.listContent}
+      />
       <FAB
         icon="plus"
         label="Add Homework"
@@ -245,11 +192,6 @@ export function TeacherHomeworkScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
   listContent: { padding: 16, gap: 14, paddingBottom: 96 },
-  emptyContent: { flexGrow: 1 },
-  empty: { alignItems: 'center', marginTop: 120, gap: 16, paddingHorizontal: 24 },
-  emptyText: { fontSize: 16, color: '#757575', textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: HOMEWORK_TEAL },
 });

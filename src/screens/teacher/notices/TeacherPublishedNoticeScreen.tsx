@@ -1,14 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
-import { Appbar } from '../../../components/Appbar';
+import { ListEmpty, ListPageBody } from '../../../components/ListPageBody';
+import { PageAppbar } from '../../../components/PageAppbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ListErrorPanel, LoadingPanel } from '../../../components/Panels';
-import { useAppNavigation } from '../../../navigation/navigate';
 import { debugLog } from '../../../shared/debugLog';
 import { errorText } from '../../../shared/errors';
 import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
@@ -51,7 +49,6 @@ async function teacherToken(): Promise<string | null> {
 }
 
 export function TeacherPublishedNoticeScreen() {
-  const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showBar = useMessageBar();
   const [confirm, confirmDialog] = useConfirm('publishedNotices.confirm');
@@ -226,56 +223,37 @@ export function TeacherPublishedNoticeScreen() {
 
   return (
     <View style={styles.page} testID="publishedNotices.page">
-      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID="publishedNotices.back"
-        />
-        <Appbar.Content title="Student Notices" titleStyle={styles.title} />
-        <Appbar.Action
-          icon="refresh"
-          onPress={onRefresh}
-          disabled={loading}
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: loading }}
-          testID="publishedNotices.refresh"
-        />
-      </Appbar.Header>
+      <PageAppbar
+        testID="publishedNotices"
+        title="Student Notices"
+        refresh={{ onPress: onRefresh, busy: loading }}
+      />
 
       <View style={styles.body}>
-        {loading ? (
-          <LoadingPanel testID="publishedNotices.loading" color={BLUE} />
-        ) : firstLoad.failure !== null ? (
-          <ListErrorPanel
-            scrollTestID="publishedNotices.errorScroll"
-            refreshControl={refreshControl}
-            message={firstLoad.failure}
-            onRetry={onRefresh}
-            color={BLUE}
-            testID="publishedNotices.error"
-          />
-        ) : notices.length === 0 ? (
-          <ScrollView
-            testID="publishedNotices.emptyScroll"
-            contentContainerStyle={styles.emptyContent}
-            refreshControl={refreshControl}
-          >
-            <View style={styles.empty} testID="publishedNotices.empty">
-              <MaterialCommunityIcons name="bell-outline" size={80} color="#BDBDBD" />
-              <Text style={styles.emptyText}>No notices published yet.</Text>
-            </View>
-          </ScrollView>
-        ) : (
-          <FlatList
-            testID="publishedNotices.list"
-            contentContainerStyle={styles.listContent}
-            data={notices}
-            keyExtractor={noticeKey}
-            renderItem={renderNotice}
-            refreshControl={refreshControl}
-          />
-        )}
+        <ListPageBody
+          testID="publishedNotices"
+          color={BLUE}
+          loading={loading}
+          failure={firstLoad.failure}
+          onRetry={onRefresh}
+          refreshControl={refreshControl}
+          empty={
+            notices.length === 0 ? (
+              <ListEmpty
+                testID="publishedNotices.empty"
+                icon="bell-outline"
+                iconSize={80}
+                iconColor="#BDBDBD"
+                text="No notices published yet."
+                textColor="#9E9E9E"
+              />
+            ) : null
+          }
+          items={notices}
+          renderItem={renderNotice}
+          keyExtractor={noticeKey}
+          contentContainerStyle={styles.listContent}
+        />
 
         {publishing ? (
           <View style={styles.overlay} testID="publishedNotices.publishing">
@@ -317,14 +295,9 @@ export function TeacherPublishedNoticeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
   body: { flex: 1 },
   // Room at the end so that the floating button never hides the last card.
   listContent: { padding: 16, paddingBottom: 96, gap: 14 },
-  emptyContent: { flexGrow: 1 },
-  empty: { alignItems: 'center', marginTop: 120, gap: 16, paddingHorizontal: 24 },
-  emptyText: { fontSize: 16, color: '#9E9E9E', textAlign: 'center' },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.25)',

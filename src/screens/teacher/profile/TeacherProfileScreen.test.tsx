@@ -6,8 +6,10 @@ import * as fc from 'fast-check';
 
 import { unnamedControls } from '../../../test/accessibility';
 import { expectImageAddress, HOSTILE_FILE_NAMES } from '../../../test/hostileValues';
+import { pendingDelays } from '../../../test/instantDelays';
 import { closeWhileHeld } from '../../../test/lateReplies';
 import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../../test/replyFuzzer';
+import { requestsInFlight } from '../../../test/requestsInFlight';
 import { scriptedServerForFile, type ScriptedReply } from '../../../test/scriptedServer';
 
 const server = scriptedServerForFile();
@@ -244,8 +246,18 @@ function expectedLoad({ status, json }: Arrival) {
   };
 }
 
-/** When the update's reply was written to the page; the states without a message wait on. */
-let repliedAt = Infinity;
+/** Whether the update's reply has left the server in this case. */
+let replied = false;
+/**
+ * The update is over: its reply has reached the page and been read whole, and no delay the
+ * page scheduled is still to run (the fuzzer's delays pass at once, and with them the
+ * message bar's animations), so a message for this reply would be up by now.
+ */
+const pastReply = () => {
+  expect(replied).toBe(true);
+  expect(requestsInFlight()).toBe(0);
+  expect(pendingDelays()).toBe(0);
+};
 
 function expectedUpdate({ json }: Arrival) {
   const kept = () => {
@@ -258,9 +270,9 @@ function expectedUpdate({ json }: Arrival) {
     return {
       state: 'nothing shown',
       holds: () => {
-        expect(Date.now() - repliedAt).toBeGreaterThan(300);
-        expect(screen.queryByTestId('messageBar')).toBeNull();
+        pastReply();
         kept();
+        expect(screen.queryByTestId('messageBar')).toBeNull();
       },
     };
   return {
@@ -325,12 +337,12 @@ describe('TeacherProfileScreen against any reply', () => {
         ],
         arrange: (s, reply) => {
           fakes.secureStore.values.set('teacher_token', 'tok-teacher');
-          repliedAt = Infinity;
+          replied = false;
           s.on('GET', PROFILE_PATH, { body: { teacher } });
           s.on('POST', UPDATE_PATH, {
             ...reply,
             onSent: () => {
-              repliedAt = Date.now();
+              replied = true;
             },
           });
         },

@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { Appbar } from '../../../components/Appbar';
 import { useMessageBar } from '../../../components/MessageBar';
+import { PageAppbar } from '../../../components/PageAppbar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PasswordField } from '../../../components/PasswordField';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
@@ -193,16 +193,12 @@ export function TeacherProfileScreen() {
 
   return (
     <View style={styles.page} testID="teacherProfile.page">
-      <Appbar.Header>
-        {nav.canGoBack() ? (
-          <Appbar.BackAction
-            onPress={() => nav.goBack()}
-            accessibilityLabel="Back"
-            testID="teacherProfile.back"
-          />
-        ) : null}
-        <Appbar.Content title="Teacher Profile" accessibilityRole="header" />
-      </Appbar.Header>
+      <PageAppbar
+        testID="teacherProfile"
+        title="Teacher Profile"
+        backOnlyWhenPossible
+        look="plain"
+      />
       {body}
     </View>
   );

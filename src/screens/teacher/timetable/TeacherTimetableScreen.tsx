@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Appbar } from '../../../components/Appbar';
+import { ListPageBody } from '../../../components/ListPageBody';
+import { PageAppbar } from '../../../components/PageAppbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useMessageBar } from '../../../components/MessageBar';
-import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
-import { useAppNavigation } from '../../../navigation/navigate';
+import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
 import type { JsonObject } from '../../../shared/json';
 import { idField, listKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
@@ -120,7 +120,6 @@ const renderSection: ListRenderItem<DayView> = ({ item }) => daySection(item);
 const sectionKey = (section: DayView) => section.day;
 
 export function TeacherTimetableScreen() {
-  const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
   const readable = useReadableWidth();
@@ -128,14 +127,12 @@ export function TeacherTimetableScreen() {
   const [timetable, setTimetable] = useState<JsonObject[]>([]);
   // Until a load succeeds there is no week to keep: a failure stands in its place, so it
   // cannot pass for an empty week once the message bar has gone.
-  const loadedOnce = useRef(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const { failure, loaded, failed: firstFailed } = useFirstLoadFailure();
 
   const fetchTimetable = useCallback(async () => {
     // The week shown stays; a refresh says why it failed in a bar.
     const failed = (text: string) => {
-      if (loadedOnce.current) showMessage(text);
-      else setFailure(text);
+      if (!firstFailed(text)) showMessage(text);
     };
     try {
       const token = await readTokenOrEmpty('teacher');
@@ -152,14 +149,13 @@ export function TeacherTimetableScreen() {
         return;
       }
       setTimetable(entries);
-      loadedOnce.current = true;
-      setFailure(null);
+      loaded();
     } catch {
       if (!isShown()) return;
       setLoading(false);
       failed(LOAD_FAILED);
     }
-  }, [isShown, showMessage]);
+  }, [firstFailed, isShown, loaded, showMessage]);
 
   useOnOpen(fetchTimetable);
 
@@ -189,46 +185,32 @@ export function TeacherTimetableScreen() {
 
   return (
     <View style={styles.page} testID="timetable.page">
-      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID="timetable.back"
-        />
-        <Appbar.Content title="My Timetable" titleStyle={styles.title} />
-        <Appbar.Action
-          icon="refresh"
-          onPress={onRefresh}
-          disabled={loading}
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: loading }}
-          testID="timetable.refresh"
-        />
-      </Appbar.Header>
+      <PageAppbar
+        testID="timetable"
+        title="My Timetable"
+        refresh={{ onPress: onRefresh, busy: loading }}
+      />
 
-      {loading ? (
-        <LoadingPanel testID="timetable.loading" color={BLUE} />
-      ) : failure !== null ? (
-        <ErrorPanel testID="timetable.error" message={failure} onRetry={retry} color={BLUE} />
-      ) : (
-        <FlatList
-          testID="timetable.list"
-          contentContainerStyle={[styles.listContent, readable]}
-          data={sections}
-          keyExtractor={sectionKey}
-          renderItem={renderSection}
-          ListHeaderComponent={header}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} reloadInBar />}
-        />
-      )}
+      <ListPageBody
+        testID="timetable"
+        color={BLUE}
+        loading={loading}
+        failure={failure}
+        onRetry={retry}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} reloadInBar />}
+        empty={null}
+        items={sections}
+        renderItem={renderSection}
+        keyExtractor={sectionKey}
+        header={header}
+        contentContainerStyle={[styles.listContent, readable]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', color: '#212121' },
   listContent: { padding: 16, gap: 18 },
   header: {
     flexDirection: 'row',

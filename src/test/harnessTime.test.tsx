@@ -1,6 +1,11 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { useMessageBar } from '../components/MessageBar';
 import { afterDelay } from '../shared/delays';
 import { delayedFor, pendingDelays, startInstantDelays, stopInstantDelays } from './instantDelays';
 import { requestsInFlight } from './requestsInFlight';
+import { TestProviders } from './renderScreen';
 import { scriptedServerForFile } from './scriptedServer';
 
 const nextTurns = (n = 3) =>
@@ -67,4 +72,37 @@ describe('requests in flight', () => {
     await expect(fetch(`${server.url}/dropped`)).rejects.toThrow();
     expect(requestsInFlight()).toBe(0);
   });
+});
+
+describe('the message bar while delays are handed in', () => {
+  afterEach(stopInstantDelays);
+
+  function ShowOnce({ duration }: { duration: number }) {
+    const show = useMessageBar();
+    useEffect(() => show('Saved.', { duration }), [show, duration]);
+    return null;
+  }
+
+  // A message shown by mistake must still be up when a generated case looks, however late;
+  // with the real clock it goes once its time is up.
+  test.each([
+    ['delays handed in', true, true],
+    ['the real clock', false, false],
+  ])(
+    'with %s, a 20 ms message is still up half a second later: %p',
+    async (_clock, handedIn, up) => {
+      if (handedIn) startInstantDelays();
+      render(
+        <TestProviders>
+          <ShowOnce duration={20} />
+        </TestProviders>,
+      );
+      expect(screen.getByTestId('messageBar')).toHaveTextContent('Saved.');
+      // The real clock takes the bar down within a few frames of its 20 ms.
+      const started = Date.now();
+      while (screen.queryByTestId('messageBar') && Date.now() - started < 500)
+        await act(() => new Promise((r) => setTimeout(r, 5)));
+      expect(screen.queryByTestId('messageBar') !== null).toBe(up);
+    },
+  );
 });
