@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Dialog } from '../../../components/Dialog';
+import { PagePortal } from '../../../components/PagePortal';
 import type { JsonObject } from '../../../shared/json';
 import { ACCENT, ClipboardBadge } from './ActivityCard';
 import { detailTexts } from './teacherActivities';
@@ -33,7 +34,7 @@ export function ActivityDetailsDialog({
 }) {
   const texts = activity ? detailTexts(activity) : null;
   return (
-    <Portal>
+    <PagePortal>
       <Dialog
         visible={activity !== null}
         onDismiss={onClose}
@@ -78,7 +79,7 @@ export function ActivityDetailsDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </PagePortal>
   );
 }
 

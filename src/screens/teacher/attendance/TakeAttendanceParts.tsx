@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dialog } from '../../../components/Dialog';
+import { PagePortal } from '../../../components/PagePortal';
 import { Appbar } from '../../../components/Appbar';
 
 export const INDIGO = '#3F51B5';
@@ -112,7 +113,7 @@ export const SavedMarksNotice = memo(function SavedMarksNotice({
 /** Shown over the page once the server has taken the attendance; OK closes the page. */
 export function SubmittedDialog({ message, onOk }: { message: string; onOk: () => void }) {
   return (
-    <Portal>
+    <PagePortal>
       <Dialog
         visible
         dismissable={false}
@@ -135,7 +136,7 @@ export function SubmittedDialog({ message, onOk }: { message: string; onOk: () =
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </PagePortal>
   );
 }
 

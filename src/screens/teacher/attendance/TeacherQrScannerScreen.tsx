@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Dialog } from '../../../components/Dialog';
+import { PagePortal } from '../../../components/PagePortal';
 import { Appbar } from '../../../components/Appbar';
 import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
 import { barcodeScanner } from '../../../platform/barcodeScanner';
@@ -199,7 +200,7 @@ export function TeacherQrScannerScreen() {
         ) : null}
       </View>
 
-      <Portal>
+      <PagePortal>
         <Dialog
           visible={result !== null}
           dismissable={false}
@@ -242,7 +243,7 @@ export function TeacherQrScannerScreen() {
             </Button>
           </Dialog.Content>
         </Dialog>
-      </Portal>
+      </PagePortal>
     </View>
   );
 }
