@@ -1,17 +1,22 @@
 // The teacher's conversation of 100, 1,000 and 5,000 messages: opening it, and the main
-// thread's time of a poll tick (the page's own, every 5 seconds) whose reply the bench serves,
-// beside parsing the same reply, beside a bare fetch of it and, for one new message, beside
-// a plain list of as many rows appending one (BenchAppendReferenceScreen), in the same run;
+// thread's time of a poll tick (the page's own, every 5 seconds), beside parsing the same
+// reply, beside a bare fetch of it and, for one new message, beside a plain list of as many rows appending one (BenchAppendReferenceScreen), in the same run;
 // and the new message's tick less the same messages' tick (what receiving and parsing the
 // reply costs, which the reference list does not do) beside that list, with no goal.
 // Opening at 1,000 and 5,000 messages is read against opening at 100.
+//
+// Every reply is the development server's own, as on a phone: the new message is sent by the
+// student's guardian through the server before the tick. (Served by the bench through the
+// browser's request interception instead, a reply's body crosses the debugging protocol
+// into the page, which costs the page's main thread more the larger the reply, a cost no
+// real server's reply has.)
 import {
   BENCH_CHAT_TEACHER,
   BENCH_CONVERSATION_SIZES,
   BENCH_PASSWORD,
 } from '../../server/src/benchSeed';
 import { summarise } from '../../src/bench/benchReport';
-import { api, teacherToken } from '../api';
+import { api, guardianToken, teacherToken } from '../api';
 import { log, sleep, type Bench } from '../common';
 import {
   byTestId,
@@ -25,10 +30,16 @@ import {
 
 type Message = Record<string, unknown> & { id: number };
 
+/** The guardian of every child in the bench's chat class. */
+const BENCH_CHAT_GUARDIAN_PHONE = '9899000000';
+
 export async function benchConversation(bench: Bench, appUrl: string, apiUrl: string) {
   const { runs } = bench;
   const token = await teacherToken(apiUrl, BENCH_CHAT_TEACHER);
   const auth = { headers: { Authorization: `Bearer ${token}` } };
+  const guardianAuth = {
+    Authorization: `Bearer ${await guardianToken(apiUrl, BENCH_CHAT_GUARDIAN_PHONE)}`,
+  };
   const { students } = await api<{ students: Record<string, unknown>[] }>(
     apiUrl,
     '/api/teacher/students',
@@ -42,24 +53,21 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     const chatPath = `/api/teacher/chat/${String(student.id)}`;
     const reply = await api<{ messages: Message[] }>(apiUrl, chatPath, auth);
     const same = JSON.stringify(reply);
-    const last = reply.messages[reply.messages.length - 1];
-    const withNew = JSON.stringify({
-      ...reply,
-      messages: [
-        ...reply.messages,
-        {
-          ...last,
-          id: last.id + 1,
-          message: 'One new message',
-          created_at: new Date().toISOString(),
-        },
-      ],
-    });
+    // One new message from the other side, through the server, as the page's next poll finds it.
+    const sendOneNewMessage = async () => {
+      const form = new FormData();
+      form.set('message', 'One new message');
+      const sent = await fetch(`${apiUrl}/api/guardian/chat/${String(student.id)}/send`, {
+        method: 'POST',
+        headers: guardianAuth,
+        body: form,
+      });
+      if (!sent.ok) throw new Error(`sending a guardian message answered ${sent.status}`);
+    };
 
     const { context, page } = await newPage(bench.browser, appUrl);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    let answer = same;
     let onTick: (() => Promise<void>) | null = null;
     await page.route(
       (url) => url.pathname === chatPath,
@@ -68,12 +76,8 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         const hook = onTick;
         onTick = null;
         if (hook) await hook();
-        await route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: answer,
-        });
+        // Watched only: the request goes on to the server, whose reply is not intercepted.
+        await route.continue();
       },
     );
     await signInTeacher(page, BENCH_CHAT_TEACHER, BENCH_PASSWORD.teacher);
@@ -105,19 +109,24 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       );
 
     // The main thread's time over a quiet window as long as a measured one, to take off it.
+    // Garbage left by what ran before (the page's earlier opening, the reference list) is
+    // collected first, for the page and the reference alike: otherwise its collection falls
+    // in whichever measured window allocates next.
     const quietWindowMs = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
       const start = await taskMs(cdp);
       await sleep(1200);
       return (await taskMs(cdp)) - start;
     };
 
     const measureTick = async (kind: 'same' | 'new') => {
-      answer = kind === 'same' ? same : withNew;
       const idle = await quietWindowMs();
       const before = await scrollTop();
       let start = 0;
       const ticked = new Promise<void>((resolve) => {
         onTick = async () => {
+          // Stored before this poll's request goes on to the server, so its reply holds it.
+          if (kind === 'new') await sendOneNewMessage();
           await page.evaluate(
             `window.__benchCountStart(${JSON.stringify('^teacherChatDetail\\.message\\.[^.]+$')})`,
           );
@@ -134,7 +143,6 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     };
 
     for (let run = 0; run < runs; run++) {
-      answer = same;
       await page.waitForFunction('typeof window.__benchPush === "function"');
       first.push(
         await evaluate<number>(
@@ -147,7 +155,6 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       await measureTick('new');
       // The browser's own share: the same reply fetched and read as text by a bare fetch,
       // with nothing of the page's done with it.
-      answer = same;
       const idle = await quietWindowMs();
       const fetchStart = await taskMs(cdp);
       bareWall.push(
