@@ -47,6 +47,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
   );
 
   let openAtFirstSize: number[] | null = null;
+  let openLessFetchAtFirstSize: number[] | null = null;
   for (const [c, size] of BENCH_CONVERSATION_SIZES.entries()) {
     log(`teacher conversation, ${size} messages`);
     const student = students[c];
@@ -154,13 +155,13 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       await measureTick('same');
       await measureTick('new');
       // The browser's own share: the same reply fetched and read as text by a bare fetch,
-      // with nothing of the page's done with it.
+      // with the page's sign-in and nothing of the page's done with it.
       const idle = await quietWindowMs();
       const fetchStart = await taskMs(cdp);
       bareWall.push(
         await evaluate<number>(
           page,
-          `(() => { const start = performance.now(); return fetch(${JSON.stringify(apiUrl + chatPath)}).then((reply) => reply.text()).then(() => performance.now() - start); })()`,
+          `(() => { const start = performance.now(); return fetch(${JSON.stringify(apiUrl + chatPath)}, { headers: ${JSON.stringify(auth.headers)} }).then((reply) => { if (!reply.ok) throw new Error('the bare fetch answered ' + reply.status); return reply.text(); }).then(() => performance.now() - start); })()`,
         ),
       );
       await sleep(1200);
@@ -190,6 +191,9 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     }
     await context.close();
     openAtFirstSize ??= first;
+    // What the page itself adds to opening: the server's time to produce a longer reply
+    // and its transfer, taken off as a bare fetch of it measures them.
+    openLessFetchAtFirstSize ??= first.map((ms, run) => Math.max(0, ms - (bareWall[run] ?? 0)));
 
     const section = `Conversation ${size}`;
     const kb = (Buffer.byteLength(same) / 1024).toFixed(0);
@@ -202,6 +206,14 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         reference: openAtFirstSize === first ? null : summarise(openAtFirstSize),
         referenceLabel: `the same at ${BENCH_CONVERSATION_SIZES[0]} messages`,
         goal: openAtFirstSize === first ? undefined : { kind: 'ratio', value: 1.5 },
+      },
+      {
+        section,
+        figure: 'open → newest bubbles painted, less a bare fetch from asking to its text',
+        unit: 'ms',
+        page: summarise(first.map((ms, run) => Math.max(0, ms - (bareWall[run] ?? 0)))),
+        reference: openAtFirstSize === first ? null : summarise(openLessFetchAtFirstSize ?? []),
+        referenceLabel: `the same at ${BENCH_CONVERSATION_SIZES[0]} messages`,
       },
       {
         section,
