@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { fakes, resetPlatformFakes } from '../platform/fakes';
+import { printElementsShort } from './shortElements';
 
 // The screen waits (findBy, waitFor) give a page 15 s to show what it must: a reply from a
 // server on this machine takes milliseconds, but CI machines are shared, and under load one
@@ -86,3 +87,5 @@ afterEach(() => {
   if (leaks.length)
     throw new Error(`A token reached the console:\n${leaks.slice(0, 3).join('\n')}`);
 });
+
+printElementsShort();
