@@ -19,14 +19,33 @@ export function recordId(value: unknown): string | null {
  * The two prefixes keep an id such as "at:3" apart from a place.
  */
 export function listKeys<T>(items: readonly T[], idOf: (item: T) => unknown): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item, index) => {
-    const id = recordId(idOf(item));
+  const keyer = new ListKeyer();
+  return items.map((item) => keyer.next(idOf(item)));
+}
+
+/**
+ * The keys of `listKeys` handed out one record at a time, for a list that grows at its end:
+ * a copy goes on counting where the list it was copied from stopped, so the records added
+ * later get the keys the whole list would give them.
+ */
+export class ListKeyer {
+  private readonly seen: Map<string, number>;
+  private count: number;
+
+  constructor(from?: ListKeyer) {
+    this.seen = new Map(from?.seen);
+    this.count = from?.count ?? 0;
+  }
+
+  /** The key of the next record, whose id is `rawId`. */
+  next(rawId: unknown): string {
+    const index = this.count++;
+    const id = recordId(rawId);
     if (id === null) return `at:${index}`;
-    const count = (seen.get(id) ?? 0) + 1;
-    seen.set(id, count);
+    const count = (this.seen.get(id) ?? 0) + 1;
+    this.seen.set(id, count);
     return count === 1 ? `id:${id}` : `id:${id}#${count}`;
-  });
+  }
 }
 
 /** The record's `id` field: what most of the server's lists carry. */

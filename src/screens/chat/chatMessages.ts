@@ -86,7 +86,7 @@ export function sendFields(text: string): [string, string][] {
 }
 
 /** The id a message row is keyed by: its whole-number id, or none. */
-const messageId = (message: ChatMessage): number | null => getInt(message.id);
+export const messageId = (message: ChatMessage): number | null => getInt(message.id);
 
 /**
  * What a message row's key becomes in its test IDs: `id-12`, `id-12-2` for the second row
@@ -140,8 +140,16 @@ export function sameJson(a: unknown, b: unknown): boolean {
  * list has moved. Rows are keyed by the one rule of every server list (`listKeys`).
  */
 export function reconcileRows(previous: readonly MessageRow[], messages: ChatMessage[]) {
+  return reconcileKeyedRows(previous, messages, listKeys(messages, messageId));
+}
+
+/** `reconcileRows` with the messages' keys (by `listKeys`) already worked out. */
+export function reconcileKeyedRows(
+  previous: readonly MessageRow[],
+  messages: ChatMessage[],
+  keys: readonly string[],
+): MessageRow[] {
   let byKey: Map<string, MessageRow> | null = null;
-  const keys = listKeys(messages, messageId);
   let changed = previous.length !== messages.length;
   const rows = messages.map((message, index) => {
     const key = keys[index]!;

@@ -890,3 +890,26 @@ describe('the conversation on the guardian side', () => {
     expect(input().props.value).toBe('');
   });
 });
+
+describe('the reload after a send', () => {
+  test('decodes only the sent message at the end and keeps every bubble shown', async () => {
+    const many = manyMessages(3000);
+    const sent = { id: 3001, sender_type: 'guardian', message: 'On my way' };
+    open();
+    server.on(
+      'GET',
+      '/api/guardian/chat/12',
+      { body: { success: true, messages: many } },
+      { body: { success: true, messages: [...many, sent] } },
+    );
+    server.on('POST', '/api/guardian/chat/12/send', { status: 201 });
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    const parse = jest.spyOn(JSON, 'parse');
+    fireEvent.changeText(screen.getByTestId('guardianChat.composer.input'), 'On my way');
+    fireEvent.press(screen.getByTestId('guardianChat.composer.send'));
+    await waitFor(() => expect(message(3001).getByText('On my way')).toBeTruthy());
+    expect(parse.mock.calls.filter(([text]) => text.length > 10_000)).toHaveLength(0);
+    expect(drawnIdsTopDown('guardianChat').at(-1)).toBe(3001);
+  });
+});

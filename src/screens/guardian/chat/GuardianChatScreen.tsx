@@ -28,13 +28,12 @@ import { readToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
-  extractMessages,
   isImageFileName,
-  reconcileRows,
   sendFields,
   textAfterSend,
   type MessageRow,
 } from '../../chat/chatMessages';
+import { NOTHING_SHOWN, readConversation } from '../../chat/conversationTail';
 import { LoadOrder } from '../../chat/loadOrder';
 import {
   entryId,
@@ -75,6 +74,8 @@ export function GuardianChatScreen() {
   // The selection as it is now, for replies that arrive after the guardian chose another.
   const selected = useRef<number | null>(null);
   const order = useRef(new LoadOrder());
+  // The reply the rows on screen were read from.
+  const shown = useRef(NOTHING_SHOWN);
   const list = useRef<ConversationListHandle>(null);
 
   const _scrollToBottom = useCallback(() => {
@@ -149,9 +150,11 @@ export function GuardianChatScreen() {
           headers: headerSets.bearer(token),
         });
         if (reply.status !== 200) throw new Error(`Conversation: ${reply.status}`);
-        const messages = extractMessages(decodeLenient(reply.text));
         if (!stillWanted()) return;
-        setRows((previous) => reconcileRows(previous, messages));
+        // The reload after a send brings the conversation shown with the sent message at
+        // its end: only that end is decoded.
+        shown.current = readConversation(shown.current, reply.text);
+        setRows(shown.current.rows);
         setChatLoading(false);
         setChatError(false);
       } catch {
@@ -170,6 +173,7 @@ export function GuardianChatScreen() {
       selected.current = id;
       setSelectedId(id);
       setSelectedName(entryName(entry));
+      shown.current = NOTHING_SHOWN;
       setRows([]);
       setChatLoading(true);
       setChatError(false);

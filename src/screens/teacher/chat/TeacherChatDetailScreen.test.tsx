@@ -932,3 +932,29 @@ describe('a long conversation, scrolled up to its first message', () => {
     expect(drawnIdsTopDown('teacherChatDetail')[0]).toBe(1);
   });
 });
+
+describe('a poll that brings new messages at the end of a long conversation', () => {
+  test('decodes only what is new, draws only the new bubbles and keys them as the whole list would', async () => {
+    const poll = handPoll();
+    const many = manyMessages(5000);
+    const reply = (messages: object[]) => ({
+      body: { success: true, student: { id: 17, name: 'Asha Patel' }, messages },
+    });
+    const added = [
+      { id: 5001, sender_type: 'guardian', message: 'New one' },
+      { id: 5001, sender_type: 'guardian', message: 'Same id again' },
+    ];
+    open(reply(many), reply([...many, ...added]));
+    await shown();
+    await settle();
+    const drawn = mockBubbles.renders;
+    const parse = jest.spyOn(JSON, 'parse');
+    await poll.tick();
+    await screen.findByText('Same id again');
+    await settle();
+    expect(parse.mock.calls.filter(([text]) => text.length > 10_000)).toHaveLength(0);
+    expect(mockBubbles.renders).toBe(drawn + 2);
+    expect(screen.getByTestId('teacherChatDetail.message.id-5001-2')).toBeTruthy();
+    expect(bubble(5001).getByText('New one')).toBeTruthy();
+  });
+});

@@ -27,21 +27,20 @@ import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { cleanErrorTeacher } from '../../../shared/errors';
 import { useOncePerKey } from '../../../shared/onceAtATime';
-import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../../shared/request';
+import { apiPath, headerSets, multipartBody, send } from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
-  extractMessages,
   getInt,
   initialOf,
   isImageFileName,
-  reconcileRows,
   sendFields,
   textAfterSend,
   type ChatMessage,
   type MessageRow,
 } from '../../chat/chatMessages';
+import { NOTHING_SHOWN, readConversation } from '../../chat/conversationTail';
 import { LoadOrder } from '../../chat/loadOrder';
 import { useChangedState } from '../../chat/useChangedState';
 import { className, studentId, studentName } from './teacherChat';
@@ -75,7 +74,7 @@ export function TeacherChatDetailScreen() {
 
   // What the loads set, changed only where a reply really changes it: a poll tick that
   // brings the same messages renders nothing.
-  const [{ rows, loading, errorFlag, errorText }, loaded, setLoaded] = useChangedState<{
+  const [{ rows, loading, errorFlag, errorText }, , setLoaded] = useChangedState<{
     rows: MessageRow[];
     loading: boolean;
     errorFlag: boolean;
@@ -89,8 +88,8 @@ export function TeacherChatDetailScreen() {
   const [file, setFile] = useState<PickedFile | null>(null);
   const [text, setText] = useState('');
   const order = useRef(new LoadOrder());
-  // The reply text the rows on screen were read from.
-  const shownText = useRef<string | null>(null);
+  // The reply the rows on screen were read from.
+  const shown = useRef(NOTHING_SHOWN);
   const list = useRef<ConversationListHandle>(null);
 
   const _scrollToBottom = useCallback(() => {
@@ -112,15 +111,13 @@ export function TeacherChatDetailScreen() {
         });
         const failure = loadFailure(reply.status);
         if (failure) throw new Error(failure);
-        // The very text the rows on screen were read from gives those rows again: a poll
-        // that brings nothing new is neither decoded nor compared message by message.
-        const messages =
-          reply.text === shownText.current ? null : extractMessages(decodeLenient(reply.text));
         // A load that started earlier than one already shown is out of date: dropped.
         if (!order.current.finish(ticket) || !isShown()) return;
-        shownText.current = reply.text;
+        // The text shown gives its rows again, and the text shown with messages added at
+        // the end decodes only those: a poll costs what it brings, not the conversation.
+        shown.current = readConversation(shown.current, reply.text);
         setLoaded({
-          rows: messages ? reconcileRows(loaded().rows, messages) : loaded().rows,
+          rows: shown.current.rows,
           loading: false,
           errorFlag: false,
           errorText: null,
@@ -131,7 +128,7 @@ export function TeacherChatDetailScreen() {
         setLoaded({ loading: false, errorFlag: true, errorText: cleanErrorTeacher(failure) });
       }
     },
-    [id, isShown, _scrollToBottom, loaded, setLoaded],
+    [id, isShown, _scrollToBottom, setLoaded],
   );
 
   const _open = useCallback(() => void _loadChat(), [_loadChat]);

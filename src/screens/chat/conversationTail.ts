@@ -1,0 +1,163 @@
+import { isObject } from '../../shared/json';
+import { ListKeyer } from '../../shared/listKeys';
+import { decodeLenient } from '../../shared/request';
+import {
+  extractMessages,
+  messageId,
+  reconcileKeyedRows,
+  type ChatMessage,
+  type MessageRow,
+} from './chatMessages';
+
+/**
+ * A conversation's reply as its rows were read from it. A poll brings the whole
+ * conversation every few seconds, and most of the time it is the conversation shown with a
+ * message or two added at the end: this keeps what is needed to read only that end.
+ */
+export type ShownConversation = {
+  /** The reply text the rows were read from. */
+  readonly text: string;
+  readonly rows: MessageRow[];
+  /**
+   * Whether the text's last member, at the top level, is `"messages"` with a list whose
+   * closing `]` is followed by the object's `}` alone, so the text ends `]}`.
+   */
+  readonly growsAtEnd: boolean;
+  /** How many entries the reply's messages list holds, objects or not. */
+  readonly entries: number;
+  /** The keys handed out so far, to go on with for the messages added later. */
+  readonly keyer: ListKeyer;
+};
+
+export const NOTHING_SHOWN: ShownConversation = {
+  text: '',
+  rows: [],
+  growsAtEnd: false,
+  entries: 0,
+  keyer: new ListKeyer(),
+};
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+
+/**
+ * Whether the top-level object's last member, in the text itself, is `"messages"` (spelt
+ * without escapes) with a list as its value. The order of the decoded object's keys alone
+ * cannot tell: keys that are whole numbers come first and a repeated key keeps its first
+ * place, so a list under another key could be the one the text ends with. `text` is known
+ * to be JSON; strings are skipped whole, so nothing inside them is taken for structure.
+ */
+export function endsWithMessagesList(text: string): boolean {
+  let depth = 0;
+  let lastKeyIsMessages = false;
+  let lastIsMessagesList = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      while (end > 0 && escaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end < 0) return false;
+      if (depth === 1) lastKeyIsMessages = end - i === 9 && text.startsWith('messages', i + 1);
+      i = end;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (depth === 1) lastIsMessagesList = c === OPEN_BRACKET && lastKeyIsMessages;
+      depth++;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+    } else if (c === COMMA && depth === 1) {
+      lastIsMessagesList = false;
+    }
+  }
+  return lastIsMessagesList;
+}
+
+/** Whether the quote at `at` is escaped: an odd run of backslashes before it. */
+function escaped(text: string, at: number): boolean {
+  let run = 0;
+  while (text.charCodeAt(at - 1 - run) === BACKSLASH) run++;
+  return run % 2 === 1;
+}
+
+/** The whole reply decoded and compared message by message with the rows shown. */
+function readWhole(shown: ShownConversation, text: string): ShownConversation {
+  const decoded = decodeLenient(text);
+  const messages = extractMessages(decoded);
+  const keyer = new ListKeyer();
+  const keys = messages.map((message) => keyer.next(messageId(message)));
+  const list = isObject(decoded) ? decoded.messages : undefined;
+  const names = isObject(decoded) ? Object.keys(decoded) : [];
+  const growsAtEnd =
+    Array.isArray(list) &&
+    names[names.length - 1] === 'messages' &&
+    text.endsWith(']}') &&
+    endsWithMessagesList(text);
+  return {
+    text,
+    rows: reconcileKeyedRows(shown.rows, messages, keys),
+    growsAtEnd,
+    entries: Array.isArray(list) ? list.length : 0,
+    keyer,
+  };
+}
+
+/**
+ * The entries a reply adds at the end of the shown one's messages, or null when it is not
+ * the shown reply grown at its end.
+ *
+ * Why this never reads a reply other than the whole decode would: the shown text is JSON
+ * that ends with its messages list `[E]` and then `}`. The new text is the shown one less
+ * its last `]}`, then (when E held any entries) a comma, then a rest R that ends in `}`.
+ * When `[` + R less that `}` parses as a list A of at least one entry, R less its `}` is
+ * A's entries and the list's `]`, so the new text is the very same object with `[E, A]` as
+ * its messages: JSON accepts after a comma exactly what it accepts after a list's `[`
+ * except a closing `]`, which a non-empty A rules out. Everything before the list is the
+ * shown text's, unchanged.
+ */
+function appendedEntries(shown: ShownConversation, text: string): unknown[] | null {
+  const prefix = shown.text.length - 2;
+  if (!shown.growsAtEnd || text.length <= shown.text.length) return null;
+  if (text.charCodeAt(text.length - 1) !== CLOSE_BRACE) return null;
+  const restAt = shown.entries === 0 ? prefix : prefix + 1;
+  if (shown.entries > 0 && text.charCodeAt(prefix) !== COMMA) return null;
+  if (!text.startsWith(shown.text.slice(0, prefix))) return null;
+  let tail: unknown;
+  try {
+    tail = JSON.parse(`[${text.slice(restAt, -1)}`);
+  } catch {
+    return null;
+  }
+  return Array.isArray(tail) && tail.length > 0 ? tail : null;
+}
+
+/**
+ * The conversation as a new reply `text` gives it. The same text gives the shown
+ * conversation itself; a text that is the shown one with messages added at the end decodes
+ * only those, keeps every row shown (the same objects) and makes rows for the new messages
+ * alone, keyed as the whole list would key them; any other text is decoded whole and
+ * compared with the rows shown (`reconcileRows`).
+ */
+export function readConversation(shown: ShownConversation, text: string): ShownConversation {
+  if (text === shown.text) return shown;
+  const added = appendedEntries(shown, text);
+  if (!added) return readWhole(shown, text);
+  const keyer = new ListKeyer(shown.keyer);
+  const newRows: MessageRow[] = [];
+  for (const entry of added) {
+    // As the whole decode, entries that are not objects are no messages.
+    if (!isObject(entry)) continue;
+    const message: ChatMessage = entry;
+    newRows.push({ key: keyer.next(messageId(message)), message });
+  }
+  return {
+    text,
+    rows: newRows.length > 0 ? shown.rows.concat(newRows) : shown.rows,
+    growsAtEnd: true,
+    entries: shown.entries + added.length,
+    keyer,
+  };
+}
