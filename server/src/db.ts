@@ -228,6 +228,7 @@ function migrate(db: Db): void {
  */
 export class Queries {
   private cache = new Map<string, Database.Statement>();
+  private columnCache = new Map<string, Database.Statement>();
 
   constructor(readonly db: Db) {}
 
@@ -246,6 +247,16 @@ export class Queries {
 
   all<T>(sql: string, ...params: unknown[]): T[] {
     return this.statement(sql).all(...params) as T[];
+  }
+
+  /** The first column of every row, without an object made for each row. */
+  column<T>(sql: string, ...params: unknown[]): T[] {
+    let prepared = this.columnCache.get(sql);
+    if (!prepared) {
+      prepared = this.db.prepare(sql).pluck();
+      this.columnCache.set(sql, prepared);
+    }
+    return prepared.all(...params) as T[];
   }
 
   run(sql: string, ...params: unknown[]): Database.RunResult {

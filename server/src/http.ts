@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 /** A refusal with a status and a text for the user; the error handler turns it into the envelope. */
 export class HttpError extends Error {
@@ -78,4 +79,34 @@ export function cleanText(value: unknown, multiline = false): string {
     .replace(multiline ? CONTROLS_MULTILINE : CONTROLS_ONE_LINE, multiline ? '' : ' ')
     .trim();
   return cleaned.replace(INVISIBLE, '') === '' ? '' : cleaned;
+}
+
+/** The strong entity tag of a reply body: a hash of its bytes. */
+export function entityTag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url')}"`;
+}
+
+/**
+ * Whether an `If-None-Match` header names `tag` (or is `*`). The comparison is the weak one
+ * that header asks for: a `W/` in front of a listed tag is ignored.
+ */
+export function noneMatch(header: string | string[] | undefined, tag: string): boolean {
+  const listed = [header ?? []].flat().flatMap((value) => value.split(','));
+  return listed.some((part) => {
+    const candidate = part.trim();
+    return candidate === '*' || candidate.replace(/^W\//, '') === tag;
+  });
+}
+
+/**
+ * A JSON reply (`body` is its text) with a strong `ETag`; a request whose `If-None-Match`
+ * holds that tag gets 304 with no body instead. Whatever the route did to make the body
+ * (marking messages read, restarting the token's idle time) it has done either way. The
+ * replies hold personal data: no cache on the way, nor the browser's, keeps them.
+ */
+export function sendTagged(request: FastifyRequest, reply: FastifyReply, body: string) {
+  const tag = entityTag(body);
+  void reply.header('ETag', tag).header('Cache-Control', 'no-store');
+  if (noneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(body);
 }

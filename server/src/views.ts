@@ -183,6 +183,33 @@ export function messageView(row: MessageJoined) {
   };
 }
 
+/**
+ * A student's whole conversation, oldest first: one row per message, each the JSON text of
+ * its `messageView`, written by SQLite. At thousands of messages, making a JavaScript object
+ * of each row and writing them out again costs several times as much. It must give the
+ * very text `JSON.stringify(messageView(row))` gives (the server tests hold the two side by
+ * side): the same keys in the same order, a deleted message's text and attachment blanked,
+ * `is_read` as a boolean. The index on (student_id, id) gives the order without a sort.
+ */
+export const CONVERSATION_JSON_ROWS = `
+  SELECT json_object(
+    'id', m.id,
+    'student_id', m.student_id,
+    'sender_type', m.sender_type,
+    'sender_name', CASE WHEN m.sender_type = 'teacher' THEN t.name ELSE g.name END,
+    'teacher_id', m.teacher_id,
+    'message', CASE WHEN m.deleted_at IS NULL THEN m.message ELSE '' END,
+    'attachment', CASE WHEN m.deleted_at IS NULL THEN m.attachment END,
+    'is_read', json(CASE WHEN m.is_read = 1 THEN 'true' ELSE 'false' END),
+    'created_at', m.created_at,
+    'deleted_at', m.deleted_at
+  )
+  FROM chat_messages m
+  LEFT JOIN teachers t ON t.id = m.teacher_id
+  LEFT JOIN guardians g ON g.id = m.guardian_id
+  WHERE m.student_id = ?
+  ORDER BY m.id`;
+
 export const TIMETABLE_SELECT = `
   SELECT e.*, c.class_name, s.name AS subject_name, s.subject_code, t.name AS teacher_name
   FROM timetable_entries e

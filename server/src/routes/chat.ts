@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireGuardian, requireTeacher } from '../auth';
 import type { Context } from '../context';
-import { cleanText, forbidden, invalid, notFound, pathId } from '../http';
+import { cleanText, forbidden, invalid, notFound, pathId, sendTagged } from '../http';
 import {
   guardianChildren,
   guardianStudent,
@@ -12,6 +12,7 @@ import {
 } from '../school';
 import { readForm } from '../uploads';
 import {
+  CONVERSATION_JSON_ROWS,
   MESSAGE_SELECT,
   type MessageJoined,
   type StudentJoined,
@@ -23,18 +24,19 @@ type Side = 'teacher' | 'guardian';
 
 const MAX_MESSAGE = 2000;
 
-/** The student's whole conversation, oldest first; what the other side sent counts as read now. */
-function conversation(ctx: Context, student: StudentJoined, reader: Side) {
+/**
+ * The student's whole conversation, oldest first, as the reply's JSON text; what the other
+ * side sent counts as read now, so the text already shows it read.
+ */
+function conversation(ctx: Context, student: StudentJoined, reader: Side): string {
   ctx.q.run(
     'UPDATE chat_messages SET is_read = 1 WHERE student_id = ? AND sender_type = ? AND is_read = 0',
     student.id,
     reader === 'teacher' ? 'guardian' : 'teacher',
   );
-  const rows = ctx.q.all<MessageJoined>(
-    `${MESSAGE_SELECT} WHERE m.student_id = ? ORDER BY m.id`,
-    student.id,
-  );
-  return { success: true, student: studentView(student), messages: rows.map(messageView) };
+  const messages = ctx.q.column<string>(CONVERSATION_JSON_ROWS, student.id).join(',');
+  // The same text as `{ success: true, student: studentView(student), messages }` written out.
+  return `{"success":true,"student":${JSON.stringify(studentView(student))},"messages":[${messages}]}`;
 }
 
 async function send(
@@ -122,10 +124,11 @@ export function chatRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.get('/api/teacher/chat/:student', async (request) => {
+  // Polled every few seconds: a client that holds the reply's tag gets 304 while nothing changed.
+  app.get('/api/teacher/chat/:student', async (request, reply) => {
     const teacher = requireTeacher(ctx, request);
     const student = teacherStudent(ctx, teacher, (request.params as { student: string }).student);
-    return conversation(ctx, student, 'teacher');
+    return sendTagged(request, reply, conversation(ctx, student, 'teacher'));
   });
 
   app.post('/api/teacher/chat/:student/send', async (request, reply) => {
@@ -152,10 +155,10 @@ export function chatRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true, students: guardianChildren(ctx, guardian.id).map(studentView) };
   });
 
-  app.get('/api/guardian/chat/:student', async (request) => {
+  app.get('/api/guardian/chat/:student', async (request, reply) => {
     const guardian = requireGuardian(ctx, request);
     const student = guardianStudent(ctx, guardian, (request.params as { student: string }).student);
-    return conversation(ctx, student, 'guardian');
+    return sendTagged(request, reply, conversation(ctx, student, 'guardian'));
   });
 
   app.post('/api/guardian/chat/:student/send', async (request, reply) => {
