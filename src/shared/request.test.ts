@@ -6,10 +6,12 @@ import {
   encodeForm,
   formBody,
   headerSets,
+  isUnchanged,
   jsonBody,
   multipartBody,
   requireBody,
   send,
+  sendConditional,
 } from './request';
 import { setServerBaseUrlForTests } from './serverBaseUrl';
 
@@ -191,5 +193,47 @@ describe('replies', () => {
     expect(() => requireBody('')).toThrow('Empty response from server');
     expect(() => requireBody('', 'Empty response')).toThrow(/^Empty response$/);
     expect(requireBody('{}')).toBe('{}');
+  });
+});
+
+describe('conditional reads', () => {
+  const path = apiPath`/api/teacher/chat/${7}`;
+  const request = { method: 'GET', path, headers: headerSets.bearer('tk') } as const;
+
+  test('the tag shown goes as If-None-Match to its own address only; the reply brings its own', async () => {
+    server.on('GET', /.*/, { body: '{}', headers: { ETag: '"next"' } });
+    const shown = { path, tag: '"shown"' };
+    const reply = await sendConditional(request, shown);
+    const elsewhere = await sendConditional(
+      { ...request, path: apiPath`/api/teacher/chat/8` },
+      shown,
+    );
+    const none = await sendConditional(request, null);
+    expect(server.requests.map((r) => r.headers['if-none-match'])).toEqual([
+      '"shown"',
+      undefined,
+      undefined,
+    ]);
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer tk');
+    expect([reply.asked, elsewhere.asked, none.asked]).toEqual([shown, null, null]);
+    expect(reply).toMatchObject({ status: 200, text: '{}', held: { path, tag: '"next"' } });
+  });
+
+  test('a reply without a tag holds none', async () => {
+    server.on('GET', /.*/, { body: '{}' });
+    expect((await sendConditional(request, null)).held).toBeNull();
+  });
+
+  const shown = { path, tag: '"a"' };
+  test.each([
+    ['304 to the tag shown', 304, shown, shown, true],
+    ['304 to the same tag, held anew', 304, shown, { ...shown }, true],
+    ['304 to a read that sent no tag', 304, null, shown, false],
+    ['304 after the page dropped what it showed', 304, shown, null, false],
+    ['304 after the page came to show another reply', 304, shown, { path, tag: '"b"' }, false],
+    ['200 to the tag shown', 200, shown, shown, false],
+  ])('%s: unchanged %s', (_, status, asked, now, unchanged) => {
+    const reply = { status, text: '', asked, held: null };
+    expect(isUnchanged(reply, now)).toBe(unchanged);
   });
 });

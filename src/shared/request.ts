@@ -127,7 +127,12 @@ function encodeBody(body: Body | undefined, headers: Headers): BodyInit | undefi
   }
 }
 
-export type Reply = { status: number; text: string };
+export type Reply = {
+  status: number;
+  text: string;
+  /** The reply's entity tag (`ETag`), where the server gave one. */
+  tag?: string;
+};
 
 export type Request = {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -141,7 +146,51 @@ export async function send({ method, path, headers, body }: Request): Promise<Re
   const payload = encodeBody(body, sent);
   const response = await fetch(serverBaseUrl() + path, { method, headers: sent, body: payload });
   const text = await response.text();
-  return { status: response.status, text };
+  const tag = response.headers.get('ETag');
+  return tag ? { status: response.status, text, tag } : { status: response.status, text };
+}
+
+/** The entity tag of the reply a page shows, and the address that gave it. */
+export type HeldTag = { readonly path: ApiPath; readonly tag: string };
+
+export type ConditionalReply = Reply & {
+  /** The tag this read sent as `If-None-Match`, or null when it sent none. */
+  readonly asked: HeldTag | null;
+  /** This reply's own tag, to hold if the page shows it. */
+  readonly held: HeldTag | null;
+};
+
+/**
+ * A read of a reply the page may already show: with the tag of the reply shown (when it
+ * came from the same address), the server may answer 304 with no body while it is
+ * unchanged, so a poll of a long conversation costs what it brings. A server that gives no
+ * tags is asked exactly as by `send`.
+ */
+export async function sendConditional(
+  request: Request,
+  shown: HeldTag | null,
+): Promise<ConditionalReply> {
+  const asked = shown && shown.path === request.path ? shown : null;
+  const headers = asked ? { ...request.headers, 'If-None-Match': asked.tag } : request.headers;
+  const reply = await send({ ...request, headers });
+  return { ...reply, asked, held: reply.tag ? { path: request.path, tag: reply.tag } : null };
+}
+
+/**
+ * Whether a conditional reply says the reply shown is still the server's: a 304 to a read
+ * that sent the tag the page holds now. A 304 to a read that sent no tag, or to one whose
+ * tag the page no longer holds (it shows another reply since, or nothing), is not: the page
+ * has nothing to keep for it, and reads it as any status other than the one it expects.
+ * Checked in the same turn as the reply is applied, so the reply held cannot change between.
+ */
+export function isUnchanged(reply: ConditionalReply, shown: HeldTag | null): boolean {
+  return (
+    reply.status === 304 &&
+    reply.asked !== null &&
+    shown !== null &&
+    reply.asked.path === shown.path &&
+    reply.asked.tag === shown.tag
+  );
 }
 
 export type BytesReply = { status: number; bytes: Uint8Array };

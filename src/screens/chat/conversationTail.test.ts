@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeLenient } from '../../shared/request';
+import { decodeLenient, type ApiPath } from '../../shared/request';
 import { FUZZ_CASES } from '../../test/replyFuzzer';
 import { extractMessages, reconcileRows, type MessageRow } from './chatMessages';
 import { endsWithMessagesList, NOTHING_SHOWN, readConversation } from './conversationTail';
@@ -246,5 +246,29 @@ describe('readConversation against the whole decode, generated', () => {
       ),
       { numRuns: FUZZ_CASES },
     );
+  });
+});
+
+describe('the tag held with the reply shown', () => {
+  const path = '/api/teacher/chat/7' as ApiPath;
+  const a = { path, tag: '"a"' };
+
+  test('goes with each reply read, whichever way it is read, and is dropped by a reply without one', () => {
+    const first = readConversation(NOTHING_SHOWN, base, a);
+    expect(first.held).toBe(a);
+    // Grown at its end, then read whole, then a reply that carries no tag.
+    const grown = readConversation(first, reply([m1, m2, m3, { id: 4 }]), { path, tag: '"b"' });
+    expect([grown.rows.slice(0, 3), grown.held?.tag]).toEqual([first.rows, '"b"']);
+    const changed = readConversation(grown, reply([m1, deleted]), { path, tag: '"c"' });
+    expect(changed.held?.tag).toBe('"c"');
+    expect(readConversation(changed, reply([m1])).held).toBeNull();
+  });
+
+  test('the same text with the same tag is the shown conversation itself; with another, the same rows', () => {
+    const shown = readConversation(NOTHING_SHOWN, base, a);
+    expect(readConversation(shown, base, { ...a })).toBe(shown);
+    const retagged = readConversation(shown, base, { path, tag: '"z"' });
+    expect(retagged.held?.tag).toBe('"z"');
+    expect(retagged.rows).toBe(shown.rows);
   });
 });

@@ -1,6 +1,6 @@
 import { isObject } from '../../shared/json';
 import { ListKeyer } from '../../shared/listKeys';
-import { decodeLenient } from '../../shared/request';
+import { decodeLenient, type HeldTag } from '../../shared/request';
 import {
   extractMessages,
   messageId,
@@ -27,6 +27,11 @@ export type ShownConversation = {
   readonly entries: number;
   /** The keys handed out so far, to go on with for the messages added later. */
   readonly keyer: ListKeyer;
+  /**
+   * The reply's entity tag, for the next read of the conversation to send: while the server
+   * answers it with 304, this is still the conversation. Null when the server gave none.
+   */
+  readonly held: HeldTag | null;
 };
 
 export const NOTHING_SHOWN: ShownConversation = {
@@ -35,6 +40,7 @@ export const NOTHING_SHOWN: ShownConversation = {
   growsAtEnd: false,
   entries: 0,
   keyer: new ListKeyer(),
+  held: null,
 };
 
 const QUOTE = 0x22;
@@ -84,7 +90,11 @@ function escaped(text: string, at: number): boolean {
 }
 
 /** The whole reply decoded and compared message by message with the rows shown. */
-function readWhole(shown: ShownConversation, text: string): ShownConversation {
+function readWhole(
+  shown: ShownConversation,
+  text: string,
+  held: HeldTag | null,
+): ShownConversation {
   const decoded = decodeLenient(text);
   const messages = extractMessages(decoded);
   const keyer = new ListKeyer();
@@ -102,6 +112,7 @@ function readWhole(shown: ShownConversation, text: string): ShownConversation {
     growsAtEnd,
     entries: Array.isArray(list) ? list.length : 0,
     keyer,
+    held,
   };
 }
 
@@ -134,17 +145,24 @@ function appendedEntries(shown: ShownConversation, text: string): unknown[] | nu
   return Array.isArray(tail) && tail.length > 0 ? tail : null;
 }
 
+const sameTag = (a: HeldTag | null, b: HeldTag | null) =>
+  a === b || (a !== null && b !== null && a.path === b.path && a.tag === b.tag);
+
 /**
- * The conversation as a new reply `text` gives it. The same text gives the shown
- * conversation itself; a text that is the shown one with messages added at the end decodes
- * only those, keeps every row shown (the same objects) and makes rows for the new messages
- * alone, keyed as the whole list would key them; any other text is decoded whole and
- * compared with the rows shown (`reconcileRows`).
+ * The conversation as a new reply `text` (with its tag `held`, if any) gives it. The same
+ * text gives the shown conversation itself; a text that is the shown one with messages
+ * added at the end decodes only those, keeps every row shown (the same objects) and makes
+ * rows for the new messages alone, keyed as the whole list would key them; any other text
+ * is decoded whole and compared with the rows shown (`reconcileRows`).
  */
-export function readConversation(shown: ShownConversation, text: string): ShownConversation {
-  if (text === shown.text) return shown;
+export function readConversation(
+  shown: ShownConversation,
+  text: string,
+  held: HeldTag | null = null,
+): ShownConversation {
+  if (text === shown.text) return sameTag(shown.held, held) ? shown : { ...shown, held };
   const added = appendedEntries(shown, text);
-  if (!added) return readWhole(shown, text);
+  if (!added) return readWhole(shown, text, held);
   const keyer = new ListKeyer(shown.keyer);
   const newRows: MessageRow[] = [];
   for (const entry of added) {
@@ -159,5 +177,6 @@ export function readConversation(shown: ShownConversation, text: string): ShownC
     growsAtEnd: true,
     entries: shown.entries + added.length,
     keyer,
+    held,
   };
 }

@@ -27,6 +27,7 @@ import {
   wholeNumber,
   writtenOut,
 } from '../../../test/chatOracle';
+import { tagged, tagsSent } from '../../../test/taggedReplies';
 
 // Every student photo drawn is counted, so a test can tell that typing redrew none.
 const mockPhotos = { renders: 0 };
@@ -911,5 +912,68 @@ describe('the reload after a send', () => {
     await waitFor(() => expect(message(3001).getByText('On my way')).toBeTruthy());
     expect(parse.mock.calls.filter(([text]) => text.length > 10_000)).toHaveLength(0);
     expect(drawnIdsTopDown('guardianChat').at(-1)).toBe(3001);
+  });
+});
+
+describe('a conversation asked for again with the tag of the reply shown', () => {
+  const MEERA = '/api/guardian/chat/12';
+  const KRISHNA = '/api/guardian/chat/13';
+  const meeraReply = tagged({ messages: [fromTeacher, mine, mineDeleted] }, '"m"');
+  const bubbles = () => screen.queryAllByTestId(/^guardianChat\.message\.id-\d+$/);
+
+  test('after a failed refresh, Retry asks with the tag kept; its 304 shows the bubbles again', async () => {
+    open();
+    server.on('GET', MEERA, meeraReply, { status: 500 }, meeraReply);
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    fireEvent.press(screen.getByTestId('guardianChat.chat.refresh'));
+    fireEvent.press(await screen.findByTestId('guardianChat.chat.retry'));
+    await screen.findByTestId('guardianChat.messages');
+    expect(tagsSent(server.received('GET', MEERA))).toEqual([undefined, '"m"', '"m"']);
+    expect(bubbles()).toHaveLength(3);
+    expect(message(1).getByText('Good morning')).toBeTruthy();
+  });
+
+  test('a 304 for the student chosen before changes nothing; a student chosen anew is asked without a tag', async () => {
+    setWidth(800);
+    open();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on(
+      'GET',
+      MEERA,
+      meeraReply,
+      (request) => ({ ...meeraReply(request), until: held }),
+      meeraReply,
+    );
+    server.on(
+      'GET',
+      KRISHNA,
+      tagged({ messages: [{ id: 7, sender_type: 'teacher', message: 'For Krishna' }] }, '"k"'),
+    );
+    await choose(0);
+    await screen.findByTestId('guardianChat.messages');
+    fireEvent.press(screen.getByTestId('guardianChat.chat.refresh'));
+    await waitFor(() => expect(server.received('GET', MEERA)).toHaveLength(2));
+    await choose(1);
+    await screen.findByText('For Krishna');
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.getByText('For Krishna')).toBeTruthy();
+    expect(screen.queryByTestId('guardianChat.chat.retry')).toBeNull();
+    expect(bubbles()).toHaveLength(1);
+
+    await choose(0);
+    await screen.findByText('Good morning');
+    expect(tagsSent(server.received('GET', MEERA))).toEqual([undefined, '"m"', undefined]);
+    expect(tagsSent(server.received('GET', KRISHNA))).toEqual([undefined]);
+  });
+
+  test('a 304 to a load that sent no tag is a failed load', async () => {
+    open();
+    server.on('GET', MEERA, { status: 304 });
+    await choose(0);
+    await screen.findByTestId('guardianChat.chat.retry');
+    expect(tagsSent(server.received('GET', MEERA))).toEqual([undefined]);
   });
 });

@@ -23,7 +23,15 @@ import type { PickedFile } from '../../../platform/pickedFile';
 import { cleanErrorGuardian, errorText } from '../../../shared/errors';
 import type { JsonObject } from '../../../shared/json';
 import { useOnceAtATime } from '../../../shared/onceAtATime';
-import { apiPath, decodeLenient, headerSets, multipartBody, send } from '../../../shared/request';
+import {
+  apiPath,
+  decodeLenient,
+  headerSets,
+  isUnchanged,
+  multipartBody,
+  send,
+  sendConditional,
+} from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
@@ -144,16 +152,22 @@ export function GuardianChatScreen() {
       try {
         const token = await readToken('guardian');
         if (!token) throw new Error(SESSION_MISSING);
-        const reply = await send({
-          method: 'GET',
-          path: apiPath`/api/guardian/chat/${studentId}`,
-          headers: headerSets.bearer(token),
-        });
-        if (reply.status !== 200) throw new Error(`Conversation: ${reply.status}`);
+        // With the tag of the reply shown (none after another student was chosen), an
+        // unchanged conversation comes back as a 304 with no body.
+        const reply = await sendConditional(
+          {
+            method: 'GET',
+            path: apiPath`/api/guardian/chat/${studentId}`,
+            headers: headerSets.bearer(token),
+          },
+          shown.current.held,
+        );
+        const unchanged = isUnchanged(reply, shown.current.held);
+        if (!unchanged && reply.status !== 200) throw new Error(`Conversation: ${reply.status}`);
         if (!stillWanted()) return;
         // The reload after a send brings the conversation shown with the sent message at
         // its end: only that end is decoded.
-        shown.current = readConversation(shown.current, reply.text);
+        if (!unchanged) shown.current = readConversation(shown.current, reply.text, reply.held);
         setRows(shown.current.rows);
         setChatLoading(false);
         setChatError(false);

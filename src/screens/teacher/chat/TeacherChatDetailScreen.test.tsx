@@ -3,7 +3,11 @@ import { FlatList } from 'react-native';
 
 import { fakes, fakeFile } from '../../../platform/fakes';
 import { renderScreen } from '../../../test/renderScreen';
-import { scriptedServerForFile, type ScriptedReply } from '../../../test/scriptedServer';
+import {
+  scriptedServerForFile,
+  type ReceivedRequest,
+  type ScriptedReply,
+} from '../../../test/scriptedServer';
 import { unnamedControls } from '../../../test/accessibility';
 import { closeWhileHeld } from '../../../test/lateReplies';
 import { FUZZ_TIMEOUT_MS, fuzzRequest } from '../../../test/replyFuzzer';
@@ -25,6 +29,7 @@ import {
   plainText,
   textNode,
 } from '../../../test/chatOracle';
+import { tagged, tagsSent } from '../../../test/taggedReplies';
 import { POLL_INTERVAL_MS } from './teacherChatDetail';
 
 // Every bubble drawn is counted, so a test can tell a reload that redrew nothing.
@@ -93,7 +98,7 @@ function handPoll() {
   };
 }
 
-function open(...replies: ScriptedReply[]) {
+function open(...replies: (ScriptedReply | ((request: ReceivedRequest) => ScriptedReply))[]) {
   server.on('GET', CHAT, ...(replies.length ? replies : [{ body: { messages: MESSAGES } }]));
   server.on('POST', SEND, { status: 201, body: { success: true } });
   return renderScreen('TeacherChatDetailScreen', {
@@ -956,5 +961,87 @@ describe('a poll that brings new messages at the end of a long conversation', ()
     expect(mockBubbles.renders).toBe(drawn + 2);
     expect(screen.getByTestId('teacherChatDetail.message.id-5001-2')).toBeTruthy();
     expect(bubble(5001).getByText('New one')).toBeTruthy();
+  });
+});
+
+describe('a conversation asked for again with the tag of the reply shown', () => {
+  const sentTags = () => tagsSent(server.received('GET', CHAT));
+  const bubbleIds = () =>
+    screen.getAllByTestId(/^teacherChatDetail\.message\.id-\d+$/).map((b) => b.props.testID);
+
+  test('an unchanged poll is answered 304 and changes nothing: no commit, no bubble, no scroll', async () => {
+    const poll = handPoll();
+    const page = open(tagged({ messages: MESSAGES }, '"a"'));
+    await shown();
+    await settle();
+    const drawn = mockBubbles.renders;
+    const commits = page.commits();
+    const instance = screen.UNSAFE_getByType(FlatList).instance as FlatList;
+    const moves = (['scrollToEnd', 'scrollToIndex', 'scrollToOffset'] as const).map((name) =>
+      jest.spyOn(instance, name),
+    );
+    await poll.tick();
+    await waitFor(() => expect(loads()).toBe(2));
+    await settle();
+    expect(sentTags()).toEqual([undefined, '"a"']);
+    expect(page.commits()).toBe(commits);
+    expect(mockBubbles.renders).toBe(drawn);
+    expect(screen.UNSAFE_getByType(FlatList).instance).toBe(instance);
+    for (const move of moves) expect(move).not.toHaveBeenCalled();
+  });
+
+  test('the tag outlives a failed load; a 304 then, and to the refresh button, shows the same bubbles', async () => {
+    const poll = handPoll();
+    const reply = tagged({ messages: MESSAGES }, '"a"');
+    open(reply, { status: 500 }, { hangUp: true }, reply);
+    await shown();
+    for (let load = 2; load <= 4; load++) {
+      await poll.tick();
+      await waitFor(() => expect(loads()).toBe(load));
+      await settle();
+    }
+    fireEvent.press(screen.getByTestId('teacherChatDetail.refresh'));
+    await waitFor(() => expect(loads()).toBe(5));
+    await shown();
+    await settle();
+    expect(sentTags()).toEqual([undefined, '"a"', '"a"', '"a"', '"a"']);
+    expect(bubbleIds()).toHaveLength(4);
+    expect(screen.queryByTestId('teacherChatDetail.loading')).toBeNull();
+    expect(screen.queryByText('Unable to load chat')).toBeNull();
+  });
+
+  test('the reload after a send asks with the tag shown and holds the new reply’s tag', async () => {
+    const poll = handPoll();
+    const sent = { id: 9, sender_type: 'teacher', message: 'Sent now' };
+    open(tagged({ messages: MESSAGES }, '"a"'), tagged({ messages: [...MESSAGES, sent] }, '"b"'));
+    await shown();
+    fireEvent.changeText(screen.getByTestId('teacherChatDetail.composer.input'), 'Sent now');
+    fireEvent.press(screen.getByTestId('teacherChatDetail.composer.send'));
+    await screen.findByText('Sent now');
+    await settle();
+    await poll.tick();
+    await waitFor(() => expect(loads()).toBe(3));
+    await settle();
+    expect(sentTags()).toEqual([undefined, '"a"', '"b"']);
+    expect(bubbleIds()).toHaveLength(5);
+  });
+
+  test('a 304 to an opening, which holds no tag, is a failed load', async () => {
+    open({ status: 304 });
+    await screen.findByText('Unable to load chat. Server returned 304.');
+    expect(sentTags()).toEqual([undefined]);
+  });
+
+  test('a server that gives no tag is polled without one, and its 304 is a failed poll', async () => {
+    const poll = handPoll();
+    open({ body: { messages: MESSAGES } }, { status: 304 });
+    await shown();
+    await poll.tick();
+    await waitFor(() => expect(loads()).toBe(2));
+    await settle();
+    expect(sentTags()).toEqual([undefined, undefined]);
+    // A failed silent load: the bubbles stay and nothing is said.
+    expect(bubbleIds()).toHaveLength(4);
+    expect(screen.queryByText(/Server returned 304/)).toBeNull();
   });
 });

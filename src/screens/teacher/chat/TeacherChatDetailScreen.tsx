@@ -27,7 +27,14 @@ import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { cleanErrorTeacher } from '../../../shared/errors';
 import { useOncePerKey } from '../../../shared/onceAtATime';
-import { apiPath, headerSets, multipartBody, send } from '../../../shared/request';
+import {
+  apiPath,
+  headerSets,
+  isUnchanged,
+  multipartBody,
+  send,
+  sendConditional,
+} from '../../../shared/request';
 import { readToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
@@ -104,18 +111,24 @@ export function TeacherChatDetailScreen() {
       try {
         const token = await readToken('teacher');
         if (!token) throw new Error(SESSION_MISSING);
-        const reply = await send({
-          method: 'GET',
-          path: apiPath`/api/teacher/chat/${id}`,
-          headers: headerSets.bearer(token),
-        });
-        const failure = loadFailure(reply.status);
+        // With the tag of the reply shown, an unchanged conversation comes back as a 304
+        // with no body: the conversation shown is still the server's.
+        const reply = await sendConditional(
+          {
+            method: 'GET',
+            path: apiPath`/api/teacher/chat/${id}`,
+            headers: headerSets.bearer(token),
+          },
+          shown.current.held,
+        );
+        const unchanged = isUnchanged(reply, shown.current.held);
+        const failure = unchanged ? null : loadFailure(reply.status);
         if (failure) throw new Error(failure);
         // A load that started earlier than one already shown is out of date: dropped.
         if (!order.current.finish(ticket) || !isShown()) return;
         // The text shown gives its rows again, and the text shown with messages added at
         // the end decodes only those: a poll costs what it brings, not the conversation.
-        shown.current = readConversation(shown.current, reply.text);
+        if (!unchanged) shown.current = readConversation(shown.current, reply.text, reply.held);
         setLoaded({
           rows: shown.current.rows,
           loading: false,
