@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 
 import { fadedIn, openSchoolApp, pageStack, signInTeacher } from './teacherFlows';
 import { api, eventually, guardianApiToken, guardianChatStudents } from './guardianFlows';
@@ -275,6 +275,31 @@ describe('a conversation longer than its list holds at first', () => {
       await shot(page, `teacher-chat-oldest-${width}`);
     }
     await page.setViewportSize({ width: 412, height: 880 });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('an unchanged conversation in the browser', () => {
+  test('a poll asks with the tag of the reply shown, and its 304 leaves the conversation as it is', async () => {
+    const path = `/api/teacher/chat/${child.id}`;
+    const isRead = (response: Response) =>
+      new URL(response.url()).pathname === path && response.request().method() === 'GET';
+    const rows = page.locator('[data-testid^="teacherChatDetail.message.id-"]');
+    await page.getByTestId('teacherChatDetail.back').click();
+    const opened = page.waitForResponse(isRead);
+    await card().click();
+    const tag = await (await opened).headerValue('etag');
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    await page.getByTestId('teacherChatDetail.list').waitFor();
+    const drawn = await rows.allInnerTexts();
+
+    // Nothing is pressed: the next poll, within its 5 seconds and a slow machine's margin.
+    const polled = await page.waitForResponse(isRead, { timeout: 12_000 });
+    expect(await polled.request().headerValue('if-none-match')).toBe(tag);
+    expect(polled.status()).toBe(304);
+    await page.waitForTimeout(300);
+    // The list may have drawn more of its older rows meanwhile; none drawn is gone.
+    expect(await rows.allInnerTexts()).toEqual(expect.arrayContaining(drawn));
     expect(errors).toEqual([]);
   });
 });
