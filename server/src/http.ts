@@ -82,7 +82,7 @@ export function cleanText(value: unknown, multiline = false): string {
 }
 
 /** The strong entity tag of a reply body: a hash of its bytes. */
-export function entityTag(body: string): string {
+export function entityTag(body: Buffer): string {
   return `"${createHash('sha256').update(body).digest('base64url')}"`;
 }
 
@@ -105,8 +105,10 @@ export function noneMatch(header: string | string[] | undefined, tag: string): b
  * replies hold personal data: no cache on the way, nor the browser's, keeps them.
  */
 export function sendTagged(request: FastifyRequest, reply: FastifyReply, body: string) {
-  const tag = entityTag(body);
+  // Encoded once, for the hash and the reply alike.
+  const bytes = Buffer.from(body);
+  const tag = entityTag(bytes);
   void reply.header('ETag', tag).header('Cache-Control', 'no-store');
   if (noneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(body);
+  return reply.type('application/json; charset=utf-8').send(bytes);
 }
