@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { fakes, fakeFile } from '../../../platform/fakes';
 import { renderScreen } from '../../../test/renderScreen';
@@ -397,16 +397,17 @@ describe('TeacherChatDetailScreen', () => {
 
     /** The list on screen, with every way of moving it watched. */
     function watchList() {
-      const list = screen.UNSAFE_getByType(FlatList);
-      const instance = list.instance as FlatList;
-      const moves = (
-        ['scrollToEnd', 'scrollToIndex', 'scrollToOffset', 'scrollToItem'] as const
-      ).map((name) => jest.spyOn(instance, name));
+      const list = screen.UNSAFE_getByType(ScrollView);
+      const instance = list.instance as ScrollView;
+      // The test renderer's scroller methods are mocks already: counted from here on.
+      const moves = (['scrollTo', 'scrollToEnd'] as const).map((name) =>
+        jest.spyOn(instance, name).mockClear(),
+      );
       return {
-        data: list.props.data,
+        data: list.props.children,
         /** The same list, not a new one, and not moved since it was watched. */
         expectKept() {
-          expect(screen.UNSAFE_getByType(FlatList).instance).toBe(instance);
+          expect(screen.UNSAFE_getByType(ScrollView).instance).toBe(instance);
           for (const move of moves) expect(move).not.toHaveBeenCalled();
         },
       };
@@ -429,7 +430,7 @@ describe('TeacherChatDetailScreen', () => {
       await waitFor(() => expect(loads()).toBe(2));
       await settle();
       expect(mockBubbles.renders).toBe(drawn);
-      expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(list.data);
+      expect(screen.UNSAFE_getByType(ScrollView).props.children).toBe(list.data);
       list.expectKept();
 
       await poll.tick();
@@ -464,7 +465,7 @@ describe('TeacherChatDetailScreen', () => {
       // decoded again.
       expect(page.commits()).toBe(commits);
       expect(parse.mock.calls.filter(([text]) => text.length > 100_000).length).toBe(0);
-      expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(list.data);
+      expect(screen.UNSAFE_getByType(ScrollView).props.children).toBe(list.data);
       list.expectKept();
     });
   });
@@ -878,8 +879,8 @@ describe('a long conversation, read from its newest message', () => {
     );
     await shown();
     await settle();
-    const list = screen.UNSAFE_getByType(FlatList).instance as FlatList;
-    const moves = jest.spyOn(list, 'scrollToOffset');
+    const list = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+    const moves = jest.spyOn(list, 'scrollTo').mockClear();
 
     // At the newest: the new message is drawn where the reader is, nothing is offered.
     await poll.tick();
@@ -902,7 +903,7 @@ describe('a long conversation, read from its newest message', () => {
     scrollConversation(LIST, 900);
     await poll.tick();
     fireEvent.press(await screen.findByLabelText('New messages'));
-    expect(moves).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(moves).toHaveBeenCalledWith({ y: 0, animated: true });
     expect(screen.queryByLabelText('New messages')).toBeNull();
     expect(drawnIdsTopDown('teacherChatDetail').at(-1)).toBe(33);
   });
@@ -923,7 +924,7 @@ describe('a long conversation, scrolled up to its first message', () => {
   test('opens holding the newest messages only; scrolled up, it reaches the first one', async () => {
     open({ body: { messages: manyMessages(300) } });
     await shown();
-    const held = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+    const held = () => (screen.UNSAFE_getByType(ScrollView).props.children as unknown[]).length;
     expect(held()).toBeLessThan(100);
     expect(screen.queryByText('Message 1')).toBeNull();
 
