@@ -43,9 +43,12 @@ export const NEAR_NEWEST = 48;
 
 /**
  * Rows drawn in the first frame of a conversation: more than a tall window shows. The rest
- * of the held rows, above them out of sight, are drawn just after that frame is painted.
+ * of the held rows, above them out of sight, follow in batches of as many.
  */
 export const FIRST_DRAWN = 20;
+/** Between two batches of the rows drawn after the first frame. */
+const BATCH_PERIOD_MS = 50;
+const ALL = Number.POSITIVE_INFINITY;
 
 /** How many rows came after `key` in `rows` (oldest first); -1 when it is gone. */
 function rowsAfter(rows: readonly { key: string }[], key: string): number {
@@ -116,18 +119,20 @@ export function ConversationList<T extends { key: string }>({
   const count = heldCount(rows, held);
   // The scroller draws its first child at the bottom, so it holds the newest message first.
   const data = useMemo(() => heldNewestFirst(rows, count), [rows, count]);
-  const [openedPainted, setOpenedPainted] = useState(false);
+  // How many of the held rows are drawn, newest first: a screenful on opening, then the
+  // rest a batch at a time, each in a task of its own, so that the first frame is painted
+  // sooner and a tap is answered between batches. Once all are drawn, all stay drawn.
+  const [drawnCount, setDrawnCount] = useState(FIRST_DRAWN);
+  const caughtUp = drawnCount >= data.length;
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOpenedPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  const drawn = openedPainted ? data : data.slice(0, FIRST_DRAWN);
+    if (caughtUp) {
+      if (drawnCount !== ALL) setDrawnCount(ALL);
+      return;
+    }
+    const timer = setTimeout(() => setDrawnCount((n) => n + FIRST_DRAWN), BATCH_PERIOD_MS);
+    return () => clearTimeout(timer);
+  }, [caughtUp, drawnCount]);
+  const drawn = caughtUp ? data : data.slice(0, drawnCount);
   const [unseen, setUnseen] = useState(false);
   const unseenNow = useRef(false);
   const newestKey = useRef<string | null>(null);

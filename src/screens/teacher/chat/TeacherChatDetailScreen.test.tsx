@@ -25,6 +25,7 @@ import {
   plainText,
   textNode,
 } from '../../../test/chatOracle';
+import { HELD_PAGE } from '../../../components/chat/heldRows';
 import { POLL_INTERVAL_MS } from './teacherChatDetail';
 
 // Every bubble drawn is counted, so a test can tell a reload that redrew nothing.
@@ -106,6 +107,15 @@ function open(...replies: ScriptedReply[]) {
 const loads = () => server.received('GET', CHAT).length;
 const bubble = (id: number) => within(screen.getByTestId(`teacherChatDetail.message.id-${id}`));
 const settle = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
+/**
+ * A long conversation draws a screenful of its newest bubbles first and the rest of the
+ * page it holds in batches after: settled once all of that page is drawn.
+ */
+const heldPageDrawn = () =>
+  waitFor(() => {
+    if (drawnIdsTopDown('teacherChatDetail').length !== HELD_PAGE) throw new Error('drawing');
+  });
 
 async function shown() {
   await screen.findByTestId('teacherChatDetail.list');
@@ -453,6 +463,7 @@ describe('TeacherChatDetailScreen', () => {
       const page = open({ body: { messages: many } }, { body: { messages: many } });
       await shown();
       await settle();
+      await heldPageDrawn();
       const drawn = mockBubbles.renders;
       const commits = page.commits();
       const list = watchList();
@@ -948,6 +959,7 @@ describe('a poll that brings new messages at the end of a long conversation', ()
     open(reply(many), reply([...many, ...added]));
     await shown();
     await settle();
+    await heldPageDrawn();
     const drawn = mockBubbles.renders;
     const parse = jest.spyOn(JSON, 'parse');
     await poll.tick();
