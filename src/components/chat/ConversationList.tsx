@@ -250,10 +250,15 @@ export function ConversationList<T extends { key: string }>({
 // newest message, where the scroller follows the new one.
 const MAINTAIN = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NEWEST } as const;
 
+// Upside down, as React Native's own inverted lists turn themselves and their rows: about
+// both axes on Android, as its list does there, which the rows turned back the same way undo.
+const TURNED =
+  Platform.OS === 'android' ? { transform: [{ scale: -1 }] } : { transform: [{ scaleY: -1 }] };
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  upsideDown: { transform: [{ scaleY: -1 }] },
-  upright: { transform: [{ scaleY: -1 }] },
+  upsideDown: TURNED,
+  upright: TURNED,
   content: { paddingVertical: 12 },
   unseen: {
     position: 'absolute',
