@@ -45,7 +45,12 @@ describe('the conversation list', () => {
     const first = drawnIds();
     expect(first).toHaveLength(FIRST_DRAWN);
     expect(first[0]).toBe(500);
+    // The first screenful is shorter than the held page: its far end is no reason to hold more.
+    report('layout', 0, 0);
+    report('content', 0, 1300);
     await waitFor(() => expect(drawnIds()).toHaveLength(HELD_PAGE));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(drawnIds()).toHaveLength(HELD_PAGE);
     expect(drawnIds()).toEqual(
       rowsUpTo(500)
         .slice(-HELD_PAGE)

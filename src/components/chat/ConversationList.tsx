@@ -133,6 +133,11 @@ export function ConversationList<T extends { key: string }>({
     return () => clearTimeout(timer);
   }, [caughtUp, drawnCount]);
   const drawn = caughtUp ? data : data.slice(0, drawnCount);
+  // While rows are still being drawn, the content's far end is not the oldest row held.
+  const allDrawn = useRef(caughtUp);
+  useLayoutEffect(() => {
+    allDrawn.current = caughtUp;
+  }, [caughtUp]);
   const [unseen, setUnseen] = useState(false);
   const unseenNow = useRef(false);
   const newestKey = useRef<string | null>(null);
@@ -173,6 +178,7 @@ export function ConversationList<T extends { key: string }>({
   const grownFor = useRef(-1);
   const growNearOldest = useCallback(() => {
     const { offset, visible, content } = metrics.current;
+    if (!allDrawn.current) return;
     if (visible <= 0 || content <= 0 || content === grownFor.current) return;
     if (content - visible - offset > visible) return;
     grownFor.current = content;
