@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -38,51 +38,56 @@ export function useConfirm(testID = 'confirm'): [(ask: Ask) => Promise<boolean>,
     });
   }, []);
 
-  const answer = (yes: boolean) => {
+  const answer = useCallback((yes: boolean) => {
     resolver.current?.(yes);
     resolver.current = null;
     setAsk(null);
-  };
+  }, []);
 
-  const dialog = (
-    <PagePortal>
-      <Dialog visible={ask !== null} onDismiss={() => answer(false)} testID={testID}>
-        {ask?.icon ? (
-          <View style={styles.titleRow}>
-            <MaterialCommunityIcons name={ask.icon} size={26} color={ask.accent} />
-            <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-              {ask.title}
-            </Text>
-          </View>
-        ) : (
-          <Dialog.Title style={ask?.boldTitle ? styles.boldTitle : undefined}>
-            {ask?.title}
-          </Dialog.Title>
-        )}
-        <Dialog.Content>
-          <Text>{ask?.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => answer(false)}
-            testID={`${testID}.cancel`}
-            contentStyle={buttonTarget}
-          >
-            {ask?.cancelLabel ?? 'Cancel'}
-          </Button>
-          <Button
-            onPress={() => answer(true)}
-            testID={`${testID}.ok`}
-            contentStyle={buttonTarget}
-            mode={ask?.accent ? 'contained' : 'text'}
-            buttonColor={ask?.accent}
-            textColor={ask?.destructive && !ask.accent ? '#D32F2F' : undefined}
-          >
-            {ask?.confirmLabel ?? 'OK'}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </PagePortal>
+  // Made again only when the question changes: a page that redraws for something else (a
+  // poll's new message) then leaves the app-wide layer, and the dialog in it, alone.
+  const dialog = useMemo(
+    () => (
+      <PagePortal>
+        <Dialog visible={ask !== null} onDismiss={() => answer(false)} testID={testID}>
+          {ask?.icon ? (
+            <View style={styles.titleRow}>
+              <MaterialCommunityIcons name={ask.icon} size={26} color={ask.accent} />
+              <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+                {ask.title}
+              </Text>
+            </View>
+          ) : (
+            <Dialog.Title style={ask?.boldTitle ? styles.boldTitle : undefined}>
+              {ask?.title}
+            </Dialog.Title>
+          )}
+          <Dialog.Content>
+            <Text>{ask?.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => answer(false)}
+              testID={`${testID}.cancel`}
+              contentStyle={buttonTarget}
+            >
+              {ask?.cancelLabel ?? 'Cancel'}
+            </Button>
+            <Button
+              onPress={() => answer(true)}
+              testID={`${testID}.ok`}
+              contentStyle={buttonTarget}
+              mode={ask?.accent ? 'contained' : 'text'}
+              buttonColor={ask?.accent}
+              textColor={ask?.destructive && !ask.accent ? '#D32F2F' : undefined}
+            >
+              {ask?.confirmLabel ?? 'OK'}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </PagePortal>
+    ),
+    [ask, answer, testID],
   );
   return [confirm, dialog];
 }

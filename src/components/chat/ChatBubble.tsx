@@ -1,19 +1,33 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import {
+  I18nManager,
   Image,
   StyleSheet,
+  Text,
   View,
   type ColorValue,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper';
 
 /**
  * The drawn pieces of a chat message, shared by both sides of a conversation. Each side
  * chooses its own colours, corners and width, and what its bubble's last row holds.
+ *
+ * A conversation draws a bubble for every message it holds, so a bubble is kept to plain
+ * views and texts: the texts carry the app theme's body font themselves (as Paper's `Text`
+ * would set it) rather than reading the theme through Paper's `Text` in every one.
  */
+
+/** The body font of the app's theme, as Paper's `Text` sets it, for a bubble's texts. */
+export const BUBBLE_FONT: TextStyle = {
+  ...MD3LightTheme.fonts.default,
+  textAlign: 'left',
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+};
 
 export type BubbleLook = {
   background: ColorValue;
@@ -42,9 +56,8 @@ export function ChatBubble({
     <View
       style={[
         styles.row,
-        own
-          ? { justifyContent: 'flex-end', paddingLeft: sideGap }
-          : { justifyContent: 'flex-start', paddingRight: sideGap },
+        own ? styles.ownRow : styles.theirRow,
+        own ? { paddingLeft: sideGap } : { paddingRight: sideGap },
       ]}
       testID={testID}
     >
@@ -147,12 +160,14 @@ export function AttachmentImage({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 4, paddingHorizontal: 12 },
+  ownRow: { justifyContent: 'flex-end' },
+  theirRow: { justifyContent: 'flex-start' },
   // A bubble narrows to the room its row has (a wide message would otherwise keep its own
   // width and reach past the row's start), and a word longer than a line is broken.
   bubble: { flexShrink: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
-  text: { fontSize: 15, lineHeight: 20 },
+  text: { ...BUBBLE_FONT, fontSize: 15, lineHeight: 20 },
   deleted: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  deletedText: { fontStyle: 'italic', fontSize: 14 },
+  deletedText: { ...BUBBLE_FONT, fontStyle: 'italic', fontSize: 14 },
   fileBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -161,6 +176,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  fileName: { flexShrink: 1, fontSize: 14, fontWeight: '500' },
+  fileName: { ...BUBBLE_FONT, flexShrink: 1, fontSize: 14, fontWeight: '500' },
   picture: { width: 210, height: 160, borderRadius: 12 },
 });

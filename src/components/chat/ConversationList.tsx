@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
+  memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -10,14 +12,14 @@ import {
   type Ref,
 } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type ColorValue,
-  type ListRenderItem,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type RefreshControlProps,
@@ -25,6 +27,7 @@ import {
 
 import { CONVERSATION_MAX_WIDTH, useReadableWidth } from '../wideLayout';
 import { heldAtNewest, heldCount, heldGrown, heldNewestFirst, heldOnOpening } from './heldRows';
+import { invertWheel } from './invertWheel';
 
 /** What a conversation page can ask of its list. */
 export type ConversationListHandle = {
@@ -38,7 +41,14 @@ export type ConversationListHandle = {
  */
 export const NEAR_NEWEST = 48;
 
-const keyOf = (row: { key: string }) => row.key;
+/**
+ * Rows drawn in the first frame of a conversation: more than a tall window shows. The rest
+ * of the held rows, above them out of sight, follow in batches of as many.
+ */
+export const FIRST_DRAWN = 20;
+/** Between two batches of the rows drawn after the first frame. */
+const BATCH_PERIOD_MS = 50;
+const ALL = Number.POSITIVE_INFINITY;
 
 /** How many rows came after `key` in `rows` (oldest first); -1 when it is gone. */
 function rowsAfter(rows: readonly { key: string }[], key: string): number {
@@ -47,14 +57,30 @@ function rowsAfter(rows: readonly { key: string }[], key: string): number {
 }
 
 /**
- * The messages of a conversation, oldest at the top and newest at the bottom, in a list that
- * grows from the bottom (inverted): it opens on the newest message without scrolling, at any
- * length, and a new message is one more row at the bottom rather than a longer walk to the
- * end. A reader at the newest message sees a new one arrive; a reader further up stays where
- * they are and is offered a "New messages" button instead.
+ * One row, turned the right way up inside the upside-down scroller. Drawn again only when
+ * its row or the page's way of drawing rows changes: a new message leaves the others be.
+ */
+const Cell = memo(function Cell({
+  row,
+  renderRow,
+}: {
+  row: { key: string };
+  renderRow: (row: never) => ReactElement;
+}) {
+  return <View style={styles.upright}>{renderRow(row as never)}</View>;
+});
+
+/**
+ * The messages of a conversation, oldest at the top and newest at the bottom, in a scroller
+ * turned upside down (as an inverted list is): it opens on the newest message without
+ * scrolling, at any length, and a new message is one more row at the bottom rather than a
+ * longer walk to the end. A reader at the newest message sees a new one arrive; a reader
+ * further up stays where they are and is offered a "New messages" button instead.
  *
- * The list holds the newest rows only, and more as the reader scrolls up (`heldRows`): what
- * a new message costs does not grow with the conversation's length.
+ * The list holds the newest rows only, and more as the reader scrolls up (`heldRows`), at
+ * most a few pages: so few that a plain scroller draws them all, each row keyed and
+ * memoised, and a new message is one more child with nothing else measured or drawn again.
+ * What it costs does not grow with the conversation's length.
  */
 export function ConversationList<T extends { key: string }>({
   rows,
@@ -73,12 +99,13 @@ export function ConversationList<T extends { key: string }>({
   testID: string;
   ref?: Ref<ConversationListHandle>;
 }) {
-  const list = useRef<FlatList<T>>(null);
+  const scroller = useRef<ScrollView>(null);
   // On a wide window the messages keep a width a person can read across.
   const readable = useReadableWidth(CONVERSATION_MAX_WIDTH);
   const contentStyle = useMemo(() => [styles.content, readable], [readable]);
-  // Distance from the newest end, as the last scroll event reported it.
-  const offset = useRef(0);
+  // Where the reader is, as the last scroll event, layout and content size reported it:
+  // `offset` is the distance from the newest end.
+  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   // Whether the reader is at the newest message, kept as state too, so that a reply read
   // while they are there can let go of older rows before the list is drawn.
   const [atNewest, setAtNewest] = useState(true);
@@ -90,8 +117,27 @@ export function ConversationList<T extends { key: string }>({
     if (fewer) setHeld(fewer);
   }
   const count = heldCount(rows, held);
-  // The list draws index 0 at the bottom, so it holds the newest message first.
+  // The scroller draws its first child at the bottom, so it holds the newest message first.
   const data = useMemo(() => heldNewestFirst(rows, count), [rows, count]);
+  // How many of the held rows are drawn, newest first: a screenful on opening, then the
+  // rest a batch at a time, each in a task of its own, so that the first frame is painted
+  // sooner and a tap is answered between batches. Once all are drawn, all stay drawn.
+  const [drawnCount, setDrawnCount] = useState(FIRST_DRAWN);
+  const caughtUp = drawnCount >= data.length;
+  useEffect(() => {
+    if (caughtUp) {
+      if (drawnCount !== ALL) setDrawnCount(ALL);
+      return;
+    }
+    const timer = setTimeout(() => setDrawnCount((n) => n + FIRST_DRAWN), BATCH_PERIOD_MS);
+    return () => clearTimeout(timer);
+  }, [caughtUp, drawnCount]);
+  const drawn = caughtUp ? data : data.slice(0, drawnCount);
+  // While rows are still being drawn, the content's far end is not the oldest row held.
+  const allDrawn = useRef(caughtUp);
+  useLayoutEffect(() => {
+    allDrawn.current = caughtUp;
+  }, [caughtUp]);
   const [unseen, setUnseen] = useState(false);
   const unseenNow = useRef(false);
   const newestKey = useRef<string | null>(null);
@@ -103,10 +149,13 @@ export function ConversationList<T extends { key: string }>({
   }, []);
 
   const scrollToNewest = useCallback(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: true });
+    scroller.current?.scrollTo({ y: 0, animated: true });
     showUnseen(false);
   }, [showUnseen]);
   useImperativeHandle(ref, () => ({ scrollToNewest }), [scrollToNewest]);
+
+  // A mouse wheel scrolls the upside-down scroller the way the page looks.
+  useEffect(() => invertWheel(scroller.current), []);
 
   // Before the new rows are painted: did messages arrive after the newest one shown?
   useLayoutEffect(() => {
@@ -114,51 +163,79 @@ export function ConversationList<T extends { key: string }>({
     newestKey.current = data[0]?.key ?? null;
     if (before === null || newestKey.current === before) return;
     if (rowsAfter(rows, before) <= 0) return; // the newest went away: nothing arrived
-    if (offset.current <= NEAR_NEWEST) {
-      if (offset.current > 0) list.current?.scrollToOffset({ offset: 0, animated: true });
+    const { offset } = metrics.current;
+    if (offset <= NEAR_NEWEST) {
+      if (offset > 0) scroller.current?.scrollTo({ y: 0, animated: true });
       return;
     }
-    // The reader stays on what they read: native lists keep the first visible row in place
-    // (maintainVisibleContentPosition), the browser by its scroll anchoring.
+    // The reader stays on what they read: native scrollers keep the first visible row in
+    // place (maintainVisibleContentPosition), the browser by its scroll anchoring.
     showUnseen(true);
   }, [data, rows, showUnseen]);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      const near = offset.current <= NEAR_NEWEST;
-      setAtNewest(near);
-      if (near) showUnseen(false);
-    },
-    [showUnseen],
-  );
-
-  // Up at the oldest row held: the page before it.
-  const onEndReached = useCallback(() => {
+  // Within a window's height of the oldest row held: the page before it, once for each
+  // length the content reaches (a scroll event, a layout and a new size may all report it).
+  const grownFor = useRef(-1);
+  const growNearOldest = useCallback(() => {
+    const { offset, visible, content } = metrics.current;
+    if (!allDrawn.current) return;
+    if (visible <= 0 || content <= 0 || content === grownFor.current) return;
+    if (content - visible - offset > visible) return;
+    grownFor.current = content;
     setHeld((now) => heldGrown(rows, now));
   }, [rows]);
 
-  const renderItem: ListRenderItem<T> = useCallback(({ item }) => renderRow(item), [renderRow]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        visible: layoutMeasurement.height,
+        content: contentSize.height,
+      };
+      const near = contentOffset.y <= NEAR_NEWEST;
+      setAtNewest(near);
+      if (near) showUnseen(false);
+      growNearOldest();
+    },
+    [showUnseen, growNearOldest],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current = { ...metrics.current, visible: event.nativeEvent.layout.height };
+      growNearOldest();
+    },
+    [growNearOldest],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current = { ...metrics.current, content: height };
+      growNearOldest();
+    },
+    [growNearOldest],
+  );
 
+  const draw = renderRow as (row: never) => ReactElement;
   return (
     <View style={styles.frame}>
-      <FlatList
-        ref={list}
+      <ScrollView
+        ref={scroller}
         testID={testID}
-        inverted
-        data={data}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
+        style={styles.upsideDown}
         contentContainerStyle={contentStyle}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={1}
-        // The browser's RefreshControl never refreshes, and it wraps the list in a view given
-        // the list's own style, turning an inverted list the right way up again.
+        // The browser's RefreshControl never refreshes, and it wraps the scroller in a view
+        // given the scroller's own style, turning it the right way up again.
         refreshControl={Platform.OS === 'web' ? undefined : refreshControl}
         onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={32}
         maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : MAINTAIN}
-      />
+      >
+        {drawn.map((row) => (
+          <Cell key={row.key} row={row} renderRow={draw} />
+        ))}
+      </ScrollView>
       {unseen ? (
         <Pressable
           style={[styles.unseen, { backgroundColor: accent }]}
@@ -176,11 +253,18 @@ export function ConversationList<T extends { key: string }>({
 }
 
 // The first visible row stays put when rows arrive below it, unless the reader is at the
-// newest message, where the list follows the new one.
+// newest message, where the scroller follows the new one.
 const MAINTAIN = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_NEWEST } as const;
+
+// Upside down, as React Native's own inverted lists turn themselves and their rows: about
+// both axes on Android, as its list does there, which the rows turned back the same way undo.
+const TURNED =
+  Platform.OS === 'android' ? { transform: [{ scale: -1 }] } : { transform: [{ scaleY: -1 }] };
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  upsideDown: TURNED,
+  upright: TURNED,
   content: { paddingVertical: 12 },
   unseen: {
     position: 'absolute',

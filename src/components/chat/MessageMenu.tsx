@@ -5,7 +5,9 @@ import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 /**
  * The options of an own message: one entry, "Delete", in a small sheet over the page. A
- * sheet rather than an anchored menu, so it needs no measuring of the bubble.
+ * sheet rather than an anchored menu, so it needs no measuring of the bubble. The sheet
+ * joins the app's top layer only while it is open: a conversation holds many own messages,
+ * and each one kept there would be one more thing that layer draws.
  */
 export function MessageMenu({
   onDelete,
@@ -28,28 +30,30 @@ export function MessageMenu({
         accessibilityLabel="Message options"
         testID={`${testID}.options`}
       />
-      <Portal>
-        <Modal
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          contentContainerStyle={styles.menu}
-          testID={`${testID}.menu`}
-        >
-          <Pressable
-            style={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              onDelete();
-            }}
-            accessibilityRole="menuitem"
-            accessibilityLabel="Delete"
-            testID={`${testID}.delete`}
+      {open ? (
+        <Portal>
+          <Modal
+            visible
+            onDismiss={() => setOpen(false)}
+            contentContainerStyle={styles.menu}
+            testID={`${testID}.menu`}
           >
-            <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />
-            <Text style={styles.menuText}>Delete</Text>
-          </Pressable>
-        </Modal>
-      </Portal>
+            <Pressable
+              style={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                onDelete();
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel="Delete"
+              testID={`${testID}.delete`}
+            >
+              <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />
+              <Text style={styles.menuText}>Delete</Text>
+            </Pressable>
+          </Modal>
+        </Portal>
+      ) : null}
     </>
   );
 }

@@ -1,9 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  Text as PlainText,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import {
+  BUBBLE_FONT,
   BubbleText,
   ChatBubble,
   DeletedNotice,
@@ -185,12 +193,12 @@ export const GuardianChatBubble = memo(function GuardianChatBubble({
               testID={`${testID}.attachment`}
             >
               <MaterialCommunityIcons name="paperclip" size={16} color={look.textColor as string} />
-              <Text
+              <PlainText
                 style={[styles.attachmentName, { color: look.textColor }]}
                 testID={`${testID}.attachment.name`}
               >
                 {attachment}
-              </Text>
+              </PlainText>
             </View>
           ) : null}
         </>
@@ -220,6 +228,6 @@ const styles = StyleSheet.create({
   entryName: { flex: 1, fontSize: 15, fontWeight: '500', color: '#212121' },
   entryNameSelected: { fontWeight: 'bold', color: DARK_INDIGO },
   attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  attachmentName: { flexShrink: 1, fontSize: 14 },
+  attachmentName: { ...BUBBLE_FONT, flexShrink: 1, fontSize: 14 },
   menuRow: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

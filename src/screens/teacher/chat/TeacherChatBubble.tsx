@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   AttachmentFileBox,
   AttachmentImage,
+  BUBBLE_FONT,
   BubbleText,
   ChatBubble,
   DeletedNotice,
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
     gap: 4,
     minHeight: 18,
   },
-  time: { fontSize: 11 },
+  time: { ...BUBBLE_FONT, fontSize: 11 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { fakes, fakeFile } from '../../../platform/fakes';
 import { renderScreen } from '../../../test/renderScreen';
@@ -30,6 +30,7 @@ import {
   textNode,
 } from '../../../test/chatOracle';
 import { tagged, tagsSent } from '../../../test/taggedReplies';
+import { HELD_PAGE } from '../../../components/chat/heldRows';
 import { POLL_INTERVAL_MS } from './teacherChatDetail';
 
 // Every bubble drawn is counted, so a test can tell a reload that redrew nothing.
@@ -111,6 +112,15 @@ function open(...replies: (ScriptedReply | ((request: ReceivedRequest) => Script
 const loads = () => server.received('GET', CHAT).length;
 const bubble = (id: number) => within(screen.getByTestId(`teacherChatDetail.message.id-${id}`));
 const settle = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
+/**
+ * A long conversation draws a screenful of its newest bubbles first and the rest of the
+ * page it holds in batches after: settled once all of that page is drawn.
+ */
+const heldPageDrawn = () =>
+  waitFor(() => {
+    if (drawnIdsTopDown('teacherChatDetail').length !== HELD_PAGE) throw new Error('drawing');
+  });
 
 async function shown() {
   await screen.findByTestId('teacherChatDetail.list');
@@ -402,16 +412,17 @@ describe('TeacherChatDetailScreen', () => {
 
     /** The list on screen, with every way of moving it watched. */
     function watchList() {
-      const list = screen.UNSAFE_getByType(FlatList);
-      const instance = list.instance as FlatList;
-      const moves = (
-        ['scrollToEnd', 'scrollToIndex', 'scrollToOffset', 'scrollToItem'] as const
-      ).map((name) => jest.spyOn(instance, name));
+      const list = screen.UNSAFE_getByType(ScrollView);
+      const instance = list.instance as ScrollView;
+      // The test renderer's scroller methods are mocks already: counted from here on.
+      const moves = (['scrollTo', 'scrollToEnd'] as const).map((name) =>
+        jest.spyOn(instance, name).mockClear(),
+      );
       return {
-        data: list.props.data,
+        data: list.props.children,
         /** The same list, not a new one, and not moved since it was watched. */
         expectKept() {
-          expect(screen.UNSAFE_getByType(FlatList).instance).toBe(instance);
+          expect(screen.UNSAFE_getByType(ScrollView).instance).toBe(instance);
           for (const move of moves) expect(move).not.toHaveBeenCalled();
         },
       };
@@ -434,7 +445,7 @@ describe('TeacherChatDetailScreen', () => {
       await waitFor(() => expect(loads()).toBe(2));
       await settle();
       expect(mockBubbles.renders).toBe(drawn);
-      expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(list.data);
+      expect(screen.UNSAFE_getByType(ScrollView).props.children).toBe(list.data);
       list.expectKept();
 
       await poll.tick();
@@ -457,6 +468,7 @@ describe('TeacherChatDetailScreen', () => {
       const page = open({ body: { messages: many } }, { body: { messages: many } });
       await shown();
       await settle();
+      await heldPageDrawn();
       const drawn = mockBubbles.renders;
       const commits = page.commits();
       const list = watchList();
@@ -469,7 +481,7 @@ describe('TeacherChatDetailScreen', () => {
       // decoded again.
       expect(page.commits()).toBe(commits);
       expect(parse.mock.calls.filter(([text]) => text.length > 100_000).length).toBe(0);
-      expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(list.data);
+      expect(screen.UNSAFE_getByType(ScrollView).props.children).toBe(list.data);
       list.expectKept();
     });
   });
@@ -883,8 +895,8 @@ describe('a long conversation, read from its newest message', () => {
     );
     await shown();
     await settle();
-    const list = screen.UNSAFE_getByType(FlatList).instance as FlatList;
-    const moves = jest.spyOn(list, 'scrollToOffset');
+    const list = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+    const moves = jest.spyOn(list, 'scrollTo').mockClear();
 
     // At the newest: the new message is drawn where the reader is, nothing is offered.
     await poll.tick();
@@ -907,7 +919,7 @@ describe('a long conversation, read from its newest message', () => {
     scrollConversation(LIST, 900);
     await poll.tick();
     fireEvent.press(await screen.findByLabelText('New messages'));
-    expect(moves).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(moves).toHaveBeenCalledWith({ y: 0, animated: true });
     expect(screen.queryByLabelText('New messages')).toBeNull();
     expect(drawnIdsTopDown('teacherChatDetail').at(-1)).toBe(33);
   });
@@ -928,7 +940,7 @@ describe('a long conversation, scrolled up to its first message', () => {
   test('opens holding the newest messages only; scrolled up, it reaches the first one', async () => {
     open({ body: { messages: manyMessages(300) } });
     await shown();
-    const held = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+    const held = () => (screen.UNSAFE_getByType(ScrollView).props.children as unknown[]).length;
     expect(held()).toBeLessThan(100);
     expect(screen.queryByText('Message 1')).toBeNull();
 
@@ -952,6 +964,7 @@ describe('a poll that brings new messages at the end of a long conversation', ()
     open(reply(many), reply([...many, ...added]));
     await shown();
     await settle();
+    await heldPageDrawn();
     const drawn = mockBubbles.renders;
     const parse = jest.spyOn(JSON, 'parse');
     await poll.tick();
