@@ -165,33 +165,36 @@ export function TakeAttendanceScreen() {
   // Only the latest load fills the page: a Retry is never overwritten by the late reply
   // of the load it replaced.
   const latestLoad = useRef(0);
-  const fetchStudents = useCallback(async (sent?: Register) => {
-    const thisLoad = ++latestLoad.current;
-    const current = () => isShown() && latestLoad.current === thisLoad;
-    const register = sent ?? requestRegister();
-    let list: JsonObject[];
-    try {
-      list = await register.students;
-    } catch {
-      if (current()) setLoad('failed');
-      return;
-    }
-    if (!current()) return;
-    let start: Marks = new Map();
-    let notice: SavedMarksState;
-    try {
-      const merged = mergeSavedMarks(list, await register.saved);
-      start = merged.marks;
-      notice = merged.matched > 0 ? { kind: 'loaded', count: merged.matched } : { kind: 'none' };
-    } catch {
-      notice = { kind: 'failed' };
-    }
-    if (!current()) return;
-    setStudents(list);
-    setMarks(start);
-    setSaved(notice);
-    setLoad('ready');
-  }, [isShown]);
+  const fetchStudents = useCallback(
+    async (sent?: Register) => {
+      const thisLoad = ++latestLoad.current;
+      const current = () => isShown() && latestLoad.current === thisLoad;
+      const register = sent ?? requestRegister();
+      let list: JsonObject[];
+      try {
+        list = await register.students;
+      } catch {
+        if (current()) setLoad('failed');
+        return;
+      }
+      if (!current()) return;
+      let start: Marks = new Map();
+      let notice: SavedMarksState;
+      try {
+        const merged = mergeSavedMarks(list, await register.saved);
+        start = merged.marks;
+        notice = merged.matched > 0 ? { kind: 'loaded', count: merged.matched } : { kind: 'none' };
+      } catch {
+        notice = { kind: 'failed' };
+      }
+      if (!current()) return;
+      setStudents(list);
+      setMarks(start);
+      setSaved(notice);
+      setLoad('ready');
+    },
+    [isShown],
+  );
 
   // The opening requests leave from the page's first render, before its bar and spinner are
   // drawn; the ref keeps them to this page, also through React's second development render.
