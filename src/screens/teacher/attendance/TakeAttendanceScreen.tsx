@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -146,6 +147,23 @@ function requestRegister(): Register {
   return { students: sent.then((register) => register.students), saved };
 }
 
+/**
+ * The opening loads sent by a page's first render, by the page's route key, until its
+ * opening effect takes them. A render may be done again without what the first one kept
+ * (React's development mode renders a page twice on mount, and a render that is set aside
+ * starts afresh); the route key stays, so every render of one page finds the one pair.
+ */
+const openingLoads = new Map<string, Register>();
+
+function openingRegister(routeKey: string): Register {
+  let register = openingLoads.get(routeKey);
+  if (!register) {
+    register = requestRegister();
+    openingLoads.set(routeKey, register);
+  }
+  return register;
+}
+
 export function TakeAttendanceScreen() {
   const nav = useAppNavigation();
   const closeWithResult = useCloseWithResult<boolean>();
@@ -197,13 +215,14 @@ export function TakeAttendanceScreen() {
   );
 
   // The opening requests leave from the page's first render, before its bar and spinner are
-  // drawn; the ref keeps them to this page, also through React's second development render.
+  // drawn; the ref keeps them to this page.
+  const routeKey = useRoute().key;
   const opening = useRef<Register | null>(null);
-  if (opening.current === null) opening.current = requestRegister();
-  const openRegister = useCallback(
-    () => fetchStudents(opening.current ?? undefined),
-    [fetchStudents],
-  );
+  if (opening.current === null) opening.current = openingRegister(routeKey);
+  const openRegister = useCallback(() => {
+    openingLoads.delete(routeKey);
+    return fetchStudents(opening.current ?? undefined);
+  }, [fetchStudents, routeKey]);
   useOnOpen(openRegister);
 
   // One menu for the whole page, opened from a card's field. The callbacks keep their
