@@ -14,4 +14,7 @@ export const secureStore: SecureStore = {
   async deleteItem(key) {
     globalThis.localStorage?.removeItem(key);
   },
+  getItemNow(key) {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  },
 };

@@ -21,6 +21,11 @@ export class MemoryStore {
     this.check();
     return this.values.get(key) ?? null;
   }
+  /** As the web's store reads: at once, and always what is stored now. */
+  getItemNow(key: string): string | null {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
   async setItem(key: string, value: string): Promise<void> {
     this.check();
     if (typeof value !== 'string') throw new TypeError(`Only strings can be stored (${key})`);

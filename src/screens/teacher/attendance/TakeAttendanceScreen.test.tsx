@@ -4,6 +4,7 @@ import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import { fakes } from '../../../platform/fakes';
 import { setClockForTests } from '../../../shared/istClock';
+import { removeToken, writeToken } from '../../../shared/tokenStore';
 import { isObject } from '../../../shared/json';
 import { unnamedControls } from '../../../test/accessibility';
 import { closeWhileHeld } from '../../../test/lateReplies';
@@ -986,5 +987,38 @@ describe('opening: the student list and the saved marks under way together', () 
     await held?.answered;
     await allRepliesRead();
     expectShown(last);
+  });
+});
+
+describe('opening on a device store, whose token is kept from its last read or write', () => {
+  const store = fakes.secureStore;
+  const readAtOnce = store.getItemNow;
+  beforeEach(() => {
+    (store as { getItemNow?: unknown }).getItemNow = undefined;
+  });
+  afterEach(() => {
+    store.getItemNow = readAtOnce;
+  });
+
+  test('both opening requests carry the token signed in with, and none after a sign-out', async () => {
+    await writeToken('teacher', 'tok-kept');
+    server.on('GET', STUDENTS, { body: { students } });
+    server.on('GET', HISTORY, NOTHING_SAVED);
+    const first = renderScreen('TakeAttendanceScreen', { serverUrl: server.url });
+    await screen.findByTestId('takeAttendance.student.0');
+    const sent = () =>
+      [STUDENTS, HISTORY].map((path) =>
+        server.received('GET', path).map((r) => r.headers.authorization),
+      );
+    expect(sent()).toEqual([['Bearer tok-kept'], ['Bearer tok-kept']]);
+    first.unmount();
+
+    await removeToken('teacher');
+    renderScreen('TakeAttendanceScreen', { serverUrl: server.url });
+    await screen.findByTestId('takeAttendance.student.0');
+    expect(sent()).toEqual([
+      ['Bearer tok-kept', 'Bearer'],
+      ['Bearer tok-kept', 'Bearer'],
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -18,7 +19,7 @@ import { useOnceAtATime } from '../../../shared/onceAtATime';
 import type { JsonObject } from '../../../shared/json';
 import { clockNow } from '../../../shared/istClock';
 import { apiPath, headerSets, jsonBody, send } from '../../../shared/request';
-import { readTokenOrEmpty } from '../../../shared/tokenStore';
+import { readTokenOrEmpty, tokenNow } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { historyPath } from './attendanceHistory';
@@ -111,46 +112,56 @@ const StudentList = memo(function StudentList({
   );
 });
 
+type Register = { students: Promise<JsonObject[]>; saved: Promise<SavedMark[]> };
+
 /**
  * The page's two opening loads: the student list and, once that request has left, today's
  * class history for the marks already saved today. Both are under way together, so the page
- * opens after one round trip, and each reply is read as soon as it is in.
+ * opens after one round trip, and each reply is read as soon as it is in. With the token to
+ * hand both requests leave before this returns; otherwise once the store has answered.
  */
-function requestRegister(): { students: Promise<JsonObject[]>; saved: Promise<SavedMark[]> } {
+function requestRegister(): Register {
   const today = schoolToday(clockNow());
-  let studentsLeft = () => {};
-  const afterStudents = new Promise<void>((resolve) => {
-    studentsLeft = resolve;
-  });
-  const students = (async () => {
-    try {
-      const token = await readTokenOrEmpty('teacher');
-      // `send` hands the request to the network before it returns.
-      const reply = send({
-        method: 'GET',
-        path: apiPath`/api/teacher/students`,
-        headers: headerSets.bearerOnly(token),
-      });
-      studentsLeft();
-      return readStudents(await reply);
-    } finally {
-      studentsLeft();
-    }
-  })();
-  const saved = (async () => {
-    await afterStudents;
-    const token = await readTokenOrEmpty('teacher');
-    const reply = await send({
+  const sendBoth = (token: string): Register => {
+    // `send` hands the request to the network before it returns.
+    const students = send({
+      method: 'GET',
+      path: apiPath`/api/teacher/students`,
+      headers: headerSets.bearerOnly(token),
+    }).then(readStudents);
+    const saved = send({
       method: 'GET',
       path: historyPath(today),
       headers: headerSets.bearerOnly(token),
-    });
-    return readSavedMarks(reply, today);
-  })();
-  // Looked at only once the students are in, and not at all when their load fails: until
-  // then a failure here is expected, not unhandled.
+    }).then((reply) => readSavedMarks(reply, today));
+    // Looked at only once the students are in, and not at all when their load fails: until
+    // then a failure here is expected, not unhandled.
+    saved.catch(() => {});
+    return { students, saved };
+  };
+  const known = tokenNow('teacher');
+  if (known !== undefined) return sendBoth(known ?? '');
+  const sent = readTokenOrEmpty('teacher').then(sendBoth);
+  const saved = sent.then((register) => register.saved);
   saved.catch(() => {});
-  return { students, saved };
+  return { students: sent.then((register) => register.students), saved };
+}
+
+/**
+ * The opening loads sent by a page's first render, by the page's route key, until its
+ * opening effect takes them. A render may be done again without what the first one kept
+ * (React's development mode renders a page twice on mount, and a render that is set aside
+ * starts afresh); the route key stays, so every render of one page finds the one pair.
+ */
+const openingLoads = new Map<string, Register>();
+
+function openingRegister(routeKey: string): Register {
+  let register = openingLoads.get(routeKey);
+  if (!register) {
+    register = requestRegister();
+    openingLoads.set(routeKey, register);
+  }
+  return register;
 }
 
 export function TakeAttendanceScreen() {
@@ -172,35 +183,47 @@ export function TakeAttendanceScreen() {
   // Only the latest load fills the page: a Retry is never overwritten by the late reply
   // of the load it replaced.
   const latestLoad = useRef(0);
-  const fetchStudents = useCallback(async () => {
-    const thisLoad = ++latestLoad.current;
-    const current = () => isShown() && latestLoad.current === thisLoad;
-    const register = requestRegister();
-    let list: JsonObject[];
-    try {
-      list = await register.students;
-    } catch {
-      if (current()) setLoad('failed');
-      return;
-    }
-    if (!current()) return;
-    let start: Marks = new Map();
-    let notice: SavedMarksState;
-    try {
-      const merged = mergeSavedMarks(list, await register.saved);
-      start = merged.marks;
-      notice = merged.matched > 0 ? { kind: 'loaded', count: merged.matched } : { kind: 'none' };
-    } catch {
-      notice = { kind: 'failed' };
-    }
-    if (!current()) return;
-    setStudents(list);
-    setMarks(start);
-    setSaved(notice);
-    setLoad('ready');
-  }, [isShown]);
+  const fetchStudents = useCallback(
+    async (sent?: Register) => {
+      const thisLoad = ++latestLoad.current;
+      const current = () => isShown() && latestLoad.current === thisLoad;
+      const register = sent ?? requestRegister();
+      let list: JsonObject[];
+      try {
+        list = await register.students;
+      } catch {
+        if (current()) setLoad('failed');
+        return;
+      }
+      if (!current()) return;
+      let start: Marks = new Map();
+      let notice: SavedMarksState;
+      try {
+        const merged = mergeSavedMarks(list, await register.saved);
+        start = merged.marks;
+        notice = merged.matched > 0 ? { kind: 'loaded', count: merged.matched } : { kind: 'none' };
+      } catch {
+        notice = { kind: 'failed' };
+      }
+      if (!current()) return;
+      setStudents(list);
+      setMarks(start);
+      setSaved(notice);
+      setLoad('ready');
+    },
+    [isShown],
+  );
 
-  useOnOpen(fetchStudents);
+  // The opening requests leave from the page's first render, before its bar and spinner are
+  // drawn; the ref keeps them to this page.
+  const routeKey = useRoute().key;
+  const opening = useRef<Register | null>(null);
+  if (opening.current === null) opening.current = openingRegister(routeKey);
+  const openRegister = useCallback(() => {
+    openingLoads.delete(routeKey);
+    return fetchStudents(opening.current ?? undefined);
+  }, [fetchStudents, routeKey]);
+  useOnOpen(openRegister);
 
   // One menu for the whole page, opened from a card's field. The callbacks keep their
   // identity, so no card re-renders when the menu opens or closes.

@@ -73,6 +73,12 @@ function studentTriple(student: JsonObject): string | null {
   return parts.some((part) => part === '') ? null : JSON.stringify(parts);
 }
 
+function addTo(index: Map<string, number[]>, key: string, at: number): void {
+  const list = index.get(key);
+  if (list) list.push(at);
+  else index.set(key, [at]);
+}
+
 export type Merged = {
   /** The starting mark of each matched student, keyed by the student's `id` as sent. */
   marks: Map<unknown, Mark>;
@@ -87,13 +93,26 @@ export type Merged = {
  * reach with different marks, starts at "present" (no entry).
  */
 export function mergeSavedMarks(students: readonly JsonObject[], saved: readonly SavedMark[]) {
+  const marks = new Map<unknown, Mark>();
+  // No register saved yet today (the usual first opening): nothing to index.
+  if (saved.length === 0) return { marks, matched: 0 } satisfies Merged;
+  // Only the indexes some saved mark is looked up by: a class of thousands costs a text per
+  // student for the second.
+  const byIdNeeded = saved.some((entry) => entry.id !== null);
+  const byTripleNeeded = saved.some(
+    (entry) => entry.id === null && entry.className && entry.rollNo && entry.name,
+  );
   const byId = new Map<string, number[]>();
   const byTriple = new Map<string, number[]>();
   students.forEach((student, index) => {
-    const id = recordId(student.id);
-    if (id !== null) byId.set(id, [...(byId.get(id) ?? []), index]);
-    const triple = studentTriple(student);
-    if (triple !== null) byTriple.set(triple, [...(byTriple.get(triple) ?? []), index]);
+    if (byIdNeeded) {
+      const id = recordId(student.id);
+      if (id !== null) addTo(byId, id, index);
+    }
+    if (byTripleNeeded) {
+      const triple = studentTriple(student);
+      if (triple !== null) addTo(byTriple, triple, index);
+    }
   });
 
   // The marks that reach each listed student, by position.
@@ -111,7 +130,6 @@ export function mergeSavedMarks(students: readonly JsonObject[], saved: readonly
     }
   }
 
-  const marks = new Map<unknown, Mark>();
   let matched = 0;
   reaching.forEach((found, index) => {
     if (found.size !== 1) return;
