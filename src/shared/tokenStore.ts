@@ -14,29 +14,16 @@ export const TOKEN_KEYS: Record<Role, string> = {
   guardian: 'guardian_token',
 };
 
-/**
- * What this process last read from the store or wrote to it, for a store that cannot be
- * read without waiting: only this app writes its device store, and every write and
- * removal goes through here, so the value follows sign-in and sign-out exactly. Absent
- * while not known (before the first read, while a write is under way, after a failure).
- */
-const known: Partial<Record<Role, string | null>> = {};
-/** Counts each role's writes and removals: a read begun before one must not bring back the
- *  value it replaced. */
-const changes: Record<Role, number> = { teacher: 0, guardian: 0 };
-
 export async function readToken(role: Role): Promise<string | null> {
-  const before = changes[role];
   const token = await secureStore.getItem(TOKEN_KEYS[role]);
   rememberSecret(token);
-  if (changes[role] === before) known[role] = token;
   return token;
 }
 
 /**
- * The role's token without waiting for the store: read at once where the store allows it
- * (the web's), else the value kept from this process's last read or write. `undefined`
- * when it cannot be had now; the caller then reads it with `readToken`.
+ * The role's token without waiting for the store, where the store can be read at once (the
+ * web's): still read afresh from the store, never kept here. `undefined` when it cannot be
+ * had now (a device store answers only asynchronously); the caller then uses `readToken`.
  */
 export function tokenNow(role: Role): string | null | undefined {
   if (secureStore.getItemNow) {
@@ -48,7 +35,7 @@ export function tokenNow(role: Role): string | null | undefined {
       return undefined;
     }
   }
-  return known[role];
+  return undefined;
 }
 
 /** The stored token, or the empty text when none is stored (the request is sent anyway). */
@@ -59,10 +46,7 @@ export async function readTokenOrEmpty(role: Role): Promise<string> {
 /** Stores a token; resolves once the role's signed-in pages can be opened. */
 export async function writeToken(role: Role, token: string): Promise<void> {
   rememberSecret(token);
-  const change = ++changes[role];
-  delete known[role];
   await secureStore.setItem(TOKEN_KEYS[role], token);
-  if (changes[role] === change) known[role] = token;
   await setSignedIn(role, true);
 }
 
@@ -72,16 +56,7 @@ export async function writeToken(role: Role, token: string): Promise<void> {
  * signs out would be gone before it could lead anywhere.
  */
 export async function removeToken(role: Role): Promise<void> {
-  // Gone for every request from this moment, before the store has finished removing it.
-  const change = ++changes[role];
-  known[role] = null;
-  try {
-    await secureStore.deleteItem(TOKEN_KEYS[role]);
-  } catch (error) {
-    // The store may still hold it: the next request asks the store again.
-    if (changes[role] === change) delete known[role];
-    throw error;
-  }
+  await secureStore.deleteItem(TOKEN_KEYS[role]);
   setTimeout(() => void setSignedIn(role, false), 0);
 }
 

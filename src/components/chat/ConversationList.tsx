@@ -25,6 +25,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { afterDelay } from '../../shared/delays';
 import { CONVERSATION_MAX_WIDTH, useReadableWidth } from '../wideLayout';
 import { heldAtNewest, heldCount, heldGrown, heldNewestFirst, heldOnOpening } from './heldRows';
 import { invertWheel } from './invertWheel';
@@ -129,8 +130,8 @@ export function ConversationList<T extends { key: string }>({
       if (drawnCount !== ALL) setDrawnCount(ALL);
       return;
     }
-    const timer = setTimeout(() => setDrawnCount((n) => n + FIRST_DRAWN), BATCH_PERIOD_MS);
-    return () => clearTimeout(timer);
+    // On the page's clock, so screen tests that hand in their delays draw every batch at once.
+    return afterDelay(BATCH_PERIOD_MS, () => setDrawnCount((n) => n + FIRST_DRAWN));
   }, [caughtUp, drawnCount]);
   const drawn = caughtUp ? data : data.slice(0, drawnCount);
   // While rows are still being drawn, the content's far end is not the oldest row held.

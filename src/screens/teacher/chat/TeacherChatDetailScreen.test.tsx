@@ -989,9 +989,10 @@ describe('a conversation asked for again with the tag of the reply shown', () =>
     await settle();
     const drawn = mockBubbles.renders;
     const commits = page.commits();
-    const instance = screen.UNSAFE_getByType(FlatList).instance as FlatList;
-    const moves = (['scrollToEnd', 'scrollToIndex', 'scrollToOffset'] as const).map((name) =>
-      jest.spyOn(instance, name),
+    const instance = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+    // The test renderer's scroller methods are mocks already: counted from here on.
+    const moves = (['scrollTo', 'scrollToEnd'] as const).map((name) =>
+      jest.spyOn(instance, name).mockClear(),
     );
     await poll.tick();
     await waitFor(() => expect(loads()).toBe(2));
@@ -999,7 +1000,7 @@ describe('a conversation asked for again with the tag of the reply shown', () =>
     expect(sentTags()).toEqual([undefined, '"a"']);
     expect(page.commits()).toBe(commits);
     expect(mockBubbles.renders).toBe(drawn);
-    expect(screen.UNSAFE_getByType(FlatList).instance).toBe(instance);
+    expect(screen.UNSAFE_getByType(ScrollView).instance).toBe(instance);
     for (const move of moves) expect(move).not.toHaveBeenCalled();
   });
 
