@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { useAppNavigation } from '../navigation/navigate';
+import { useAppNavigation, useGoBack } from '../navigation/navigate';
 import { Appbar } from './Appbar';
 
 /**
@@ -29,16 +29,13 @@ export function PageAppbar({
   look?: 'white' | 'plain';
 }) {
   const nav = useAppNavigation();
+  const goBack = useGoBack();
   const bar: StyleProp<ViewStyle> = look === 'white' ? styles.bar : undefined;
   const titleStyle: StyleProp<TextStyle> = look === 'white' ? styles.title : undefined;
   return (
     <Appbar.Header style={bar} elevated={false} mode={centerTitle ? 'center-aligned' : 'small'}>
       {!backOnlyWhenPossible || nav.canGoBack() ? (
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID={`${testID}.back`}
-        />
+        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" testID={`${testID}.back`} />
       ) : null}
       <Appbar.Content title={title} titleStyle={titleStyle} />
       {refresh ? (
@@ -47,7 +44,7 @@ export function PageAppbar({
           onPress={refresh.onPress}
           disabled={refresh.busy}
           accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: refresh.busy }}
+          accessibilityState={{ disabled: refresh.busy, busy: refresh.busy }}
           testID={`${testID}.refresh`}
         />
       ) : null}
