@@ -73,11 +73,12 @@ export function TeacherProfileScreen() {
 
   useOnOpen(fetchProfile);
 
-  function retry() {
+  // A second Retry pressed before the spinner is drawn sends nothing more.
+  const { run: retry } = useOnceAtATime(async () => {
     setFailed(false);
     setLoading(true);
-    void fetchProfile();
-  }
+    await fetchProfile();
+  });
 
   // The dashboard beneath shows the teacher's name: a saved change has it load again.
   const reportSaved = useResultForOpener<boolean>();
@@ -109,7 +110,7 @@ export function TeacherProfileScreen() {
       <ErrorPanel
         testID="teacherProfile.error"
         message="Failed to load profile"
-        onRetry={retry}
+        onRetry={() => void retry()}
         color={TEACHER_BLUE}
       />
     );
