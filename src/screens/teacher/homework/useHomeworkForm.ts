@@ -112,22 +112,24 @@ export function useHomeworkForm(start: () => FormValues) {
     [dueDate, picking],
   );
 
-  /** One image from a source; null when the teacher cancels or the picker fails. */
-  const pickFrom = useCallback(
-    async (source: ImageSource): Promise<PickedFile | null> => {
+  /**
+   * One image from a source, handed to `onPicked` while the page is shown; nothing when the
+   * teacher cancels or the picker fails. One picker at a time: an entry tapped twice, or the
+   * other source tapped while a picker is open, opens no second one.
+   */
+  const { run: pickFrom } = useOnceAtATime(
+    async (source: ImageSource, onPicked: (file: PickedFile) => void) => {
       const failed = source === 'gallery' ? GALLERY_FAILED : CAMERA_FAILED;
       try {
         const result = await imagePicker.pickImage(source, BOARD_IMAGE_LIMITS);
-        if (!isShown()) return null;
+        if (!isShown()) return;
         if (result.kind === 'denied') showError(failed);
-        return result.kind === 'picked' ? result.file : null;
+        if (result.kind === 'picked') onPicked(result.file);
       } catch (caught) {
         debugLog('Board image picker error: ', caught);
         showError(failed);
-        return null;
       }
     },
-    [isShown, showError],
   );
 
   const values: FormValues = { title, description, classId, subjectId, homeworkDate, dueDate };
