@@ -1,0 +1,78 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { shot } from './shots';
+import { openSchoolApp, pageStack, signInTeacher } from './teacherFlows';
+
+/**
+ * Double clicks in the browser against the development server: the timetable's Refresh,
+ * double clicked while its reply is held, reaches the server once and looks busy until the
+ * reply comes; Back double clicked closes the timetable only.
+ */
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  ({ browser, page } = await openSchoolApp());
+  await signInTeacher(page);
+});
+afterAll(() => browser?.close());
+
+const TIMETABLE = /\/api\/teacher\/timetable$/;
+
+/** Waits until `check` holds, for a page that answers on its own time. */
+async function eventually(check: () => Promise<boolean> | boolean, what: string) {
+  const end = Date.now() + 30_000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Still not so: ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Holds every timetable request until `release`; `sent` counts those that reached the page. */
+async function holdTimetable() {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let sent = 0;
+  await page.route(TIMETABLE, async (route: Route) => {
+    sent += 1;
+    await released;
+    await route.continue();
+  });
+  return { release, sent: () => sent };
+}
+
+test('Refresh double clicked while a load runs sends one request and shows it is busy', async () => {
+  await page.getByTestId('teacherDashboard.card.TeacherTimetableScreen').click();
+  await page.getByTestId('timetable.count').waitFor();
+  const hold = await holdTimetable();
+  const refresh = page.getByTestId('timetable.refresh');
+  await refresh.dblclick();
+  await eventually(() => hold.sent() === 1, 'the refresh reached the server');
+  // The bar's action says it is busy and takes no press until the reply has come.
+  await eventually(
+    async () =>
+      (await refresh.getAttribute('aria-busy')) === 'true' &&
+      (await refresh.getAttribute('aria-disabled')) === 'true',
+    'Refresh says it is busy',
+  );
+  for (const width of [360, 412, 1280]) {
+    await page.setViewportSize({ width, height: width > 800 ? 800 : 880 });
+    await shot(page, `secondTap-timetable-refreshing-${width}`);
+  }
+  await page.setViewportSize({ width: 412, height: 880 });
+  await refresh.click({ force: true });
+  expect(hold.sent()).toBe(1);
+  hold.release();
+  await eventually(
+    async () => (await refresh.getAttribute('aria-disabled')) !== 'true',
+    'Refresh is free again',
+  );
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  expect(hold.sent()).toBe(1);
+});
+
+test('Back double clicked closes the timetable only', async () => {
+  await page.getByTestId('timetable.back').dblclick();
+  await page.getByTestId('teacherDashboard.page').waitFor();
+  expect(await pageStack(page)).toEqual(['TeacherDashboardScreen']);
+});
