@@ -45,6 +45,8 @@ export function PageAppbar({
           disabled={refresh.busy}
           accessibilityLabel="Refresh"
           accessibilityState={{ disabled: refresh.busy, busy: refresh.busy }}
+          // The browser build reads the busy state from this attribute only.
+          aria-busy={refresh.busy}
           testID={`${testID}.refresh`}
         />
       ) : null}

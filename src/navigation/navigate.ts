@@ -65,6 +65,33 @@ export function useResultForOpener<T>(): (value: T) => void {
 }
 
 /**
+ * For a page opened with `pushForResult` whose save may still be under way when the page
+ * closes (Back pressed while it is sent): `beginSave()` has the opener wait for that save,
+ * and the `settle(saved)` it returns hands over the outcome, so the opener reloads after a
+ * save that the server took once the page had gone. The first `settle` counts; a later
+ * close with a value (`useCloseWithResult`) replaces the wait.
+ */
+export function useSaveForOpener(): () => (saved: boolean) => void {
+  const report = useResultForOpener<Promise<boolean>>();
+  // A page that stays open after a save (the profile) may save again: a later failure does
+  // not hide the change an earlier save made.
+  const savedBefore = useRef(false);
+  return useCallback(() => {
+    let settle: (saved: boolean) => void = () => {};
+    // The opener's own promise takes this one's outcome when it settles with it.
+    report(
+      new Promise<boolean>((resolve) => {
+        settle = (saved) => {
+          if (saved) savedBefore.current = true;
+          resolve(savedBefore.current);
+        };
+      }),
+    );
+    return settle;
+  }, [report]);
+}
+
+/**
  * Leaves this page for the one beneath it, once. The navigator reads the stack as it was
  * last drawn, so a second Back (or a Back after a save closed the page) pressed before the
  * redraw would close the page beneath as well.

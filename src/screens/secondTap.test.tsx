@@ -425,3 +425,146 @@ describe('a chat message deleted twice', () => {
     await waitFor(() => expect(server.received('GET', '/api/guardian/chat/12')).toHaveLength(2));
   });
 });
+
+describe('Back pressed while a save is sent', () => {
+  type Row = {
+    name: string;
+    opener: RouteName;
+    form: RouteName;
+    /** The opener's load that a change on the server must bring again. */
+    reload: string;
+    arrange: () => void;
+    open: string;
+    ready?: () => Promise<void>;
+    fill: () => Promise<void>;
+    save: { method: string; path: string; testID: string; reply: ScriptedReply };
+    back: string;
+  };
+  const choose = async (prefix: string, field: string) => {
+    fireEvent.press(screen.getByTestId(`${prefix}.${field}`));
+    fireEvent.press(await screen.findByTestId(`${prefix}.${field}.option.0`));
+  };
+  const options = {
+    classes: [{ id: 4, class_name: '6 A' }],
+    subjects: [{ id: 1, name: 'Mathematics' }],
+  };
+  test.each<Row>([
+    {
+      name: 'a new homework',
+      opener: 'TeacherHomeworkScreen',
+      form: 'AddTeacherHomeworkScreen',
+      reload: '/api/teacher/homeworks',
+      arrange: () => {
+        server.on('GET', '/api/teacher/homeworks', { body: { homeworks: [] } });
+        server.on('GET', '/api/teacher/homeworks/options', { body: options });
+      },
+      open: 'teacherHomework.add',
+      fill: async () => {
+        fireEvent.changeText(await screen.findByTestId('addHomework.title'), 'Fractions');
+        fireEvent.changeText(screen.getByTestId('addHomework.description'), 'Exercise 4');
+        await choose('addHomework', 'class');
+        await choose('addHomework', 'subject');
+      },
+      save: {
+        method: 'POST',
+        path: '/api/teacher/homeworks',
+        testID: 'addHomework.save',
+        reply: { status: 201, body: { success: true } },
+      },
+      back: 'addHomework.back',
+    },
+    {
+      name: 'a new activity',
+      opener: 'TeacherActivitiesScreen',
+      form: 'AddTeacherActivityScreen',
+      reload: '/api/teacher/activities',
+      arrange: () => {
+        server.on('GET', '/api/teacher/activities', { body: { activities: [] } });
+        server.on('GET', '/api/teacher/activities/options', { body: options });
+      },
+      open: 'teacherActivities.add',
+      fill: async () => {
+        fireEvent.changeText(await screen.findByTestId('activityForm.title'), 'Quiz');
+        await choose('activityForm', 'class');
+        await choose('activityForm', 'subject');
+      },
+      save: {
+        method: 'POST',
+        path: '/api/teacher/activities',
+        testID: 'activityForm.save',
+        reply: { status: 201, body: { success: true, message: 'Created.' } },
+      },
+      back: 'activityForm.back',
+    },
+    {
+      name: "the teacher's profile",
+      opener: 'TeacherDashboardScreen',
+      form: 'TeacherProfileScreen',
+      reload: '/api/teacher/profile',
+      arrange: () => {
+        server.on('GET', '/api/teacher/profile', { body: { teacher: { name: 'Asha' } } });
+        server.on('GET', '/api/teacher/notices', { body: { success: false } });
+      },
+      open: 'teacherDashboard.tab.profile',
+      ready: async () => {
+        // The bar takes touches once it has been laid out.
+        fireEvent(await screen.findByTestId('teacherDashboard.tabs'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+        });
+      },
+      fill: async () => {
+        fireEvent.changeText(await screen.findByTestId('teacherProfile.name'), 'Asha Rao');
+      },
+      save: {
+        method: 'POST',
+        path: '/api/teacher/update-profile',
+        testID: 'teacherProfile.submit',
+        reply: { status: 200, body: { message: 'Profile updated' } },
+      },
+      back: 'teacherProfile.back',
+    },
+  ])('$name: the page beneath loads again once the server has taken it', async (row) => {
+    row.arrange();
+    const page = renderScreen(row.opener, { serverUrl: server.url, realRoutes: [row.form] });
+    await row.ready?.();
+    fireEvent.press(await screen.findByTestId(row.open));
+    await row.fill();
+    const saved = held(row.save.reply);
+    server.on(row.save.method, row.save.path, saved.reply);
+    fireEvent.press(screen.getByTestId(row.save.testID));
+    await waitFor(() => expect(server.received(row.save.method, row.save.path)).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(row.back));
+    await waitFor(() => expect(page.stack()).toEqual([row.opener]));
+    await settle();
+    // Nothing is known yet: nothing is loaded.
+    const before = server.received('GET', row.reload).length;
+
+    saved.release();
+    await waitFor(() => expect(server.received('GET', row.reload)).toHaveLength(before + 1));
+    await settle();
+  });
+
+  test('a refused save closed by Back loads nothing more', async () => {
+    server.on('GET', '/api/teacher/homeworks', { body: { homeworks: [] } });
+    server.on('GET', '/api/teacher/homeworks/options', { body: options });
+    renderScreen('TeacherHomeworkScreen', {
+      serverUrl: server.url,
+      realRoutes: ['AddTeacherHomeworkScreen'],
+    });
+    fireEvent.press(await screen.findByTestId('teacherHomework.add'));
+    fireEvent.changeText(await screen.findByTestId('addHomework.title'), 'Fractions');
+    fireEvent.changeText(screen.getByTestId('addHomework.description'), 'Exercise 4');
+    await choose('addHomework', 'class');
+    await choose('addHomework', 'subject');
+    const refused = held({ status: 422, body: { success: false, message: 'No.' } });
+    server.on('POST', '/api/teacher/homeworks', refused.reply);
+    fireEvent.press(screen.getByTestId('addHomework.save'));
+    await waitFor(() => expect(server.received('POST', '/api/teacher/homeworks')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('addHomework.back'));
+    await screen.findByTestId('teacherHomework.emptyScroll');
+    refused.release();
+    await settle();
+    await settle();
+    expect(server.received('GET', '/api/teacher/homeworks')).toHaveLength(1);
+  });
+});
