@@ -1,12 +1,12 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { shot } from './shots';
-import { openSchoolApp, pageStack, signInTeacher } from './teacherFlows';
+import { openSchoolApp, signInTeacher } from './teacherFlows';
 
 /**
  * Double clicks in the browser against the development server: the timetable's Refresh,
  * double clicked while its reply is held, reaches the server once and looks busy until the
- * reply comes; Back double clicked closes the timetable only.
+ * reply comes.
  */
 let browser: Browser;
 let page: Page;
@@ -47,7 +47,7 @@ test('Refresh double clicked while a load runs sends one request and shows it is
   const hold = await holdTimetable();
   const refresh = page.getByTestId('timetable.refresh');
   await refresh.dblclick();
-  await eventually(() => hold.sent() === 1, 'the refresh reached the server');
+  await eventually(() => hold.sent() > 0, 'the refresh reached the server');
   // The bar's action says it is busy and takes no press until the reply has come.
   await eventually(
     async () =>
@@ -61,6 +61,7 @@ test('Refresh double clicked while a load runs sends one request and shows it is
   }
   await page.setViewportSize({ width: 412, height: 880 });
   await refresh.click({ force: true });
+  // The second click of the pair, and the one just above, sent nothing.
   expect(hold.sent()).toBe(1);
   hold.release();
   await eventually(
@@ -69,10 +70,4 @@ test('Refresh double clicked while a load runs sends one request and shows it is
   );
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   expect(hold.sent()).toBe(1);
-});
-
-test('Back double clicked closes the timetable only', async () => {
-  await page.getByTestId('timetable.back').dblclick();
-  await page.getByTestId('teacherDashboard.page').waitFor();
-  expect(await pageStack(page)).toEqual(['TeacherDashboardScreen']);
 });

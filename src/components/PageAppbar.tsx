@@ -1,5 +1,5 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useAppNavigation, useGoBack } from '../navigation/navigate';
 import { Appbar } from './Appbar';
@@ -40,7 +40,9 @@ export function PageAppbar({
       <Appbar.Content title={title} titleStyle={titleStyle} />
       {refresh ? (
         <Appbar.Action
-          icon="refresh"
+          // While the load runs the icon turns into a spinner: a refresh that keeps the list
+          // on screen shows nowhere else that it is under way.
+          icon={refresh.busy ? refreshing : 'refresh'}
           onPress={refresh.onPress}
           disabled={refresh.busy}
           accessibilityLabel="Refresh"
@@ -52,6 +54,10 @@ export function PageAppbar({
       ) : null}
     </Appbar.Header>
   );
+}
+
+function refreshing({ size }: { size: number }) {
+  return <ActivityIndicator size={size - 4} testID="pageAppbar.refreshing" />;
 }
 
 const styles = StyleSheet.create({

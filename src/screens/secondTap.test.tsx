@@ -205,7 +205,10 @@ const pullTwice = (testID: string) => () => {
   });
 };
 
-const barRefreshBusy = (testID: string) => () => expectBusy(testID);
+const barRefreshBusy = (testID: string) => () => {
+  expectBusy(testID);
+  expect(within(screen.getByTestId(testID)).getByTestId('pageAppbar.refreshing')).toBeTruthy();
+};
 
 describe('a reload asked for twice while one runs', () => {
   test.each<Reload>([
@@ -566,5 +569,29 @@ describe('Back pressed while a save is sent', () => {
     await settle();
     await settle();
     expect(server.received('GET', '/api/teacher/homeworks')).toHaveLength(1);
+  });
+});
+
+describe("an activity's details asked for twice", () => {
+  test('one request at a time, whichever card asks; the dialog shows the one asked for', async () => {
+    const activity = (id: number, title: string) => ({ id, title, activity_date: '2024-03-05' });
+    server.on('GET', '/api/teacher/activities', {
+      body: { activities: [activity(4, 'Fair'), activity(5, 'Visit')] },
+    });
+    const details = held({ body: { activity: activity(4, 'Fair (moved)') } });
+    server.on('GET', /^\/api\/teacher\/activities\/\d+$/, details.reply);
+    renderScreen('TeacherActivitiesScreen', { serverUrl: server.url });
+    fireEvent.press(await screen.findByTestId('teacherActivities.card.0.menu'));
+    pressTwice((await screen.findByTestId('teacherActivities.card.0.view')).props.testID);
+    fireEvent.press(screen.getByTestId('teacherActivities.card.1.menu'));
+    fireEvent.press(await screen.findByTestId('teacherActivities.card.1.view'));
+    await settle();
+    expect(server.requests.filter((r) => /\/activities\/\d+$/.test(r.path))).toHaveLength(1);
+    details.release();
+    await waitFor(() =>
+      expect(screen.getByTestId('teacherActivities.details.title')).toHaveTextContent(
+        'Fair (moved)',
+      ),
+    );
   });
 });
