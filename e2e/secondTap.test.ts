@@ -4,9 +4,9 @@ import { shot } from './shots';
 import { openSchoolApp, signInTeacher } from './teacherFlows';
 
 /**
- * Double clicks in the browser against the development server: the timetable's Refresh,
- * double clicked while its reply is held, reaches the server once and looks busy until the
- * reply comes.
+ * Double clicks in the browser against the development server: the timetable's Refresh and
+ * the homework list's Reload, double clicked while the reply is held, reach the server once
+ * and say they are busy until the reply comes.
  */
 let browser: Browser;
 let page: Page;
@@ -18,6 +18,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const TIMETABLE = /\/api\/teacher\/timetable$/;
+const HOMEWORKS = /\/api\/teacher\/homeworks$/;
 
 /** Waits until `check` holds, for a page that answers on its own time. */
 async function eventually(check: () => Promise<boolean> | boolean, what: string) {
@@ -28,12 +29,12 @@ async function eventually(check: () => Promise<boolean> | boolean, what: string)
   }
 }
 
-/** Holds every timetable request until `release`; `sent` counts those that reached the page. */
-async function holdTimetable() {
+/** Holds every request to `path` until `release`; `sent` counts those the page sent. */
+async function hold(path: RegExp) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let sent = 0;
-  await page.route(TIMETABLE, async (route: Route) => {
+  await page.route(path, async (route: Route) => {
     sent += 1;
     await released;
     await route.continue();
@@ -44,10 +45,10 @@ async function holdTimetable() {
 test('Refresh double clicked while a load runs sends one request and shows it is busy', async () => {
   await page.getByTestId('teacherDashboard.card.TeacherTimetableScreen').click();
   await page.getByTestId('timetable.count').waitFor();
-  const hold = await holdTimetable();
+  const held = await hold(TIMETABLE);
   const refresh = page.getByTestId('timetable.refresh');
   await refresh.dblclick();
-  await eventually(() => hold.sent() > 0, 'the refresh reached the server');
+  await eventually(() => held.sent() > 0, 'the refresh reached the server');
   // The bar's action says it is busy and takes no press until the reply has come.
   await eventually(
     async () =>
@@ -62,12 +63,34 @@ test('Refresh double clicked while a load runs sends one request and shows it is
   await page.setViewportSize({ width: 412, height: 880 });
   await refresh.click({ force: true });
   // The second click of the pair, and the one just above, sent nothing.
-  expect(hold.sent()).toBe(1);
-  hold.release();
+  expect(held.sent()).toBe(1);
+  held.release();
   await eventually(
     async () => (await refresh.getAttribute('aria-disabled')) !== 'true',
     'Refresh is free again',
   );
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  expect(hold.sent()).toBe(1);
+  expect(held.sent()).toBe(1);
+});
+
+test('Reload above a list, double clicked while a load runs, sends one request and says busy', async () => {
+  await page.getByTestId('timetable.back').click();
+  await page.getByTestId('teacherDashboard.card.TeacherHomeworkScreen').click();
+  const reload = page.locator('[data-testid^="teacherHomework."][data-testid$=".reload"]');
+  await reload.waitFor();
+  const held = await hold(HOMEWORKS);
+  await reload.dblclick();
+  await eventually(() => held.sent() > 0, 'the reload reached the server');
+  await eventually(
+    async () => (await reload.getAttribute('aria-busy')) === 'true',
+    'Reload says it is busy',
+  );
+  expect(held.sent()).toBe(1);
+  held.release();
+  await eventually(
+    async () => (await reload.getAttribute('aria-busy')) !== 'true',
+    'Reload is free again',
+  );
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  expect(held.sent()).toBe(1);
 });

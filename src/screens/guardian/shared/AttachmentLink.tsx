@@ -39,6 +39,8 @@ export function AttachmentLink({
       accessibilityRole="link"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
+      // The browser reads the busy state from this attribute only.
+      aria-busy={busy}
       testID={testID}
     >
       <MaterialCommunityIcons name={leadingIcon} size={20} color={color} />

@@ -182,6 +182,8 @@ function PublishNoticeForm({
           onPress={() => void chooseFile()}
           disabled={choosingFile}
           accessibilityState={{ disabled: choosingFile, busy: choosingFile }}
+          // The browser reads the busy state from this attribute only.
+          aria-busy={choosingFile}
           accessibilityRole="button"
           accessibilityLabel={file ? `Attachment ${file.name}` : 'Choose image or document'}
           testID="publishNotice.attach"
