@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { ListPageBody } from './ListPageBody';
 import { PageAppbar } from './PageAppbar';
 import { RefreshControl } from './RefreshControl';
+import { useOnceAtATime } from '../shared/onceAtATime';
 import { useOnOpen } from '../shared/useOnOpen';
 import { usePageAlive } from '../shared/usePageAlive';
 import { useReadableWidth } from './wideLayout';
@@ -49,7 +50,8 @@ export function usePageLoad<T>({
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<T>(initial);
 
-  const load = useCallback(async () => {
+  // One load at a time: a pull, Reload or Try Again pressed while one runs sends nothing.
+  const { run: load } = useOnceAtATime(async () => {
     setLoading(true);
     setError(null);
     try {
@@ -65,7 +67,7 @@ export function usePageLoad<T>({
       setError(text);
       setLoading(false);
     }
-  }, [failureText, fetch, isShown, onLoaded]);
+  });
 
   // Loads once when the page is first shown, also under development double effects; later
   // loads come from the page's controls.

@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { useAppNavigation } from '../navigation/navigate';
+import { useAppNavigation, useGoBack } from '../navigation/navigate';
 import { Appbar } from './Appbar';
 
 /**
@@ -29,30 +29,35 @@ export function PageAppbar({
   look?: 'white' | 'plain';
 }) {
   const nav = useAppNavigation();
+  const goBack = useGoBack();
   const bar: StyleProp<ViewStyle> = look === 'white' ? styles.bar : undefined;
   const titleStyle: StyleProp<TextStyle> = look === 'white' ? styles.title : undefined;
   return (
     <Appbar.Header style={bar} elevated={false} mode={centerTitle ? 'center-aligned' : 'small'}>
       {!backOnlyWhenPossible || nav.canGoBack() ? (
-        <Appbar.BackAction
-          onPress={() => nav.goBack()}
-          accessibilityLabel="Back"
-          testID={`${testID}.back`}
-        />
+        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" testID={`${testID}.back`} />
       ) : null}
       <Appbar.Content title={title} titleStyle={titleStyle} />
       {refresh ? (
         <Appbar.Action
-          icon="refresh"
+          // While the load runs the icon turns into a spinner: a refresh that keeps the list
+          // on screen shows nowhere else that it is under way.
+          icon={refresh.busy ? refreshing : 'refresh'}
           onPress={refresh.onPress}
           disabled={refresh.busy}
           accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: refresh.busy }}
+          accessibilityState={{ disabled: refresh.busy, busy: refresh.busy }}
+          // The browser build reads the busy state from this attribute only.
+          aria-busy={refresh.busy}
           testID={`${testID}.refresh`}
         />
       ) : null}
     </Appbar.Header>
   );
+}
+
+function refreshing({ size }: { size: number }) {
+  return <ActivityIndicator size={size - 4} testID="pageAppbar.refreshing" />;
 }
 
 const styles = StyleSheet.create({

@@ -49,6 +49,8 @@ export function RefreshControl({
           accessibilityRole="button"
           accessibilityLabel={RELOAD_LABEL}
           accessibilityState={{ disabled: off, busy }}
+          // The browser reads the busy state from this attribute only.
+          aria-busy={busy}
           testID={listId ? `${listId}.reload` : 'refresh.reload'}
           style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
             styles.button,

@@ -1,11 +1,14 @@
 import { useCallback, useState } from 'react';
 
 import { useFirstLoadFailure } from '../shared/firstLoadFailure';
+import { useOncePerKey } from '../shared/onceAtATime';
 import { usePageAlive } from '../shared/usePageAlive';
 import { useOnOpen } from '../shared/useOnOpen';
 
 /** What one load of a list gave: the rows, the text of its failure, or null when the page
  * closed before its reply was read. */
+const LOAD = 'load';
+
 export type ListFetched<T> = { rows: T[] } | { failure: string } | null;
 
 /**
@@ -45,17 +48,27 @@ export function useListLoad<T>(
 
   useOnOpen(load);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (isShown()) setRefreshing(false);
-  }, [isShown, load]);
+  // The pull and the retry are one load at a time: a second press while either runs sends
+  // nothing. A load after a save or a delete is not held back by them, since it asks for
+  // what that change left on the server.
+  const { run: runOnce } = useOncePerKey();
+  const refresh = useCallback(
+    () =>
+      runOnce(LOAD, async () => {
+        setRefreshing(true);
+        await load();
+        if (isShown()) setRefreshing(false);
+      }),
+    [isShown, load, runOnce],
+  );
 
   const retry = useCallback(() => {
-    clear();
-    setLoading(true);
-    void load();
-  }, [clear, load]);
+    void runOnce(LOAD, async () => {
+      clear();
+      setLoading(true);
+      await load();
+    });
+  }, [clear, load, runOnce]);
 
   return { rows, loading, refreshing, failure, load, refresh, retry };
 }

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { openResult, setResult } from './results';
 import type { ResultParams, RootStackParamList, RouteName } from './routes';
@@ -64,15 +64,57 @@ export function useResultForOpener<T>(): (value: T) => void {
   return useCallback((value: T) => setResult(key, value), [key]);
 }
 
+/**
+ * For a page opened with `pushForResult` whose save may still be under way when the page
+ * closes (Back pressed while it is sent): `beginSave()` has the opener wait for that save,
+ * and the `settle(saved)` it returns hands over the outcome, so the opener reloads after a
+ * save that the server took once the page had gone. The first `settle` counts; a later
+ * close with a value (`useCloseWithResult`) replaces the wait.
+ */
+export function useSaveForOpener(): () => (saved: boolean) => void {
+  const report = useResultForOpener<Promise<boolean>>();
+  // A page that stays open after a save (the profile) may save again: a later failure does
+  // not hide the change an earlier save made.
+  const savedBefore = useRef(false);
+  return useCallback(() => {
+    let settle: (saved: boolean) => void = () => {};
+    // The opener's own promise takes this one's outcome when it settles with it.
+    report(
+      new Promise<boolean>((resolve) => {
+        settle = (saved) => {
+          if (saved) savedBefore.current = true;
+          resolve(savedBefore.current);
+        };
+      }),
+    );
+    return settle;
+  }, [report]);
+}
+
+/**
+ * Leaves this page for the one beneath it, once. The navigator reads the stack as it was
+ * last drawn, so a second Back (or a Back after a save closed the page) pressed before the
+ * redraw would close the page beneath as well.
+ */
+export function useGoBack(): () => void {
+  const nav = useAppNavigation();
+  const left = useRef(false);
+  return useCallback(() => {
+    if (left.current || !nav.canGoBack()) return;
+    left.current = true;
+    nav.goBack();
+  }, [nav]);
+}
+
 /** For a page opened with `pushForResult`: closes it, handing `value` to the opener. */
 export function useCloseWithResult<T>(): (value: T) => void {
-  const nav = useAppNavigation();
+  const goBack = useGoBack();
   const report = useResultForOpener<T>();
   return useCallback(
     (value: T) => {
       report(value);
-      if (nav.canGoBack()) nav.goBack();
+      goBack();
     },
-    [report, nav],
+    [report, goBack],
   );
 }

@@ -10,6 +10,7 @@ import { PasswordField } from '../../components/PasswordField';
 import { replacePage, useAppNavigation } from '../../navigation/navigate';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { debugLog } from '../../shared/debugLog';
+import { STAY_OFF, useOnceAtATime } from '../../shared/onceAtATime';
 import { apiPath, formBody, headerSets, jsonBody, send } from '../../shared/request';
 import { writeToken } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
@@ -24,10 +25,9 @@ export function GuardianLoginScreen() {
   const dismissMessage = useDismissMessage();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  async function login() {
-    setBusy(true);
+  // One sign-in at a time, from the button or the keyboard's send key alike; a success
+  // keeps the button off while the dashboard replaces this page.
+  const { run: login, busy } = useOnceAtATime(async () => {
     // A failure shown for an earlier attempt is out of date, and must not follow the user
     // onto the dashboard once this one succeeds.
     dismissMessage();
@@ -56,13 +56,12 @@ export function GuardianLoginScreen() {
         body: jsonBody({ guardian_id: guardianIdOf(outcome.reply), fcm_token: pushToken }),
       });
       if (isShown()) replacePage(nav, 'GuardianDashboardScreen');
+      return STAY_OFF;
     } catch (error) {
       debugLog('Guardian login error: ', error);
       if (isShown()) showMessage('Unable to connect to server');
-    } finally {
-      if (isShown()) setBusy(false);
     }
-  }
+  });
 
   return (
     <LoginPage
@@ -101,7 +100,7 @@ export function GuardianLoginScreen() {
         testID="guardianLogin.password"
         value={password}
         onChangeText={setPassword}
-        onSubmitEditing={() => !busy && void login()}
+        onSubmitEditing={() => void login()}
       />
       <LoginButton
         color={GUARDIAN_GREEN}

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FORM_MAX_WIDTH } from '../../components/wideLayout';
 import { pushPage, replacePage, useAppNavigation } from '../../navigation/navigate';
+import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { debugLog } from '../../shared/debugLog';
 import { readToken } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
@@ -22,8 +23,9 @@ export function SelectRoleScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const insets = useSafeAreaInsets();
-  // One guardian press at a time: a second tap while the token is read opens nothing more.
-  const choosing = useRef(false);
+  // One page from either button: a second tap, while the guardian token is read or while
+  // the chosen page slides in, opens nothing more until this page is in front again.
+  const openOnce = useOpenOnce();
 
   useEffect(() => {
     // A stored guardian goes straight on to the dashboard.
@@ -40,16 +42,10 @@ export function SelectRoleScreen() {
   }, []);
 
   async function openGuardian() {
-    if (choosing.current) return;
-    choosing.current = true;
-    try {
-      const signedIn = await hasGuardianToken().catch(() => false);
-      if (!isShown()) return;
-      if (signedIn) pushPage(nav, 'GuardianDashboardScreen');
-      else pushPage(nav, 'GuardianLoginScreen');
-    } finally {
-      choosing.current = false;
-    }
+    const signedIn = await hasGuardianToken().catch(() => false);
+    if (!isShown()) return;
+    if (signedIn) pushPage(nav, 'GuardianDashboardScreen');
+    else pushPage(nav, 'GuardianLoginScreen');
   }
 
   return (
@@ -74,7 +70,7 @@ export function SelectRoleScreen() {
             icon="account"
             buttonColor={ROLE_BLUE}
             textColor="#FFFFFF"
-            onPress={() => pushPage(nav, 'TeacherLoginScreen')}
+            onPress={() => openOnce(() => pushPage(nav, 'TeacherLoginScreen'))}
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
@@ -88,7 +84,7 @@ export function SelectRoleScreen() {
             icon="human-male-female-child"
             buttonColor={ROLE_GREEN}
             textColor="#FFFFFF"
-            onPress={() => void openGuardian()}
+            onPress={() => openOnce(() => void openGuardian())}
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}

@@ -7,6 +7,7 @@ import { useDismissMessage, useMessageBar } from '../../components/MessageBar';
 import { PasswordField } from '../../components/PasswordField';
 import { replacePage, useAppNavigation } from '../../navigation/navigate';
 import { debugLog } from '../../shared/debugLog';
+import { STAY_OFF, useOnceAtATime } from '../../shared/onceAtATime';
 import { apiPath, formBody, headerSets, send } from '../../shared/request';
 import { writeToken } from '../../shared/tokenStore';
 import { usePageAlive } from '../../shared/usePageAlive';
@@ -21,10 +22,9 @@ export function TeacherLoginScreen() {
   const dismissMessage = useDismissMessage();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  async function login() {
-    setBusy(true);
+  // One sign-in at a time, from the button or the keyboard's send key alike; a success
+  // keeps the button off while the dashboard replaces this page.
+  const { run: login, busy } = useOnceAtATime(async () => {
     // A failure shown for an earlier attempt is out of date, and must not follow the user
     // onto the dashboard once this one succeeds.
     dismissMessage();
@@ -43,13 +43,12 @@ export function TeacherLoginScreen() {
       }
       await writeToken('teacher', outcome.token);
       if (isShown()) replacePage(nav, 'TeacherDashboardScreen');
+      return STAY_OFF;
     } catch (error) {
       debugLog('Teacher login error: ', error);
       if (isShown()) showMessage('Unable to connect to server', { tone: 'error' });
-    } finally {
-      if (isShown()) setBusy(false);
     }
-  }
+  });
 
   return (
     <LoginPage
@@ -79,7 +78,7 @@ export function TeacherLoginScreen() {
         testID="teacherLogin.password"
         value={password}
         onChangeText={setPassword}
-        onSubmitEditing={() => !busy && void login()}
+        onSubmitEditing={() => void login()}
       />
       <LoginButton
         color={TEACHER_BLUE}

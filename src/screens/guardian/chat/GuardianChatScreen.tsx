@@ -17,12 +17,12 @@ import {
   type ConversationListHandle,
 } from '../../../components/chat/ConversationList';
 import { useMessageBar } from '../../../components/MessageBar';
-import { useAppNavigation } from '../../../navigation/navigate';
+import { useGoBack } from '../../../navigation/navigate';
 import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { cleanErrorGuardian, errorText } from '../../../shared/errors';
 import type { JsonObject } from '../../../shared/json';
-import { useOnceAtATime } from '../../../shared/onceAtATime';
+import { useOnceAtATime, useOncePerKey } from '../../../shared/onceAtATime';
 import {
   apiPath,
   decodeLenient,
@@ -59,7 +59,7 @@ import { fetchStudentPhoto, type PhotoState } from './GuardianStudentPhoto';
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
 export function GuardianChatScreen() {
-  const nav = useAppNavigation();
+  const goBack = useGoBack();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
@@ -262,7 +262,12 @@ export function GuardianChatScreen() {
     },
     [_loadChat, isShown],
   );
-  const onDelete = useCallback((id: number) => void _deleteMessage(id), [_deleteMessage]);
+  // One delete per message at a time: a second Delete while the first is sent sends nothing.
+  const { run: runDelete } = useOncePerKey();
+  const onDelete = useCallback(
+    (id: number) => void runDelete(String(id), () => _deleteMessage(id)),
+    [_deleteMessage, runDelete],
+  );
 
   async function _pickAttachment() {
     try {
@@ -273,6 +278,9 @@ export function GuardianChatScreen() {
       if (isShown()) showMessage(`Could not select file: ${errorText(failure)}`);
     }
   }
+
+  // One file picker at a time: a second tap while one is open opens no second one.
+  const pickOnce = useOnceAtATime(_pickAttachment);
 
   const renderRow = useCallback(
     (row: MessageRow) => <GuardianChatBubble row={row} onDelete={onDelete} />,
@@ -385,9 +393,9 @@ export function GuardianChatScreen() {
             text={text}
             onChangeText={setText}
             onSend={_send}
-            onAttach={() => void _pickAttachment()}
+            onAttach={() => void pickOnce.run()}
             sending={sending}
-            attachBusy={false}
+            attachBusy={pickOnce.busy}
             attachDisabled={sending}
             fieldDisabled={false}
             sendColor={INDIGO}
@@ -454,7 +462,7 @@ export function GuardianChatScreen() {
       <Appbar.Header style={styles.appBar} elevated={false} mode="small">
         <Appbar.BackAction
           color={DARK_INDIGO}
-          onPress={() => nav.goBack()}
+          onPress={goBack}
           accessibilityLabel="Back"
           testID="guardianChat.back"
         />

@@ -23,6 +23,7 @@ import { pushMessaging } from '../../../platform/pushMessaging';
 import type { PushMessage } from '../../../platform/pushMessaging.types';
 import { debugLog } from '../../../shared/debugLog';
 import { shownText, type JsonObject } from '../../../shared/json';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty, removeToken } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
@@ -259,17 +260,18 @@ export function GuardianDashboardScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function retry() {
+  // The pull and Retry are one load at a time: a second press while either runs sends
+  // nothing more.
+  const { run: retry } = useOnceAtATime(async () => {
     setLoading(true);
     setFailed(false);
-    void fetchAttendance();
-  }
-
-  async function refresh() {
+    await fetchAttendance();
+  });
+  const { run: refresh } = useOnceAtATime(async () => {
     setRefreshing(true);
     await fetchAttendance();
     if (isShown()) setRefreshing(false);
-  }
+  });
 
   const openOnce = useOpenOnce();
   const openCard = useCallback(
@@ -359,7 +361,7 @@ export function GuardianDashboardScreen() {
           <Button
             mode="contained"
             buttonColor={GUARDIAN_GREEN}
-            onPress={retry}
+            onPress={() => void retry()}
             accessibilityLabel="Retry"
             testID="guardianDashboard.retry"
           >

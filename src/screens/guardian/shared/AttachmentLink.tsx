@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -25,15 +26,7 @@ export function AttachmentLink({
   onOpen: () => Promise<void>;
   testID: string;
 }) {
-  const [busy, setBusy] = useState(false);
-  const press = async () => {
-    setBusy(true);
-    try {
-      await onOpen();
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { run: press, busy } = useOnceAtATime(onOpen);
   return (
     <Pressable
       onPress={() => void press()}
@@ -46,6 +39,8 @@ export function AttachmentLink({
       accessibilityRole="link"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
+      // The browser reads the busy state from this attribute only.
+      aria-busy={busy}
       testID={testID}
     >
       <MaterialCommunityIcons name={leadingIcon} size={20} color={color} />

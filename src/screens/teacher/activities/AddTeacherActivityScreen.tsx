@@ -16,7 +16,7 @@ import { DatePickerField } from '../../../components/DatePickerField';
 import { useMessageBar } from '../../../components/MessageBar';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
-import { useCloseWithResult } from '../../../navigation/navigate';
+import { useCloseWithResult, useSaveForOpener } from '../../../navigation/navigate';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { STAY_OFF, useOnceAtATime } from '../../../shared/onceAtATime';
 import { headerSets, jsonBody, send, apiPath } from '../../../shared/request';
@@ -71,6 +71,7 @@ export function AddTeacherActivityScreen() {
   const mode = activity ? 'edit' : 'add';
   const texts = TEXTS[mode];
   const closeWithResult = useCloseWithResult<boolean>();
+  const beginSave = useSaveForOpener();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
 
@@ -139,6 +140,8 @@ export function AddTeacherActivityScreen() {
   // A saved activity's page is on its way out (its closing animation still shows it): the
   // button stays off, so a second tap cannot send the activity again.
   const sendActivity = useOnceAtATime(async (values: FormValues, request: SaveRequest) => {
+    // Closed by Back before the reply, the list still reloads once the server has it.
+    const settle = beginSave();
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -146,8 +149,9 @@ export function AddTeacherActivityScreen() {
         headers: headerSets.bearerWithJson(token),
         body: jsonBody(activityBody(values)),
       });
-      if (!isShown()) return;
       const outcome = readActivitySaveReply(reply, mode);
+      settle(outcome.kind === 'saved');
+      if (!isShown()) return;
       if (outcome.kind === 'failed') throw outcome.error;
       if (outcome.kind === 'refused') {
         showMessage(outcome.message);
@@ -158,6 +162,8 @@ export function AddTeacherActivityScreen() {
       return STAY_OFF;
     } catch {
       if (isShown()) showMessage(CONNECTION_FAILED);
+    } finally {
+      settle(false);
     }
   });
   const saving = sendActivity.busy;

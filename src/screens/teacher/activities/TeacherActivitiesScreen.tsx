@@ -14,7 +14,7 @@ import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { errorText } from '../../../shared/errors';
 import { textOf, type JsonObject } from '../../../shared/json';
 import { useListKeys } from '../../../shared/listKeys';
-import { useOncePerKey } from '../../../shared/onceAtATime';
+import { useOnceAtATime, useOncePerKey } from '../../../shared/onceAtATime';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { usePageAlive } from '../../../shared/usePageAlive';
@@ -159,7 +159,10 @@ export function TeacherActivitiesScreen() {
     [confirm, fetchActivities, isShown, showMessage],
   );
 
-  const onView = useCallback((a: JsonObject) => void viewActivityDetails(a), [viewActivityDetails]);
+  // One details request at a time: a card tapped again (or another card) while one is asked
+  // for sends nothing, so a slower first reply cannot replace the dialog the teacher opened.
+  const { run: viewOnce } = useOnceAtATime(viewActivityDetails);
+  const onView = useCallback((a: JsonObject) => void viewOnce(a), [viewOnce]);
   const runDelete = deletes.run;
   const onDelete = useCallback(
     (a: JsonObject) => void runDelete(textOf(a.id), () => deleteActivity(a)),

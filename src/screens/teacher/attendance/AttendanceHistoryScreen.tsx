@@ -7,12 +7,13 @@ import { Appbar } from '../../../components/Appbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
-import { useAppNavigation } from '../../../navigation/navigate';
+import { useGoBack } from '../../../navigation/navigate';
 import { studentImageUrl } from '../../../shared/addresses';
 import type { JsonObject } from '../../../shared/json';
 import { headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
   historyPath,
@@ -86,7 +87,7 @@ const renderRecord: ListRenderItem<JsonObject> = ({ item }) => <RecordCard recor
 const recordKey = (_record: JsonObject, index: number) => String(index);
 
 export function AttendanceHistoryScreen() {
-  const nav = useAppNavigation();
+  const goBack = useGoBack();
   const isShown = usePageAlive();
   const [load, setLoad] = useState<Load>('loading');
   const [records, setRecords] = useState<JsonObject[]>([]);
@@ -117,6 +118,9 @@ export function AttendanceHistoryScreen() {
     },
     [isShown],
   );
+
+  // A second Retry pressed before the spinner is drawn sends nothing more.
+  const { run: retry } = useOnceAtATime(fetchAttendanceHistory);
 
   const loadAllDates = useCallback(() => fetchAttendanceHistory(''), [fetchAttendanceHistory]);
   useOnOpen(loadAllDates);
@@ -179,7 +183,7 @@ export function AttendanceHistoryScreen() {
     <View style={styles.page} testID="attendanceHistory.page">
       <Appbar.Header elevated>
         <Appbar.BackAction
-          onPress={() => nav.goBack()}
+          onPress={goBack}
           accessibilityLabel="Back"
           testID="attendanceHistory.back"
         />
@@ -194,7 +198,7 @@ export function AttendanceHistoryScreen() {
           <ErrorPanel
             testID="attendanceHistory.error"
             message="Unable to load attendance history."
-            onRetry={() => void fetchAttendanceHistory(selectedDate)}
+            onRetry={() => void retry(selectedDate)}
             color={BLUE}
           />
         </>

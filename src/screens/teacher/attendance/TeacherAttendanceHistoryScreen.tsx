@@ -13,6 +13,7 @@ import type { JsonObject } from '../../../shared/json';
 import { useListKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
@@ -148,10 +149,11 @@ export function TeacherAttendanceHistoryScreen() {
 
   useOnOpen(fetchAttendanceHistory);
 
-  const refreshAttendance = useCallback(async () => {
+  // One load at a time: Refresh, a pull and Retry pressed while one runs send nothing more.
+  const { run: refreshAttendance } = useOnceAtATime(async () => {
     setLoading(true);
     await fetchAttendanceHistory();
-  }, [fetchAttendanceHistory]);
+  });
 
   const onRefresh = useCallback(() => void refreshAttendance(), [refreshAttendance]);
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { Dialog } from '../../../components/Dialog';
 import { PagePortal } from '../../../components/PagePortal';
 import { Appbar } from '../../../components/Appbar';
-import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
+import { useCloseWithResult, useGoBack } from '../../../navigation/navigate';
 import { barcodeScanner } from '../../../platform/barcodeScanner';
 import type {
   CameraFacing,
@@ -51,7 +51,7 @@ function infoRow(row: InfoRow) {
 }
 
 export function TeacherQrScannerScreen() {
-  const nav = useAppNavigation();
+  const goBack = useGoBack();
   const closeWithResult = useCloseWithResult<boolean>();
   const isShown = usePageAlive();
   const [permission, setPermission] = useState<CameraPermission | null>(null);
@@ -128,7 +128,7 @@ export function TeacherQrScannerScreen() {
       <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction
           color="#FFFFFF"
-          onPress={() => nav.goBack()}
+          onPress={goBack}
           accessibilityLabel="Back"
           testID="qrScanner.back"
         />

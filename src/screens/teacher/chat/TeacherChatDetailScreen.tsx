@@ -21,7 +21,7 @@ import {
 import { useConfirm } from '../../../components/ConfirmDialog';
 import { useMessageBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';
-import { useAppNavigation } from '../../../navigation/navigate';
+import { useGoBack } from '../../../navigation/navigate';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
@@ -63,12 +63,12 @@ import {
 
 /** The send's key in the page's once-at-a-time gate; the poll reads it as it is now. */
 const SEND = 'send';
+const PICK = 'pick';
 
 /** After the next frame, so the list has laid out the rows just set. */
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
 export function TeacherChatDetailScreen() {
-  const nav = useAppNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'TeacherChatDetailScreen'>>();
   const student = params.student;
   const id = studentId(student);
@@ -226,7 +226,14 @@ export function TeacherChatDetailScreen() {
   useEffect(() => {
     deleteRef.current = _deleteMessage;
   }, [_deleteMessage]);
-  const onDelete = useCallback((message: ChatMessage) => void deleteRef.current(message), []);
+  // One delete per message at a time: a second Delete while the first is asked about or sent
+  // sends nothing.
+  const { run: runSend } = sendGate;
+  const onDelete = useCallback(
+    (message: ChatMessage) =>
+      void runSend(`delete:${String(message.id)}`, () => deleteRef.current(message)),
+    [runSend],
+  );
 
   function _send() {
     // Nothing to send, or no student: not even the sending flag is set.
@@ -301,13 +308,15 @@ export function TeacherChatDetailScreen() {
   // The bar and the composer keep their handlers for the page's whole life and are made
   // again only when what they show changes, so a poll that brings a message redraws the
   // conversation alone.
-  const latest = useRef({ send: _send, pick: _pickAttachment });
+  // One file picker at a time: a second tap before the first one's picker is drawn opens none.
+  const pickOnce = () => sendGate.run(PICK, _pickAttachment);
+  const latest = useRef({ send: _send, pick: pickOnce });
   useLayoutEffect(() => {
-    latest.current = { send: _send, pick: _pickAttachment };
+    latest.current = { send: _send, pick: pickOnce };
   });
   const onSend = useCallback(() => latest.current.send(), []);
   const onAttach = useCallback(() => void latest.current.pick(), []);
-  const goBack = useCallback(() => nav.goBack(), [nav]);
+  const goBack = useGoBack();
 
   const header = useMemo(
     () => (

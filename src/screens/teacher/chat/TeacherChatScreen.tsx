@@ -7,7 +7,7 @@ import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { ChatEmptyState, ChatErrorState } from '../../../components/chat/ChatStates';
 import { LoadingPanel } from '../../../components/Panels';
-import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
+import { pushForResult, useAppNavigation, useGoBack } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { cleanErrorTeacher } from '../../../shared/errors';
 import type { JsonObject } from '../../../shared/json';
@@ -140,6 +140,7 @@ function _buildSmallError(text: string) {
 
 export function TeacherChatScreen() {
   const nav = useAppNavigation();
+  const goBack = useGoBack();
   const isShown = usePageAlive();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -282,7 +283,7 @@ export function TeacherChatScreen() {
       <Appbar.Header style={styles.appBar} elevated={false} mode="small">
         <Appbar.BackAction
           color="#FFFFFF"
-          onPress={() => nav.goBack()}
+          onPress={goBack}
           accessibilityLabel="Back"
           testID="teacherChat.back"
         />

@@ -52,6 +52,9 @@ async function pullToRefresh() {
   });
 }
 
+const refreshing = () =>
+  screen.getByTestId('teacherDashboard.scroll').props.refreshControl.props.refreshing;
+
 /** Long enough for the notice dialog's delay to have passed. */
 const pastNoticeDelay = () => act(() => new Promise((r) => setTimeout(r, 700)));
 
@@ -250,7 +253,10 @@ describe('TeacherDashboardScreen', () => {
       await screen.findByTestId('teacherDashboard.notice');
       fireEvent.press(screen.getByTestId('teacherDashboard.notice.ok'));
       await waitFor(() => expect(noticeOpen()).toBe(false));
+      // Each pull once the one before has ended: a pull while one runs loads nothing more.
       await pullToRefresh();
+      await waitFor(() => expect(noticeRequests()).toBe(2));
+      await waitFor(() => expect(refreshing()).toBe(false));
       await pullToRefresh();
       await pastNoticeDelay();
       expect(noticeRequests()).toBe(3);

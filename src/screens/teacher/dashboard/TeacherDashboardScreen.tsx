@@ -168,18 +168,19 @@ export function TeacherDashboardScreen() {
     }
   });
 
-  async function refresh() {
+  // The pull and Retry are one load at a time: a second press while either runs sends
+  // nothing more.
+  const { run: refresh } = useOnceAtATime(async () => {
     setRefreshing(true);
     await fetchProfile();
     await fetchNotice();
     if (isShown()) setRefreshing(false);
-  }
-
-  function retry() {
+  });
+  const { run: retry } = useOnceAtATime(async () => {
     setLoading(true);
     setError(false);
-    void fetchProfile();
-  }
+    await fetchProfile();
+  });
 
   const onLogout = () => {
     logout().catch((caught: unknown) => debugLog('Logout error: ', caught));
@@ -218,7 +219,7 @@ export function TeacherDashboardScreen() {
       <ErrorPanel
         testID="teacherDashboard.error"
         message="Failed to load data"
-        onRetry={retry}
+        onRetry={() => void retry()}
         color={TEACHER_BLUE}
         icon="cloud-off-outline"
         iconColor="#9E9E9E"

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Image } from 'react-native';
 
-import type { ImageSource } from '../../../platform/imagePicker.types';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { apiPath } from '../../../shared/request';
 import { createBody, CREATE_REFUSED, CREATED, initialDates } from './homeworkForm';
@@ -19,16 +18,12 @@ const emptyForm = () => ({
 
 export function AddTeacherHomeworkScreen() {
   const form = useHomeworkForm(emptyForm);
-  const { isShown, saving } = form;
+  const { saving } = form;
   const [boardImage, setBoardImage] = useState<PickedFile | null>(null);
   const [choosing, setChoosing] = useState(false);
 
-  async function pickFrom(source: ImageSource) {
-    const picked = await form.pickFrom(source);
-    if (picked && isShown()) setBoardImage(picked);
-  }
-  const pickImage = () => void pickFrom('gallery');
-  const takePhoto = () => void pickFrom('camera');
+  const pickImage = () => void form.pickFrom('gallery', setBoardImage);
+  const takePhoto = () => void form.pickFrom('camera', setBoardImage);
   const chooseImageSource = () => setChoosing(true);
 
   const entries: SourceEntry[] = [

@@ -25,18 +25,15 @@ export function EditTeacherHomeworkScreen() {
   const record = route.params?.homework ?? {};
   const [start] = useState(() => initializeForm(record, new Date()));
   const form = useHomeworkForm(() => start);
-  const { isShown, saving } = form;
+  const { saving } = form;
   const [existingAttachment, setExistingAttachment] = useState(start.existingAttachment);
   const [removeAttachment, setRemoveAttachment] = useState(false);
   const [newImage, setNewImage] = useState<PickedFile | null>(null);
   const [choosing, setChoosing] = useState(false);
 
-  async function pickFrom(source: ImageSource) {
-    const picked = await form.pickFrom(source);
-    // The removal stays ordered: a new file replaces the stored one anyway (the request never
-    // carries both), and once that file is cleared with its cross the stored one must still go.
-    if (picked && isShown()) setNewImage(picked);
-  }
+  // The removal stays ordered: a new file replaces the stored one anyway (the request never
+  // carries both), and once that file is cleared with its cross the stored one must still go.
+  const pickFrom = (source: ImageSource) => void form.pickFrom(source, setNewImage);
   const chooseImageSource = () => setChoosing(true);
 
   const entries: SourceEntry[] = [

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useMessageBar } from '../../../components/MessageBar';
-import { useCloseWithResult } from '../../../navigation/navigate';
+import { useCloseWithResult, useSaveForOpener } from '../../../navigation/navigate';
 import { imagePicker } from '../../../platform/imagePicker';
 import type { ImageSource } from '../../../platform/imagePicker.types';
 import type { PickedFile } from '../../../platform/pickedFile';
@@ -38,6 +38,7 @@ export function useHomeworkForm(start: () => FormValues) {
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
   const closeWithResult = useCloseWithResult<boolean>();
+  const beginSave = useSaveForOpener();
   const [initial] = useState(start);
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
@@ -112,22 +113,24 @@ export function useHomeworkForm(start: () => FormValues) {
     [dueDate, picking],
   );
 
-  /** One image from a source; null when the teacher cancels or the picker fails. */
-  const pickFrom = useCallback(
-    async (source: ImageSource): Promise<PickedFile | null> => {
+  /**
+   * One image from a source, handed to `onPicked` while the page is shown; nothing when the
+   * teacher cancels or the picker fails. One picker at a time: an entry tapped twice, or the
+   * other source tapped while a picker is open, opens no second one.
+   */
+  const { run: pickFrom } = useOnceAtATime(
+    async (source: ImageSource, onPicked: (file: PickedFile) => void) => {
       const failed = source === 'gallery' ? GALLERY_FAILED : CAMERA_FAILED;
       try {
         const result = await imagePicker.pickImage(source, BOARD_IMAGE_LIMITS);
-        if (!isShown()) return null;
+        if (!isShown()) return;
         if (result.kind === 'denied') showError(failed);
-        return result.kind === 'picked' ? result.file : null;
+        if (result.kind === 'picked') onPicked(result.file);
       } catch (caught) {
         debugLog('Board image picker error: ', caught);
         showError(failed);
-        return null;
       }
     },
-    [isShown, showError],
   );
 
   const values: FormValues = { title, description, classId, subjectId, homeworkDate, dueDate };
@@ -142,6 +145,8 @@ export function useHomeworkForm(start: () => FormValues) {
       request: { path: ApiPath; body: (values: FormValues) => Body } & SaveTexts,
       values: FormValues,
     ) => {
+      // Closed by Back before the reply, the list still reloads once the server has it.
+      const settle = beginSave();
       try {
         const token = await readTokenOrEmpty('teacher');
         const reply = await send({
@@ -150,8 +155,9 @@ export function useHomeworkForm(start: () => FormValues) {
           headers: headerSets.bearer(token),
           body: request.body(values),
         });
-        if (!isShown()) return;
         const outcome = readHomeworkSaveReply(reply, request.savedStatus, request.refusedText);
+        settle(outcome.kind === 'saved');
+        if (!isShown()) return;
         if (outcome.kind === 'saved') {
           showMessage(request.savedText, { tone: 'success' });
           closeWithResult(true);
@@ -161,6 +167,8 @@ export function useHomeworkForm(start: () => FormValues) {
       } catch (caught) {
         debugLog('Homework save error: ', caught);
         showError(UNREACHABLE);
+      } finally {
+        settle(false);
       }
     },
   );

@@ -7,6 +7,7 @@ import { BottomSheet } from '../../../components/BottomSheet';
 import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { errorText } from '../../../shared/errors';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
   NOTICE_FILE_EXTENSIONS,
@@ -86,14 +87,15 @@ function PublishNoticeForm({
   // A class the list no longer holds is not offered, so it is not sent either.
   const selected = classes.find((option) => option.id === classId);
 
-  const chooseFile = async () => {
+  // One file picker at a time: a second tap while one is open opens no second one.
+  const { run: chooseFile, busy: choosingFile } = useOnceAtATime(async () => {
     try {
       const picked = await filePicker.pickFile({ extensions: NOTICE_FILE_EXTENSIONS });
       if (picked && isShown()) setFile(picked);
     } catch (error) {
       if (isShown()) showMessage(`Could not select file: ${errorText(error)}`);
     }
-  };
+  });
 
   const publish = () => {
     const chosen = selected?.id ?? null;
@@ -178,6 +180,10 @@ function PublishNoticeForm({
         <Pressable
           style={styles.attachPress}
           onPress={() => void chooseFile()}
+          disabled={choosingFile}
+          accessibilityState={{ disabled: choosingFile, busy: choosingFile }}
+          // The browser reads the busy state from this attribute only.
+          aria-busy={choosingFile}
           accessibilityRole="button"
           accessibilityLabel={file ? `Attachment ${file.name}` : 'Choose image or document'}
           testID="publishNotice.attach"

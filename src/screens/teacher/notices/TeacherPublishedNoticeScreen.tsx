@@ -111,12 +111,13 @@ export function TeacherPublishedNoticeScreen() {
     }
   }, [isShown]);
 
-  const _loadData = useCallback(async () => {
+  // One load at a time: Refresh, a pull and Retry pressed while one runs send nothing more.
+  const { run: _loadData } = useOnceAtATime(async () => {
     clearFirstFailure();
     setLoading(true);
     await Promise.all([_loadNotices(), _loadClassrooms()]);
     if (isShown()) setLoading(false);
-  }, [_loadNotices, _loadClassrooms, clearFirstFailure, isShown]);
+  });
 
   useOnOpen(_loadData);
 

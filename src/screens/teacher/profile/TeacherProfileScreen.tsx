@@ -7,7 +7,7 @@ import { PageAppbar } from '../../../components/PageAppbar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PasswordField } from '../../../components/PasswordField';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
-import { resetTo, useAppNavigation, useResultForOpener } from '../../../navigation/navigate';
+import { resetTo, useAppNavigation, useSaveForOpener } from '../../../navigation/navigate';
 import { teacherImageUrl } from '../../../shared/addresses';
 import { debugLog } from '../../../shared/debugLog';
 import { apiPath, formBody, headerSets, send } from '../../../shared/request';
@@ -73,18 +73,21 @@ export function TeacherProfileScreen() {
 
   useOnOpen(fetchProfile);
 
-  function retry() {
+  // A second Retry pressed before the spinner is drawn sends nothing more.
+  const { run: retry } = useOnceAtATime(async () => {
     setFailed(false);
     setLoading(true);
-    void fetchProfile();
-  }
+    await fetchProfile();
+  });
 
   // The dashboard beneath shows the teacher's name: a saved change has it load again.
-  const reportSaved = useResultForOpener<boolean>();
+  const beginSave = useSaveForOpener();
 
   // Sends what is on screen, one request at a time; the fields are left as they are
   // whatever comes back.
   const update = useOnceAtATime(async () => {
+    // Closed by Back before the reply, the dashboard still loads the name once it is saved.
+    const settle = beginSave();
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({
@@ -93,11 +96,13 @@ export function TeacherProfileScreen() {
         headers: headerSets.bearerOnly(token),
         body: formBody(profileUpdateFields({ name, email, phone, oldPassword, newPassword })),
       });
-      if (reply.status === 200) reportSaved(true);
+      settle(reply.status === 200);
       const message = updateMessageOf(reply);
       if (message !== null && isShown()) showMessage(message);
     } catch (caught) {
       debugLog('Update profile error: ', caught);
+    } finally {
+      settle(false);
     }
   });
 
@@ -109,7 +114,7 @@ export function TeacherProfileScreen() {
       <ErrorPanel
         testID="teacherProfile.error"
         message="Failed to load profile"
-        onRetry={retry}
+        onRetry={() => void retry()}
         color={TEACHER_BLUE}
       />
     );

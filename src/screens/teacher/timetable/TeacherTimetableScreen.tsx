@@ -12,6 +12,7 @@ import type { JsonObject } from '../../../shared/json';
 import { idField, listKeys } from '../../../shared/listKeys';
 import { apiPath, headerSets, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
+import { useOnceAtATime } from '../../../shared/onceAtATime';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
@@ -157,15 +158,17 @@ export function TeacherTimetableScreen() {
     }
   }, [firstFailed, isShown, loaded, showMessage]);
 
-  useOnOpen(fetchTimetable);
+  // One load at a time: Refresh, a pull and Retry pressed while one runs send nothing
+  // more. A refresh keeps the week on screen; a retry has nothing to keep, so it spins.
+  const reload = useOnceAtATime(async (spin?: boolean) => {
+    if (spin) setLoading(true);
+    await fetchTimetable();
+  });
+  const { run: runReload } = reload;
+  useOnOpen(runReload);
 
-  const onRefresh = useCallback(() => void fetchTimetable(), [fetchTimetable]);
-
-  // Nothing is on screen to keep while the load runs again.
-  const retry = useCallback(() => {
-    setLoading(true);
-    void fetchTimetable();
-  }, [fetchTimetable]);
+  const onRefresh = useCallback(() => void runReload(), [runReload]);
+  const retry = useCallback(() => void runReload(true), [runReload]);
 
   // Worked out on every render, so the mark moves on when the date does.
   const today = todayName();
@@ -188,7 +191,7 @@ export function TeacherTimetableScreen() {
       <PageAppbar
         testID="timetable"
         title="My Timetable"
-        refresh={{ onPress: onRefresh, busy: loading }}
+        refresh={{ onPress: onRefresh, busy: loading || reload.busy }}
       />
 
       <ListPageBody
