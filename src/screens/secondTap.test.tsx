@@ -144,6 +144,15 @@ describe('Back pressed twice', () => {
         pressTwice((await screen.findByTestId('attendanceHistory.back')).props.testID),
     },
     {
+      name: 'Take attendance',
+      route: 'TakeAttendanceScreen',
+      arrange: () => {
+        server.on('GET', '/api/teacher/students', { body: { students: [] } });
+        server.on('GET', '/api/teacher/attendance-history', { body: { attendance: [] } });
+      },
+      back: async () => pressTwice((await screen.findByTestId('takeAttendance.back')).props.testID),
+    },
+    {
       name: 'the QR scanner while a scan is held',
       route: 'TeacherQrScannerScreen',
       arrange: () => server.on('POST', '/api/teacher/attendance/qr-scan', scan.reply),

@@ -14,7 +14,7 @@ import { Text } from 'react-native-paper';
 import { useMessageBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { useReadableWidth } from '../../../components/wideLayout';
-import { useAppNavigation, useCloseWithResult } from '../../../navigation/navigate';
+import { useCloseWithResult, useGoBack } from '../../../navigation/navigate';
 import { useOnceAtATime } from '../../../shared/onceAtATime';
 import type { JsonObject } from '../../../shared/json';
 import { clockNow } from '../../../shared/istClock';
@@ -165,7 +165,6 @@ function openingRegister(routeKey: string): Register {
 }
 
 export function TakeAttendanceScreen() {
-  const nav = useAppNavigation();
   const closeWithResult = useCloseWithResult<boolean>();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
@@ -295,7 +294,8 @@ export function TakeAttendanceScreen() {
   // the latest `submitAttendance`, which reads the marks as they are at the press.
   const { run: runSubmit, busy: submitting } = useOnceAtATime(submitAttendance);
   const onSubmit = useCallback(() => void runSubmit(), [runSubmit]);
-  const goBack = useCallback(() => nav.goBack(), [nav]);
+  // Leaves once: a second press before the redraw must not close the dashboard too.
+  const goBack = useGoBack();
 
   function closeAfterSuccess() {
     setSubmitted(null);
