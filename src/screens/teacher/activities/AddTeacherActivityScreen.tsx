@@ -13,7 +13,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
-import { useMessageBar } from '../../../components/MessageBar';
+import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
 import { useCloseWithResult } from '../../../navigation/navigate';
@@ -73,6 +73,7 @@ export function AddTeacherActivityScreen() {
   const closeWithResult = useCloseWithResult<boolean>();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  useMessagesClearOfBottomBar();
 
   const [loading, setLoading] = useState(true);
   // What the last options load said when it failed: the form offers to load them again.

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { useMessagesClearOfBottomBar } from '../../../components/MessageBar';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { OptionMenuField } from '../../../components/OptionMenuField';
@@ -91,6 +92,7 @@ export function HomeworkFormView({
   overlays,
 }: Props) {
   const { values, saving } = form;
+  useMessagesClearOfBottomBar();
   const id = (part: string) => `${idPrefix}.${part}`;
   // The class field, which the title's "next" key moves the focus to.
   const classField = useRef<View>(null);

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { useMessageBar } from '../../../components/MessageBar';
+import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PasswordField } from '../../../components/PasswordField';
@@ -26,6 +26,7 @@ export function TeacherProfileScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  useMessagesClearOfBottomBar();
   // A form stays about a phone's width: fields 970 px wide are hard to read across.
   const readableForm = useReadableWidth(FORM_WIDTH);
 
