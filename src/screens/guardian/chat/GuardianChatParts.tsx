@@ -27,6 +27,7 @@ import {
   StudentPhoto,
   type PhotoState,
 } from './GuardianStudentPhoto';
+import { buttonTarget } from '../../../components/touchTarget';
 
 export { DARK_INDIGO, INDIGO };
 
@@ -114,6 +115,7 @@ export const StudentList = memo(function StudentList({
           buttonColor={INDIGO}
           onPress={onRetry}
           accessibilityLabel="Retry"
+          contentStyle={buttonTarget}
           testID="guardianChat.students.retry"
         >
           Retry

@@ -46,6 +46,7 @@ import {
 } from './guardianChat';
 import { DARK_INDIGO, GuardianChatBubble, INDIGO, StudentList } from './GuardianChatParts';
 import { fetchStudentPhoto, type PhotoState } from './GuardianStudentPhoto';
+import { buttonTarget } from '../../../components/touchTarget';
 
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
@@ -294,6 +295,7 @@ export function GuardianChatScreen() {
             buttonColor={INDIGO}
             onPress={reloadChat}
             accessibilityLabel="Retry"
+            contentStyle={buttonTarget}
             testID="guardianChat.chat.retry"
           >
             Retry

@@ -175,6 +175,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   infoLabel: { flex: 1, fontSize: 14, color: '#757575' },
-  infoValue: { fontSize: 14, fontWeight: 'bold', color: '#212121', textAlign: 'right' },
+  // A long value (a class name) wraps inside the row instead of running past the card.
+  infoValue: {
+    flexShrink: 1,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: '#212121',
+    textAlign: 'right',
+  },
   divider: { height: 1, backgroundColor: '#EEEEEE' },
 });

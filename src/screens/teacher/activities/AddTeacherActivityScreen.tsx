@@ -38,6 +38,7 @@ import {
   type Option,
   type SaveRequest,
 } from './addTeacherActivity';
+import { fieldIcon } from '../../../components/fieldIcon';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
@@ -58,7 +59,7 @@ function _inputDecoration(hint: string, icon: IconName) {
   return {
     mode: 'outlined' as const,
     placeholder: hint,
-    left: <TextInput.Icon icon={icon} color={ACCENT} />,
+    left: fieldIcon(icon, ACCENT),
     style: styles.input,
     outlineColor: '#9E9E9E',
     activeOutlineColor: ACCENT,

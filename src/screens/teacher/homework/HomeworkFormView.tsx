@@ -17,6 +17,7 @@ import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
 import { displayDate, duePickerStart, FIRST_DAY, LAST_DAY, startOfDay } from './homeworkForm';
 import type { HomeworkForm } from './useHomeworkForm';
+import { fieldIcon } from '../../../components/fieldIcon';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -32,7 +33,7 @@ export function _inputDecoration(hint: string, icon: IconName) {
   return {
     mode: 'outlined' as const,
     placeholder: hint,
-    left: <TextInput.Icon icon={icon} color={FORM_ACCENT} />,
+    left: fieldIcon(icon, FORM_ACCENT),
     style: styles.input,
     outlineStyle: styles.outline,
   };
