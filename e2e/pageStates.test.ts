@@ -257,6 +257,39 @@ async function lookInState(
 
 const STATES: State[] = ['loading', 'failed', 'empty', 'long'];
 
+/**
+ * The class chart's day bars stand side by side across the chart, each as tall as the
+ * chart: a month of days cannot each be 44 wide on a phone. A day is also chosen with
+ * Filter Date, a full-size button.
+ */
+const CHART_BAR = /^attendanceHistory\.chart\.bar\./;
+
+/**
+ * The date picker library's own header and arrow buttons (40 × 40, its Save 38 tall): its
+ * content takes no styles for them. Left to it, as the walk of the loaded pages leaves the
+ * text fields' own icons.
+ */
+const DATE_PICKER = /^(react-native-paper-dates-|datePicker: )/;
+
+/** The findings, less the chart's bars and the date picker's own buttons. */
+const withoutChartBars = (findings: Record<string, LayoutFindings>) =>
+  Object.fromEntries(
+    Object.entries(findings)
+      .map(
+        ([where, found]) =>
+          [
+            where,
+            {
+              ...found,
+              small: found.small.filter(
+                (control) => !CHART_BAR.test(control) && !DATE_PICKER.test(control),
+              ),
+            },
+          ] as const,
+      )
+      .filter(([, found]) => Object.values(found).some((list) => list.length > 0)),
+  );
+
 describe('every page while loading, failed, empty and with long texts', () => {
   const findings: Record<string, LayoutFindings> = {};
   afterAll(() => {
@@ -301,8 +334,8 @@ describe('every page while loading, failed, empty and with long texts', () => {
     );
   });
 
-  test('no state of any page has text beyond the window, a small control or a heading in a heading', () => {
-    expect(findings).toEqual({});
+  test('no state of any page has text beyond the window or cut off, a small control or a heading in a heading', () => {
+    expect(withoutChartBars(findings)).toEqual({});
   });
 });
 
@@ -333,11 +366,14 @@ async function newestBubble(page: Page, prefix: string): Promise<Box> {
   }, prefix);
 }
 
+/** The window the pictures are taken at, so that what is measured is what they show. */
+const PHONE = { width: 412, height: 800 };
+
 describe('a message shown on a page with controls along its bottom edge', () => {
   const findings: Record<string, LayoutFindings> = {};
 
   test('a push message on the guardian chat hides neither the composer nor the newest bubble', async () => {
-    const { page, errors } = await openApp(browser, {}, '/guardian');
+    const { page, errors } = await openApp(browser, { viewport: PHONE }, '/guardian');
     await page.getByTestId('selectRole.guardian').click({ timeout: SHOW_TIMEOUT_MS });
     await signInGuardianOnly(page, DEMO_GUARDIAN);
     await page.getByTestId('guardianDashboard.card.chat').click();
@@ -370,7 +406,7 @@ describe('a message shown on a page with controls along its bottom edge', () => 
   });
 
   test('a failed submit on Take attendance leaves its submit bar in view', async () => {
-    const { page, errors } = await openApp(browser);
+    const { page, errors } = await openApp(browser, { viewport: PHONE });
     await signInTeacher(page);
     await page.goto(`${APP_URL()}/attendance/take`);
     const submit = page.getByTestId('takeAttendance.submit');
@@ -387,7 +423,198 @@ describe('a message shown on a page with controls along its bottom edge', () => 
     await page.context().close();
   });
 
+  test('a form’s message leaves its save button in view when the form is scrolled to its end', async () => {
+    const { page, errors } = await openApp(browser, { viewport: PHONE });
+    await signInTeacher(page);
+    await page.goto(`${APP_URL()}/homework/new`);
+    const save = page.getByTestId('addHomework.save');
+    await save.waitFor({ timeout: SHOW_TIMEOUT_MS });
+    await save.scrollIntoViewIfNeeded();
+    await page.getByTestId('addHomework.form').evaluate((el) => {
+      // The scroller is the element itself or its first scrolling descendant.
+      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+        (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+      );
+      scroller?.scrollTo({ top: scroller.scrollHeight });
+    });
+    await page.waitForTimeout(300);
+    await save.click();
+    const bar = await messageBarBox(page);
+    await lookAtState(page, 'homework-form-end-message', findings, { widths: [412] });
+    expect(overlaps(bar, (await save.boundingBox())!)).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   test('nothing on them beyond the window, small or cut off', () => {
     expect(findings).toEqual({});
+  });
+});
+
+/** A reply held until `letGo` is called; `seen` resolves once the page has asked. */
+async function holdReply(page: Page, pattern: RegExp, method = 'POST') {
+  let letGo: (answer: 'pass' | 'fail') => void = () => {};
+  const answer = new Promise<'pass' | 'fail'>((resolve) => (letGo = resolve));
+  let asked: () => void = () => {};
+  const seen = new Promise<void>((resolve) => (asked = resolve));
+  let handled: () => void = () => {};
+  const done = new Promise<void>((resolve) => (handled = resolve));
+  const handler = async (route: Route) => {
+    if (route.request().method() !== method) return route.fallback();
+    asked();
+    if ((await answer) === 'pass') await route.fallback();
+    else
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, message: 'Server error, please try again later' }),
+      });
+    handled();
+  };
+  await page.route(pattern, handler);
+  return {
+    seen,
+    letGo: async (how: 'pass' | 'fail') => {
+      letGo(how);
+      // Taken away only once answered: a route taken away while held is let through.
+      await done;
+      await page.unroute(pattern, handler);
+    },
+  };
+}
+
+/** Waits for the message bar to be fully shown, then for it to be gone again. */
+async function withMessage(page: Page, look: () => Promise<void>) {
+  await messageBarBox(page);
+  await look();
+  await page.getByTestId('messageBar').waitFor({ state: 'detached', timeout: SHOW_TIMEOUT_MS });
+}
+
+const openAt = async (page: Page, address: string, ready: string) => {
+  await page.goto(`${APP_URL()}${address}`);
+  await page.getByTestId(ready).waitFor({ timeout: SHOW_TIMEOUT_MS });
+};
+
+describe('dialogs, pickers, messages and busy buttons', () => {
+  const findings: Record<string, LayoutFindings> = {};
+  afterAll(() => console.log(JSON.stringify(findings, null, 2)));
+
+  test('both sign-ins: every message a wrong entry gets, and the busy button', async () => {
+    const { page, errors } = await openApp(browser);
+    await page.getByTestId('teacherLogin.page').waitFor({ timeout: SHOW_TIMEOUT_MS });
+    await page.getByTestId('teacherLogin.submit').click();
+    await withMessage(page, () => lookAtState(page, 'teacher-login-empty', findings));
+    await page.getByTestId('teacherLogin.email').fill('teacher@school.test');
+    await page.getByTestId('teacherLogin.password').fill('wrong password');
+    const login = await holdReply(page, /\/api\/teacher\/login$/);
+    await page.getByTestId('teacherLogin.submit').click();
+    await login.seen;
+    await lookAtState(page, 'teacher-login-busy', findings);
+    await login.letGo('fail');
+    await withMessage(page, () => lookAtState(page, 'teacher-login-failed', findings));
+
+    await page.goto(`${APP_URL()}/guardian/login`);
+    await page.getByTestId('guardianLogin.page').waitFor({ timeout: SHOW_TIMEOUT_MS });
+    await page.getByTestId('guardianLogin.submit').click();
+    await withMessage(page, () => lookAtState(page, 'guardian-login-empty', findings));
+    await page.getByTestId('guardianLogin.phone').fill(DEMO_GUARDIAN.phone);
+    await page.getByTestId('guardianLogin.password').fill('wrong password');
+    const guardianLogin = await holdReply(page, /\/api\/guardian\/login$/);
+    await page.getByTestId('guardianLogin.submit').click();
+    await guardianLogin.seen;
+    await lookAtState(page, 'guardian-login-busy', findings);
+    await guardianLogin.letGo('fail');
+    await withMessage(page, () => lookAtState(page, 'guardian-login-failed', findings));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  describe('the teacher’s forms, sheets and pickers', () => {
+    let page: Page;
+    let errors: string[];
+    beforeAll(async () => {
+      ({ page, errors } = await openApp(browser));
+      await signInTeacher(page);
+    });
+    afterAll(() => page.context().close());
+
+    test('the homework form: its messages, the class menu and the date picker', async () => {
+      await openAt(page, '/homework/new', 'addHomework.title');
+      await page.getByTestId('addHomework.save').click();
+      await withMessage(page, () => lookAtState(page, 'homework-form-message', findings));
+      await page.getByTestId('addHomework.class').click();
+      await page.waitForTimeout(400);
+      await lookAtState(page, 'homework-form-class-menu', findings);
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      await page.getByTestId('addHomework.homeworkDate').click();
+      await page.waitForTimeout(400);
+      await lookAtState(page, 'homework-form-date-picker', findings);
+      await page.keyboard.press('Escape');
+      expect(errors).toEqual([]);
+    });
+
+    test('the activity form’s message', async () => {
+      await openAt(page, '/activities/new', 'activityForm.title');
+      await page.getByTestId('activityForm.save').click();
+      await withMessage(page, () => lookAtState(page, 'activity-form-message', findings));
+      expect(errors).toEqual([]);
+    });
+
+    test('the publish sheet, empty and with its message', async () => {
+      await openAt(page, '/notices', 'publishedNotices.publish');
+      await page.getByTestId('publishedNotices.publish').click();
+      await page.getByTestId('publishNotice.submit').waitFor({ timeout: SHOW_TIMEOUT_MS });
+      await page.waitForTimeout(400);
+      await lookAtState(page, 'notices-publish-sheet', findings);
+      await page.getByTestId('publishNotice.submit').click();
+      await withMessage(page, () => lookAtState(page, 'notices-publish-message', findings));
+      expect(errors).toEqual([]);
+    });
+
+    test('the profile while saving and after a failed save', async () => {
+      await openAt(page, '/profile', 'teacherProfile.name');
+      const save = await holdReply(page, /\/api\/teacher\/update-profile$/);
+      await page.getByTestId('teacherProfile.submit').click();
+      await save.seen;
+      await lookAtState(page, 'teacher-profile-saving', findings);
+      await save.letGo('fail');
+      await withMessage(page, () => lookAtState(page, 'teacher-profile-save-failed', findings));
+      expect(errors).toEqual([]);
+    });
+
+    test('Take attendance while submitting', async () => {
+      await openAt(page, '/attendance/take', 'takeAttendance.list');
+      const submit = await holdReply(page, /\/api\/teacher\/attendance-submit$/);
+      await page.getByTestId('takeAttendance.submit').click();
+      await submit.seen;
+      await lookAtState(page, 'take-attendance-submitting', findings);
+      await submit.letGo('fail');
+      await withMessage(page, async () => {});
+      expect(errors).toEqual([]);
+    });
+
+    test('the class history’s date picker, the QR scanner and a conversation about a long name', async () => {
+      await openAt(page, '/attendance/history', 'attendanceHistory.filter.pick');
+      await page.getByTestId('attendanceHistory.filter.pick').click();
+      await page.waitForTimeout(400);
+      await lookAtState(page, 'class-history-date-picker', findings);
+      await page.keyboard.press('Escape');
+
+      await openAt(page, '/attendance/scan', 'qrScanner.page');
+      await page.waitForTimeout(800);
+      await lookAtState(page, 'qr-scanner', findings);
+
+      const name = encodeURIComponent('Aarav Venkatasubramanian Chandrasekharan Ramaswamy Iyer');
+      const className = encodeURIComponent('Class 6 A (Science and Mathematics stream, morning)');
+      await openAt(page, `/chat/1?name=${name}&class=${className}`, 'teacherChatDetail.name');
+      await page.waitForTimeout(600);
+      await lookAtState(page, 'conversation-long-name', findings);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('nothing in them beyond the window, small or cut off', () => {
+    expect(withoutChartBars(findings)).toEqual({});
   });
 });

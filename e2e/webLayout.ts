@@ -68,7 +68,7 @@ export function measureLayout(page: Page): Promise<LayoutFindings> {
         const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
         if (scrolls && e.scrollWidth > e.clientWidth + 1) return null;
         // Ellipsis and clamped lines mark the cut themselves.
-        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') return null;
         if (style.overflowX === 'visible') continue;
         const box = e.getBoundingClientRect();
         if (rect.right > box.right + 1 || rect.left < box.left - 1) return e;

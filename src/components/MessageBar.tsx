@@ -11,10 +11,12 @@ import { animationScale, messageDuration } from '../shared/delays';
  * Short messages at the bottom of the page. There is one host for the whole app, so a
  * message stays up while the page that showed it is replaced by the next one.
  *
- * A page whose bottom edge carries its controls (a composer, a submit bar, a form's save
- * button, a floating button) calls `useMessagesClearOfBottomBar()`: while it is in front,
+ * A page whose bottom edge carries its controls (a composer, a submit bar, a floating
+ * button) calls `useMessagesClearOfBottomBar()`: while it is in front,
  * messages show at the top, just under its app bar, so that one arriving from outside (a
  * push message) never hides what the reader is typing into or the newest message above it.
+ * A scrolling form keeps its messages at the bottom, where they hide none of its fields,
+ * and leaves `MESSAGE_BAR_ROOM` under its save button.
  */
 export type MessageTone = 'default' | 'error' | 'success' | 'warning';
 
@@ -49,6 +51,12 @@ type Shown = {
 };
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
+
+/**
+ * Room left under the last control of a scrolling form: scrolled to its end, the form's
+ * save button stands above a message on the bottom edge (48 high, with its margins).
+ */
+export const MESSAGE_BAR_ROOM = 72;
 
 /** The height of the pages' app bars (Paper's small header), under which top messages stand. */
 export const APP_BAR_HEIGHT = 64;

@@ -13,7 +13,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
-import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
+import { MESSAGE_BAR_ROOM, useMessageBar } from '../../../components/MessageBar';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
 import { useCloseWithResult } from '../../../navigation/navigate';
@@ -74,7 +74,6 @@ export function AddTeacherActivityScreen() {
   const closeWithResult = useCloseWithResult<boolean>();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
-  useMessagesClearOfBottomBar();
 
   const [loading, setLoading] = useState(true);
   // What the last options load said when it failed: the form offers to load them again.
@@ -316,7 +315,7 @@ export function AddTeacherActivityScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  form: { padding: 16, gap: 18, paddingBottom: 40 },
+  form: { padding: 16, gap: 18, paddingBottom: MESSAGE_BAR_ROOM },
   field: { gap: 8 },
   caption: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
   input: { backgroundColor: '#FFFFFF' },

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useMessagesClearOfBottomBar } from '../../../components/MessageBar';
+import { MESSAGE_BAR_ROOM } from '../../../components/MessageBar';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { OptionMenuField } from '../../../components/OptionMenuField';
@@ -93,7 +93,6 @@ export function HomeworkFormView({
   overlays,
 }: Props) {
   const { values, saving } = form;
-  useMessagesClearOfBottomBar();
   const id = (part: string) => `${idPrefix}.${part}`;
   // The class field, which the title's "next" key moves the focus to.
   const classField = useRef<View>(null);
@@ -376,7 +375,7 @@ export function BoardImagePlaceholder({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
   flex: { flex: 1 },
-  scroll: { padding: 20, paddingBottom: 40 },
+  scroll: { padding: 20, paddingBottom: MESSAGE_BAR_ROOM },
   caption: { fontWeight: 'bold', fontSize: 15, color: '#212121', marginTop: 14, marginBottom: 8 },
   input: { backgroundColor: '#FFFFFF' },
   outline: { borderRadius: 10 },

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
+import { MESSAGE_BAR_ROOM, useMessageBar } from '../../../components/MessageBar';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PasswordField } from '../../../components/PasswordField';
@@ -26,7 +26,6 @@ export function TeacherProfileScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
-  useMessagesClearOfBottomBar();
   // A form stays about a phone's width: fields 970 px wide are hard to read across.
   const readableForm = useReadableWidth(FORM_WIDTH);
 
@@ -227,7 +226,7 @@ function TeacherPhoto({ photo }: { photo: unknown }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
-  scroll: { padding: 20, alignItems: 'stretch' },
+  scroll: { padding: 20, paddingBottom: MESSAGE_BAR_ROOM, alignItems: 'stretch' },
   photo: { alignSelf: 'center', marginBottom: 20 },
   field: { marginBottom: 14 },
   button: { marginTop: 8, borderRadius: 10 },
