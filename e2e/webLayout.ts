@@ -88,7 +88,8 @@ export function measureLayout(page: Page): Promise<LayoutFindings> {
       for (const rect of Array.from(range.getClientRects())) {
         if (rect.width < 0.5 || rect.height < 0.5) continue;
         const cut = cutBy(el, rect);
-        if (cut && rect.left >= -1 && rect.right <= width + 1) {
+        // Cut off by the page itself is text beyond the window, counted below.
+        if (cut && cut !== document.body && cut !== document.documentElement) {
           clipped.push(
             `${describe(el, text)} at ${Math.round(rect.left)}..${Math.round(rect.right)}`,
           );
