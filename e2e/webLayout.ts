@@ -16,6 +16,11 @@ export type LayoutFindings = {
   small: string[];
   /** Headings inside headings. */
   nestedHeadings: string[];
+  /**
+   * Text cut off at a side by a box it runs out of (a card, a row), other than its own
+   * ellipsis: the reader loses words without a sign that they are missing.
+   */
+  clipped: string[];
 };
 
 /**
@@ -56,7 +61,23 @@ export function measureLayout(page: Page): Promise<LayoutFindings> {
       return right - left > 0.5 ? { left, right } : null;
     };
 
+    /** The box that cuts the text off at a side, when one does and it is not an ellipsis. */
+    const cutBy = (el: Element, rect: DOMRect) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+        if (scrolls && e.scrollWidth > e.clientWidth + 1) return null;
+        // Ellipsis and clamped lines mark the cut themselves.
+        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') return null;
+        if (style.overflowX === 'visible') continue;
+        const box = e.getBoundingClientRect();
+        if (rect.right > box.right + 1 || rect.left < box.left - 1) return e;
+      }
+      return null;
+    };
+
     const outside: string[] = [];
+    const clipped: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
@@ -66,6 +87,14 @@ export function measureLayout(page: Page): Promise<LayoutFindings> {
       range.selectNodeContents(node);
       for (const rect of Array.from(range.getClientRects())) {
         if (rect.width < 0.5 || rect.height < 0.5) continue;
+        const cut = cutBy(el, rect);
+        // Cut off by the page itself is text beyond the window, counted below.
+        if (cut && cut !== document.body && cut !== document.documentElement) {
+          clipped.push(
+            `${describe(el, text)} at ${Math.round(rect.left)}..${Math.round(rect.right)}`,
+          );
+          break;
+        }
         const part = visiblePart(el, rect);
         if (part && (part.left < -1 || part.right > width + 1)) {
           outside.push(
@@ -99,6 +128,32 @@ export function measureLayout(page: Page): Promise<LayoutFindings> {
       .filter((el) => shown(el) && el.parentElement?.closest('[role="heading"], h1, h2, h3'))
       .map((el) => describe(el, (el as HTMLElement).innerText ?? ''));
 
-    return { outside, small, nestedHeadings };
+    return { outside, small, nestedHeadings, clipped };
   }, MIN_TARGET);
+}
+
+/** The widths a page's other states (loading, failed, empty, long texts, dialogs) are looked at. */
+export const STATE_WIDTHS = [360, 412, 1280] as const;
+
+/**
+ * One state of a page looked at: at each width a picture (`e2e/artifacts/states-<name>-<width>`)
+ * and the layout measured, every finding kept under the state's name and width. The window
+ * is left at `restore` wide.
+ */
+export async function lookAtState(
+  page: Page,
+  name: string,
+  findings: Record<string, LayoutFindings>,
+  { widths = STATE_WIDTHS, restore = 412 }: { widths?: readonly number[]; restore?: number } = {},
+) {
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 800 });
+    // A width change lays the page out again on the next frames.
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `e2e/artifacts/states-${name}-${width}.png` });
+    const found = await measureLayout(page);
+    if (Object.values(found).some((list) => list.length > 0))
+      findings[`${name} at ${width}`] = found;
+  }
+  await page.setViewportSize({ width: restore, height: 800 });
 }

@@ -153,7 +153,12 @@ describe('web addresses', () => {
       await shot(page, `web-confirm-dialog-${width}`);
       const box = (await dialog.boundingBox())!;
       widths[width] = { left: Math.round(box.x), width: Math.round(box.width) };
-      expect(await measureLayout(page)).toEqual({ outside: [], small: [], nestedHeadings: [] });
+      expect(await measureLayout(page)).toEqual({
+        outside: [],
+        small: [],
+        nestedHeadings: [],
+        clipped: [],
+      });
       await page.getByTestId('teacherHomework.confirmDelete.cancel').click();
       await dialog.waitFor({ state: 'detached' });
     }

@@ -1,13 +1,22 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { animationScale, messageDuration } from '../shared/delays';
 
 /**
  * Short messages at the bottom of the page. There is one host for the whole app, so a
  * message stays up while the page that showed it is replaced by the next one.
+ *
+ * A page whose bottom edge carries its controls (a composer, a submit bar, a floating
+ * button) calls `useMessagesClearOfBottomBar()`: while it is in front,
+ * messages show at the top, just under its app bar, so that one arriving from outside (a
+ * push message) never hides what the reader is typing into or the newest message above it.
+ * A scrolling form keeps its messages at the bottom, where they hide none of its fields,
+ * and leaves `MESSAGE_BAR_ROOM` under its save button.
  */
 export type MessageTone = 'default' | 'error' | 'success' | 'warning';
 
@@ -43,7 +52,23 @@ type Shown = {
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
 
-const MessageBarContext = createContext<{ show: ShowMessage; dismiss: () => void } | null>(null);
+/**
+ * Room left under the last control of a scrolling form: scrolled to its end, the form's
+ * save button stands above a message on the bottom edge (48 high, with its margins).
+ */
+export const MESSAGE_BAR_ROOM = 72;
+
+/** The height of the pages' app bars (Paper's small header), under which top messages stand. */
+export const APP_BAR_HEIGHT = 64;
+
+type Host = {
+  show: ShowMessage;
+  dismiss: () => void;
+  /** Messages go to the top until the returned function is called. */
+  holdTop: () => () => void;
+};
+
+const MessageBarContext = createContext<Host | null>(null);
 
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -64,7 +89,20 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   }, []);
 
   const dismiss = useCallback(() => setVisible(false), []);
-  const value = useMemo(() => ({ show, dismiss }), [show, dismiss]);
+  // How many pages in front ask for the top; a count, because the page being left may let
+  // go after the page coming in has asked.
+  const [topHolders, setTopHolders] = useState(0);
+  const holdTop = useCallback(() => {
+    setTopHolders((n) => n + 1);
+    let held = true;
+    return () => {
+      if (held) setTopHolders((n) => n - 1);
+      held = false;
+    };
+  }, []);
+  const insets = useSafeAreaInsets();
+  const atTop = topHolders > 0;
+  const value = useMemo(() => ({ show, dismiss, holdTop }), [show, dismiss, holdTop]);
   const background =
     shown?.color ?? (shown && shown.tone !== 'default' ? TONE_COLORS[shown.tone] : undefined);
 
@@ -83,9 +121,13 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             theme={{ animation: { scale: animationScale() } }}
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
-            wrapperStyle={styles.wrapper}
+            wrapperStyle={[
+              styles.wrapper,
+              atTop ? { top: insets.top + APP_BAR_HEIGHT, paddingBottom: 0 } : null,
+            ]}
             style={[
               shown.floating ? styles.floating : styles.fixed,
+              atTop && shown.floating ? styles.floatingTop : null,
               background ? { backgroundColor: background } : null,
             ]}
           >
@@ -116,6 +158,15 @@ export function useMessageBar(): ShowMessage {
   return useHost().show;
 }
 
+/**
+ * For a page with controls along its bottom edge: while it is in front, messages stand at
+ * the top under its app bar instead of over those controls.
+ */
+export function useMessagesClearOfBottomBar(): void {
+  const { holdTop } = useHost();
+  useFocusEffect(holdTop);
+}
+
 /** Takes down the message now shown, e.g. one that a new attempt has made out of date. */
 export function useDismissMessage(): () => void {
   return useHost().dismiss;
@@ -124,6 +175,7 @@ export function useDismissMessage(): () => void {
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
   floating: { marginHorizontal: 12, marginBottom: 12, borderRadius: 8 },
+  floatingTop: { marginTop: 8, marginBottom: 0 },
   fixed: { margin: 0, borderRadius: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   iconText: { color: '#FFFFFF', flexShrink: 1 },

@@ -8,6 +8,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { buttonTarget } from '../touchTarget';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -42,6 +43,7 @@ export function ChatErrorState({
         buttonColor={color}
         onPress={onRetry}
         accessibilityLabel="Try Again"
+        contentStyle={buttonTarget}
         testID={`${testID}.retry`}
       >
         Try Again

@@ -35,6 +35,7 @@ import {
   StudentPhoto,
   type PhotoState,
 } from './GuardianStudentPhoto';
+import { buttonTarget } from '../../../components/touchTarget';
 
 export { DARK_INDIGO, INDIGO };
 
@@ -122,6 +123,7 @@ export const StudentList = memo(function StudentList({
           buttonColor={INDIGO}
           onPress={onRetry}
           accessibilityLabel="Retry"
+          contentStyle={buttonTarget}
           testID="guardianChat.students.retry"
         >
           Retry

@@ -10,14 +10,13 @@ import {
 import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Appbar } from '../../../components/Appbar';
 import { ChatComposer, SelectedFilePreview } from '../../../components/chat/ChatComposer';
 import {
   ConversationList,
   type ConversationListHandle,
 } from '../../../components/chat/ConversationList';
-import { useMessageBar } from '../../../components/MessageBar';
-import { useGoBack } from '../../../navigation/navigate';
+import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
+import { PageAppbar } from '../../../components/PageAppbar';
 import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { cleanErrorGuardian, errorText } from '../../../shared/errors';
@@ -55,13 +54,14 @@ import {
 } from './guardianChat';
 import { DARK_INDIGO, GuardianChatBubble, INDIGO, StudentList } from './GuardianChatParts';
 import { fetchStudentPhoto, type PhotoState } from './GuardianStudentPhoto';
+import { buttonTarget } from '../../../components/touchTarget';
 
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
 export function GuardianChatScreen() {
-  const goBack = useGoBack();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  useMessagesClearOfBottomBar();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const wide = isWide(width);
@@ -317,6 +317,7 @@ export function GuardianChatScreen() {
             buttonColor={INDIGO}
             onPress={reloadChat}
             accessibilityLabel="Retry"
+            contentStyle={buttonTarget}
             testID="guardianChat.chat.retry"
           >
             Retry
@@ -453,52 +454,40 @@ export function GuardianChatScreen() {
   }
 
   const narrowChat = !wide && selectedId !== null;
+  const studentsAction = [
+    {
+      icon: 'account-group',
+      label: 'Students',
+      onPress: clearSelection,
+      testID: 'guardianChat.students.show',
+    },
+  ];
   return (
     <KeyboardAvoidingView
       style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="guardianChat.page"
     >
-      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
-        <Appbar.BackAction
-          color={DARK_INDIGO}
-          onPress={goBack}
-          accessibilityLabel="Back"
-          testID="guardianChat.back"
-        />
-        <Appbar.Content
-          title={narrowChat ? selectedName : 'Teacher Chat'}
-          titleStyle={styles.title}
-          testID="guardianChat.title"
-        />
-        {narrowChat ? (
-          <Appbar.Action
-            icon="refresh"
-            color={DARK_INDIGO}
-            onPress={reloadChat}
-            accessibilityLabel="Refresh"
-            testID="guardianChat.chat.refresh"
-          />
-        ) : null}
-        {narrowChat ? (
-          <Appbar.Action
-            icon="account-group"
-            color={DARK_INDIGO}
-            onPress={clearSelection}
-            accessibilityLabel="Students"
-            testID="guardianChat.students.show"
-          />
-        ) : null}
-      </Appbar.Header>
+      <PageAppbar
+        testID="guardianChat"
+        title={narrowChat ? selectedName : 'Teacher Chat'}
+        titleTestID="guardianChat.title"
+        refresh={
+          narrowChat ? { onPress: reloadChat, testID: 'guardianChat.chat.refresh' } : undefined
+        }
+        actions={narrowChat ? studentsAction : undefined}
+        colors={BAR_COLORS}
+      />
       {wide ? _buildDesktopChatLayout() : _buildMobileChatLayout()}
     </KeyboardAvoidingView>
   );
 }
 
+/** The dark indigo title and icons on white. */
+const BAR_COLORS = { background: '#FFFFFF', content: DARK_INDIGO };
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  appBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
-  title: { color: DARK_INDIGO, fontWeight: 'bold' },
   flex: { flex: 1 },
   wide: { flex: 1, flexDirection: 'row' },
   column: {

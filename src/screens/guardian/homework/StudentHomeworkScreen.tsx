@@ -49,7 +49,9 @@ function _infoChip({ key, icon, text }: Chip) {
   return (
     <View key={key} style={styles.chip} testID={`studentHomework.card.chip.${key}`}>
       <MaterialCommunityIcons name={icon} size={14} color={BLUE} />
-      <Text style={styles.chipText}>{text}</Text>
+      <Text style={styles.chipText} numberOfLines={1}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -212,7 +214,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  // No narrower than its longest word unless told: a pasted address would run past the card.
+  title: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 'bold', color: '#212121' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -222,8 +225,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#F1F8FE',
     paddingHorizontal: 10,
     paddingVertical: 4,
+    maxWidth: '100%',
   },
-  chipText: { fontSize: 12, color: '#1565C0' },
+  chipText: { flexShrink: 1, fontSize: 12, color: '#1565C0' },
   description: { gap: 4 },
   descriptionHeading: { fontSize: 13, fontWeight: 'bold', color: '#424242' },
   descriptionText: { fontSize: 14, color: '#424242', lineHeight: 20 },

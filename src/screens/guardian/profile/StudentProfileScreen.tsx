@@ -175,6 +175,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   infoLabel: { flex: 1, fontSize: 14, color: '#757575' },
-  infoValue: { fontSize: 14, fontWeight: 'bold', color: '#212121', textAlign: 'right' },
+  // A long value (a class name, a pasted address in it) wraps inside the row instead of
+  // running past the card: a flex item is otherwise no narrower than its longest word.
+  infoValue: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: '#212121',
+    textAlign: 'right',
+  },
   divider: { height: 1, backgroundColor: '#EEEEEE' },
 });

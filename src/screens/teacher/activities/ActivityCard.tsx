@@ -58,7 +58,7 @@ export const ActivityCard = memo(function ActivityCard({
       <View style={styles.top}>
         <ClipboardBadge />
         <View style={styles.heading}>
-          <Text style={styles.title} testID={`${testID}.title`}>
+          <Text style={styles.title} numberOfLines={3} testID={`${testID}.title`}>
             {texts.title}
           </Text>
           <Text style={styles.date} testID={`${testID}.date`}>

@@ -13,7 +13,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
-import { useMessageBar } from '../../../components/MessageBar';
+import { MESSAGE_BAR_ROOM, useMessageBar } from '../../../components/MessageBar';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
 import { useCloseWithResult, useSaveForOpener } from '../../../navigation/navigate';
@@ -38,6 +38,7 @@ import {
   type Option,
   type SaveRequest,
 } from './addTeacherActivity';
+import { fieldIcon } from '../../../components/fieldIcon';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
@@ -58,7 +59,7 @@ function _inputDecoration(hint: string, icon: IconName) {
   return {
     mode: 'outlined' as const,
     placeholder: hint,
-    left: <TextInput.Icon icon={icon} color={ACCENT} />,
+    left: fieldIcon(icon, ACCENT),
     style: styles.input,
     outlineColor: '#9E9E9E',
     activeOutlineColor: ACCENT,
@@ -320,7 +321,7 @@ export function AddTeacherActivityScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
-  form: { padding: 16, gap: 18, paddingBottom: 40 },
+  form: { padding: 16, gap: 18, paddingBottom: MESSAGE_BAR_ROOM },
   field: { gap: 8 },
   caption: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
   input: { backgroundColor: '#FFFFFF' },

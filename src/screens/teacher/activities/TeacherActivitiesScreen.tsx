@@ -8,7 +8,7 @@ import { PageAppbar } from '../../../components/PageAppbar';
 import { useListLoad, type ListFetched } from '../../../components/useListLoad';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
-import { useMessageBar } from '../../../components/MessageBar';
+import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { errorText } from '../../../shared/errors';
@@ -40,6 +40,7 @@ export function TeacherActivitiesScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  useMessagesClearOfBottomBar();
   const insets = useSafeAreaInsets();
   const [confirm, confirmDialog] = useConfirm('teacherActivities.delete');
   const [details, setDetails] = useState<JsonObject | null>(null);

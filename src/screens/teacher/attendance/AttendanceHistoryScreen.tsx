@@ -26,6 +26,7 @@ import {
 } from './attendanceHistory';
 import { ClassAttendanceChart } from './ClassAttendanceChart';
 import { chartBars } from './classChart';
+import { buttonTarget } from '../../../components/touchTarget';
 
 const BLUE = '#1565C0';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -165,6 +166,7 @@ export function AttendanceHistoryScreen() {
         onPress={pickDate}
         testID="attendanceHistory.filter.pick"
         accessibilityLabel="Filter Date"
+        contentStyle={buttonTarget}
       >
         Filter Date
       </Button>

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useMessageBar } from '../../../components/MessageBar';
+import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { useReadableWidth } from '../../../components/wideLayout';
 import { useCloseWithResult, useGoBack } from '../../../navigation/navigate';
@@ -168,6 +168,7 @@ export function TakeAttendanceScreen() {
   const closeWithResult = useCloseWithResult<boolean>();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  useMessagesClearOfBottomBar();
   const [students, setStudents] = useState<JsonObject[]>([]);
   const [load, setLoad] = useState<Load>('loading');
   const [marks, setMarks] = useState<Marks>(() => new Map());

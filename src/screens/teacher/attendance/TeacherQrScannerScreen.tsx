@@ -17,6 +17,7 @@ import { debugLog } from '../../../shared/debugLog';
 import { apiPath, headerSets, jsonBody, send } from '../../../shared/request';
 import { readTokenOrEmpty } from '../../../shared/tokenStore';
 import { usePageAlive } from '../../../shared/usePageAlive';
+import { buttonTarget } from '../../../components/touchTarget';
 import { ScannerCornerPainter } from './ScannerCornerPainter';
 import {
   CONNECTION_ERROR,
@@ -185,6 +186,7 @@ export function TeacherQrScannerScreen() {
               textColor="#FFFFFF"
               onPress={() => void askPermission()}
               accessibilityLabel="Allow camera access"
+              contentStyle={buttonTarget}
               testID="qrScanner.askPermission"
             >
               Allow Camera

@@ -10,7 +10,6 @@ import {
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Appbar } from '../../../components/Appbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { ChatEmptyState, ChatErrorState } from '../../../components/chat/ChatStates';
 import { ChatComposer, SelectedFilePreview } from '../../../components/chat/ChatComposer';
@@ -19,9 +18,9 @@ import {
   type ConversationListHandle,
 } from '../../../components/chat/ConversationList';
 import { useConfirm } from '../../../components/ConfirmDialog';
-import { useMessageBar } from '../../../components/MessageBar';
+import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';
-import { useGoBack } from '../../../navigation/navigate';
+import { PageAppbar } from '../../../components/PageAppbar';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
@@ -75,6 +74,7 @@ export function TeacherChatDetailScreen() {
   const name = studentName(student);
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  useMessagesClearOfBottomBar();
   const [confirm, confirmDialog] = useConfirm('teacherChatDetail.confirm');
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -316,38 +316,24 @@ export function TeacherChatDetailScreen() {
   });
   const onSend = useCallback(() => latest.current.send(), []);
   const onAttach = useCallback(() => void latest.current.pick(), []);
-  const goBack = useGoBack();
 
   const header = useMemo(
     () => (
-      <Appbar.Header style={styles.appBar} elevated={false} mode="small">
-        <Appbar.BackAction
-          color="#FFFFFF"
-          onPress={goBack}
-          accessibilityLabel="Back"
-          testID="teacherChatDetail.back"
-        />
-        <View style={styles.topAvatar}>
-          <Text style={styles.topAvatarText}>{initialOf(name)}</Text>
-        </View>
-        <View style={styles.titleBlock}>
-          <Text style={styles.title} numberOfLines={1} testID="teacherChatDetail.name">
-            {name}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1} testID="teacherChatDetail.class">
-            {className(student)}
-          </Text>
-        </View>
-        <Appbar.Action
-          icon="refresh"
-          color="#FFFFFF"
-          onPress={reload}
-          accessibilityLabel="Refresh"
-          testID="teacherChatDetail.refresh"
-        />
-      </Appbar.Header>
+      <PageAppbar
+        testID="teacherChatDetail"
+        title={name}
+        titleTestID="teacherChatDetail.name"
+        subtitle={{ text: className(student), testID: 'teacherChatDetail.class' }}
+        leading={
+          <View style={styles.topAvatar}>
+            <Text style={styles.topAvatarText}>{initialOf(name)}</Text>
+          </View>
+        }
+        refresh={{ onPress: reload }}
+        colors={BAR_COLORS}
+      />
     ),
-    [goBack, name, student, reload],
+    [name, student, reload],
   );
 
   const composer = useMemo(
@@ -397,9 +383,11 @@ export function TeacherChatDetailScreen() {
   );
 }
 
+/** White on the conversation's dark blue. */
+const BAR_COLORS = { background: DARK_BLUE, content: '#FFFFFF' };
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#EEF2F8' },
-  appBar: { backgroundColor: DARK_BLUE },
   topAvatar: {
     width: 36,
     height: 36,
@@ -410,9 +398,6 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   topAvatarText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
-  titleBlock: { flex: 1 },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 17 },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12 },
   messages: { flex: 1 },
   composer: {
     backgroundColor: '#FFFFFF',

@@ -56,7 +56,7 @@ export const HomeworkCard = memo(function HomeworkCard({
             <MaterialCommunityIcons name="book-open-variant" size={24} color={HOMEWORK_TEAL} />
           </View>
           <View style={styles.heading}>
-            <Text style={styles.title} testID={`${id}.title`}>
+            <Text style={styles.title} numberOfLines={3} testID={`${id}.title`}>
               {texts.title}
             </Text>
             <Text style={styles.date} testID={`${id}.date`}>

@@ -10,12 +10,14 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { MESSAGE_BAR_ROOM } from '../../../components/MessageBar';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
 import { displayDate, duePickerStart, FIRST_DAY, LAST_DAY, startOfDay } from './homeworkForm';
 import type { HomeworkForm } from './useHomeworkForm';
+import { fieldIcon } from '../../../components/fieldIcon';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -31,7 +33,7 @@ export function _inputDecoration(hint: string, icon: IconName) {
   return {
     mode: 'outlined' as const,
     placeholder: hint,
-    left: <TextInput.Icon icon={icon} color={FORM_ACCENT} />,
+    left: fieldIcon(icon, FORM_ACCENT),
     style: styles.input,
     outlineStyle: styles.outline,
   };
@@ -373,7 +375,7 @@ export function BoardImagePlaceholder({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F7FC' },
   flex: { flex: 1 },
-  scroll: { padding: 20, paddingBottom: 40 },
+  scroll: { padding: 20, paddingBottom: MESSAGE_BAR_ROOM },
   caption: { fontWeight: 'bold', fontSize: 15, color: '#212121', marginTop: 14, marginBottom: 8 },
   input: { backgroundColor: '#FFFFFF' },
   outline: { borderRadius: 10 },

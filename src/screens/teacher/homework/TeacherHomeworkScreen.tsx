@@ -7,7 +7,7 @@ import { PageAppbar } from '../../../components/PageAppbar';
 import { useListLoad, type ListFetched } from '../../../components/useListLoad';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
-import { useMessageBar } from '../../../components/MessageBar';
+import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
 import { pushForResult, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { debugLog } from '../../../shared/debugLog';
@@ -35,6 +35,7 @@ export function TeacherHomeworkScreen() {
   const nav = useAppNavigation();
   const isShown = usePageAlive();
   const showMessage = useMessageBar();
+  useMessagesClearOfBottomBar();
   const [details, setDetails] = useState<JsonObject | null>(null);
   const [confirm, confirmDialog] = useConfirm('teacherHomework.confirmDelete');
   const openOnce = useOpenOnce();

@@ -6,7 +6,7 @@ import { ListEmpty, ListPageBody } from '../../../components/ListPageBody';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { RefreshControl } from '../../../components/RefreshControl';
 import { useConfirm } from '../../../components/ConfirmDialog';
-import { useMessageBar } from '../../../components/MessageBar';
+import { useMessageBar, useMessagesClearOfBottomBar } from '../../../components/MessageBar';
 import { debugLog } from '../../../shared/debugLog';
 import { errorText } from '../../../shared/errors';
 import { useFirstLoadFailure } from '../../../shared/firstLoadFailure';
@@ -51,6 +51,7 @@ async function teacherToken(): Promise<string | null> {
 export function TeacherPublishedNoticeScreen() {
   const isShown = usePageAlive();
   const showBar = useMessageBar();
+  useMessagesClearOfBottomBar();
   const [confirm, confirmDialog] = useConfirm('publishedNotices.confirm');
 
   const [loading, setLoading] = useState(true);

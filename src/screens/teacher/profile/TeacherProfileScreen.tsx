@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { useMessageBar } from '../../../components/MessageBar';
+import { MESSAGE_BAR_ROOM, useMessageBar } from '../../../components/MessageBar';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
 import { PasswordField } from '../../../components/PasswordField';
@@ -231,7 +231,7 @@ function TeacherPhoto({ photo }: { photo: unknown }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
-  scroll: { padding: 20, alignItems: 'stretch' },
+  scroll: { padding: 20, paddingBottom: MESSAGE_BAR_ROOM, alignItems: 'stretch' },
   photo: { alignSelf: 'center', marginBottom: 20 },
   field: { marginBottom: 14 },
   button: { marginTop: 8, borderRadius: 10 },
