@@ -137,6 +137,10 @@ function requestRegister(): Register {
     // Looked at only once the students are in, and not at all when their load fails: until
     // then a failure here is expected, not unhandled.
     saved.catch(() => {});
+    // Sent from the first render, so the reply may fail before the opening effect has
+    // begun to wait for it (a page restored from its address waits for the session): the
+    // effect reads the failure when it runs.
+    students.catch(() => {});
     return { students, saved };
   };
   const known = tokenNow('teacher');
@@ -144,7 +148,9 @@ function requestRegister(): Register {
   const sent = readTokenOrEmpty('teacher').then(sendBoth);
   const saved = sent.then((register) => register.saved);
   saved.catch(() => {});
-  return { students: sent.then((register) => register.students), saved };
+  const students = sent.then((register) => register.students);
+  students.catch(() => {});
+  return { students, saved };
 }
 
 /**
