@@ -28,6 +28,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Icon fonts count as loaded from the start. Otherwise each icon draws an empty placeholder
+// until its font's load settles, and on a busy machine a page whose reply comes first shows
+// its records before their icons, so a test that looks at once finds no icon.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 // Replies arrive over real sockets, outside any act() scope; the pages' updates after an
 // await are expected, so React's act() warnings would only be noise. Other errors show.
 const printError = console.error.bind(console);
