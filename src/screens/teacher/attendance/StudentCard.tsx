@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
 import { studentImageUrl } from '../../../shared/addresses';
 import type { JsonObject } from '../../../shared/json';
-import { markLabel, studentCardTexts, type Mark } from './takeAttendance';
+import { markLabel, studentCardTexts, type Mark, type MarkStore } from './takeAttendance';
 
 const BLUE = '#1E88E5';
 
@@ -21,7 +21,8 @@ export type MarkFieldPress = {
 type Props = {
   student: JsonObject;
   index: number;
-  mark: Mark;
+  /** The page's marks: the card follows its own student's, so a new mark renders it alone. */
+  marks: MarkStore;
   /** The row's height, from `rowHeight`: the list places rows by it without measuring. */
   height: number;
   /** The same function for every card, so a card re-renders only when its own mark changes. */
@@ -52,14 +53,25 @@ export function rowHeight(fontScale: number): number {
 // such property.
 const opensMenu = Platform.OS === 'web' ? ({ 'aria-haspopup': 'menu' } as object) : {};
 
+/** The mark of one student, rendering its card again when (and only when) it changes. */
+function useMarkOf(marks: MarkStore, id: unknown): Mark {
+  const subscribe = useCallback(
+    (listener: () => void) => marks.subscribe(id, listener),
+    [marks, id],
+  );
+  const read = () => marks.markOf(id);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** One student: only this card re-renders when its mark changes. */
 export const StudentCard = memo(function StudentCard({
   student,
   index,
-  mark,
+  marks,
   height,
   onOpenMark,
 }: Props) {
+  const mark = useMarkOf(marks, student.id);
   const texts = studentCardTexts(student, index);
   const label = markLabel(mark);
   const testID = `takeAttendance.student.${index}`;

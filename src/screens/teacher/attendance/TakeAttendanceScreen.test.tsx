@@ -18,6 +18,7 @@ import {
   type ExpectedState,
 } from '../../../test/replyFuzzer';
 import { scriptedServerForFile, type ScriptedReply } from '../../../test/scriptedServer';
+import * as studentCard from './StudentCard';
 import * as takeAttendance from './takeAttendance';
 
 const STUDENTS = '/api/teacher/students';
@@ -1020,5 +1021,38 @@ describe('opening on a device store, whose token is kept from its last read or w
       ['Bearer tok-kept', 'Bearer'],
       ['Bearer tok-kept', 'Bearer'],
     ]);
+  });
+});
+
+describe('a new mark, followed by the cards of its student alone', () => {
+  test('the list is not drawn again; both cards of a shared id change, no other card renders', async () => {
+    const list: Record<string, unknown>[] = classOf(60);
+    list[5] = { ...list[5], id: 3 };
+    open(list);
+    await screen.findByTestId('takeAttendance.student.0');
+    layOutList(60);
+    await screen.findByTestId('takeAttendance.student.20');
+    // The list works out its row height on every render of its own.
+    const listRenders = jest.spyOn(studentCard, 'rowHeight');
+    const cardRenders = jest.spyOn(takeAttendance, 'studentCardTexts');
+    try {
+      await choose(2, 'late');
+      expect(cardRenders.mock.calls.map(([, index]) => index).sort()).toEqual([2, 5]);
+      expect(listRenders).not.toHaveBeenCalled();
+      expect([shownMark(2), shownMark(5), shownMark(3)]).toEqual(['Late', 'Late', 'Present']);
+
+      server.on('POST', SUBMIT, { body: { message: 'Saved' } });
+      fireEvent.press(screen.getByTestId('takeAttendance.submit'));
+      await screen.findByText('Attendance Submitted');
+      const [post] = submitted();
+      const sent = (JSON.parse(post!.text) as { attendance: { status: string }[] }).attendance;
+      expect(sent.map((entry) => entry.status).filter((status) => status !== 'present')).toEqual([
+        'late',
+        'late',
+      ]);
+    } finally {
+      listRenders.mockRestore();
+      cardRenders.mockRestore();
+    }
   });
 });

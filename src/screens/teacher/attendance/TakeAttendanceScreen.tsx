@@ -36,10 +36,11 @@ import {
 } from './TakeAttendanceParts';
 import {
   attendanceBody,
-  markOf,
+  createMarkStore,
   readStudents,
   readSubmitReply,
   type Mark,
+  type MarkStore,
   type Marks,
 } from './takeAttendance';
 
@@ -52,15 +53,15 @@ type Load = 'loading' | 'ready' | 'failed';
 
 type ListProps = {
   students: JsonObject[];
-  marks: Marks;
+  marks: MarkStore;
   onOpenMark: (press: MarkFieldPress) => void;
   /** The cards' column on a wide window, or null on a phone. */
   readable: ViewStyle | null;
 };
 
 /**
- * The cards. Opening the menu or submitting leaves its props alone, so it does not render
- * again then; a new mark renders the list, and of its rows only the one whose mark changed.
+ * The cards. Its props change only with a new load: opening the menu, a new mark and a
+ * submission leave the list alone, and a new mark renders only its student's card.
  */
 const StudentList = memo(function StudentList({
   students,
@@ -78,7 +79,7 @@ const StudentList = memo(function StudentList({
       <StudentCard
         student={item}
         index={index}
-        mark={markOf(marks, item)}
+        marks={marks}
         height={height}
         onOpenMark={onOpenMark}
       />
@@ -177,7 +178,7 @@ export function TakeAttendanceScreen() {
   useMessagesClearOfBottomBar();
   const [students, setStudents] = useState<JsonObject[]>([]);
   const [load, setLoad] = useState<Load>('loading');
-  const [marks, setMarks] = useState<Marks>(() => new Map());
+  const [marks, setMarks] = useState<MarkStore>(() => createMarkStore(new Map()));
   const [saved, setSaved] = useState<SavedMarksState>({ kind: 'none' });
   const [submitted, setSubmitted] = useState<{ message: string } | null>(null);
   // On a wide window the notice, the cards and the button keep a width one can read across.
@@ -213,7 +214,7 @@ export function TakeAttendanceScreen() {
       }
       if (!current()) return;
       setStudents(list);
-      setMarks(start);
+      setMarks(createMarkStore(start));
       setSaved(notice);
       setLoad('ready');
     },
@@ -252,10 +253,10 @@ export function TakeAttendanceScreen() {
   const chooseMark = useCallback(
     (mark: Mark) => {
       const press = pickingNow.current;
-      if (press) setMarks((previous) => new Map(previous).set(press.id, mark));
+      if (press) marks.set(press.id, mark);
       closeMenu();
     },
-    [closeMenu],
+    [marks, closeMenu],
   );
 
   useEffect(() => {
@@ -266,7 +267,7 @@ export function TakeAttendanceScreen() {
 
   async function submitAttendance() {
     // Built now: a mark changed while the request is under way counts for the next one.
-    const body = attendanceBody(students, marks);
+    const body = attendanceBody(students, marks.current());
     try {
       const token = await readTokenOrEmpty('teacher');
       const reply = await send({

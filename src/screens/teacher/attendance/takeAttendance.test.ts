@@ -1,5 +1,6 @@
 import {
   attendanceBody,
+  createMarkStore,
   menuPlacement,
   readStudents,
   readSubmitReply,
@@ -174,5 +175,30 @@ describe('menuPlacement', () => {
       left: 0,
       width: 390,
     });
+  });
+});
+
+describe('createMarkStore', () => {
+  test('a new mark tells the listeners of its id only, and leaves an earlier snapshot as it was', () => {
+    const store = createMarkStore(new Map<unknown, Mark>([[9, 'absent']]));
+    const heard: string[] = [];
+    const stop7 = store.subscribe(7, () => heard.push('7a'));
+    store.subscribe(7, () => heard.push('7b'));
+    store.subscribe('7', () => heard.push('"7"'));
+    const before = store.current();
+
+    store.set(7, 'late');
+    expect(heard).toEqual(['7a', '7b']);
+    expect([store.markOf(7), store.markOf('7'), store.markOf(9)]).toEqual([
+      'late',
+      'present',
+      'absent',
+    ]);
+    expect(before.get(7)).toBeUndefined();
+    expect(attendanceBody(students, store.current()).attendance[0]!.status).toBe('late');
+
+    stop7();
+    store.set(7, 'absent');
+    expect(heard).toEqual(['7a', '7b', '7b']);
   });
 });

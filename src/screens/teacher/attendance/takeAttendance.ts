@@ -25,6 +25,42 @@ export function markOf(marks: Marks, student: JsonObject): Mark {
   return marks.get(student.id) ?? 'present';
 }
 
+/**
+ * The page's marks, which each card follows for its own student: a new mark tells only the
+ * cards of that id, so neither the page nor the list renders again for it.
+ */
+export type MarkStore = {
+  /** The marks as they stand now; a later change makes a new map and leaves this one. */
+  current(): Marks;
+  /** The mark of the student with this id ("present" without an entry). */
+  markOf(id: unknown): Mark;
+  set(id: unknown, mark: Mark): void;
+  /** Calls `listener` after each change of this id's mark; returns the unsubscription. */
+  subscribe(id: unknown, listener: () => void): () => void;
+};
+
+export function createMarkStore(start: Marks): MarkStore {
+  let marks: Marks = start;
+  const listeners = new Map<unknown, Set<() => void>>();
+  return {
+    current: () => marks,
+    markOf: (id) => marks.get(id) ?? 'present',
+    set(id, mark) {
+      marks = new Map(marks).set(id, mark);
+      listeners.get(id)?.forEach((listener) => listener());
+    },
+    subscribe(id, listener) {
+      let ofId = listeners.get(id);
+      if (!ofId) listeners.set(id, (ofId = new Set()));
+      ofId.add(listener);
+      return () => {
+        ofId.delete(listener);
+        if (ofId.size === 0) listeners.delete(id);
+      };
+    },
+  };
+}
+
 /** The reply's `students`; anything else (empty, not JSON, no list) is a failed load. */
 export function readStudents(reply: Reply): JsonObject[] {
   const data = decodeStrict(requireBody(reply.text));
