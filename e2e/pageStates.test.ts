@@ -510,6 +510,8 @@ describe('dialogs, pickers, messages and busy buttons', () => {
     await page.getByTestId('teacherLogin.submit').click();
     await login.seen;
     await lookAtState(page, 'teacher-login-busy', findings);
+    // The browser hears a working button, not only a dimmed one.
+    expect(await page.getByTestId('teacherLogin.submit').getAttribute('aria-busy')).toBe('true');
     await login.letGo('fail');
     await withMessage(page, () => lookAtState(page, 'teacher-login-failed', findings));
 
@@ -523,6 +525,8 @@ describe('dialogs, pickers, messages and busy buttons', () => {
     await page.getByTestId('guardianLogin.submit').click();
     await guardianLogin.seen;
     await lookAtState(page, 'guardian-login-busy', findings);
+    // The browser hears a working button, not only a dimmed one.
+    expect(await page.getByTestId('guardianLogin.submit').getAttribute('aria-busy')).toBe('true');
     await guardianLogin.letGo('fail');
     await withMessage(page, () => lookAtState(page, 'guardian-login-failed', findings));
     expect(errors).toEqual([]);
