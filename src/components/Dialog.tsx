@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { Dialog as PaperDialog } from 'react-native-paper';
 
 import { usePageInFront } from '../navigation/usePageInFront';
+import { MessagesClearOf } from './MessageBar';
 import { PageInFrontContext } from './PagePortal';
 import { DIALOG_MAX_WIDTH } from './wideLayout';
 
@@ -23,7 +24,12 @@ function ReadableDialog({ style, visible, ...props }: ComponentProps<typeof Pape
     width > DIALOG_MAX_WIDTH + 2 * SIDE_ROOM
       ? { width: DIALOG_MAX_WIDTH, alignSelf: 'center' as const }
       : null;
-  return <PaperDialog {...props} visible={visible && inFront} style={[capped, style]} />;
+  return (
+    <>
+      {visible && inFront ? <MessagesClearOf /> : null}
+      <PaperDialog {...props} visible={visible && inFront} style={[capped, style]} />
+    </>
+  );
 }
 
 /**

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
+import { MessagesClearOf } from '../MessageBar';
+
 /**
  * The options of an own message: one entry, "Delete", in a small sheet over the page. A
  * sheet rather than an anchored menu, so it needs no measuring of the bubble. The sheet
@@ -30,6 +32,7 @@ export function MessageMenu({
         accessibilityLabel="Message options"
         testID={`${testID}.options`}
       />
+      {open ? <MessagesClearOf /> : null}
       {open ? (
         <Portal>
           <Modal
