@@ -4,7 +4,13 @@ import { DEMO_GUARDIAN } from '../server/src/demoAccounts';
 import { API_URL, APP_URL, launchBrowser, openApp } from './browser';
 import { api, signInGuardianOnly } from './guardianFlows';
 import { SHOW_TIMEOUT_MS, signInTeacher } from './teacherFlows';
-import { lookAtState, type LayoutFindings } from './webLayout';
+import {
+  GUARDIAN_PAGES,
+  lookAtState,
+  TEACHER_PAGES,
+  type AppPage,
+  type LayoutFindings,
+} from './webLayout';
 
 /**
  * Every page in the states besides its loaded one: while its reply is held (loading), after
@@ -19,142 +25,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-type StatePage = {
-  name: string;
-  /** The page's address in its portal. */
-  address: string;
-  /** The page's part of the test IDs. */
-  id: string;
-  /** The reply the page waits for; the one held, failed, emptied or lengthened. */
-  request: RegExp;
-};
-
-const TEACHER_PAGES: StatePage[] = [
-  {
-    name: 'teacher-dashboard',
-    address: '/dashboard',
-    id: 'teacherDashboard',
-    request: /\/api\/teacher\/profile$/,
-  },
-  {
-    name: 'teacher-homework',
-    address: '/homework',
-    id: 'teacherHomework',
-    request: /\/api\/teacher\/homeworks$/,
-  },
-  {
-    name: 'teacher-homework-form',
-    address: '/homework/new',
-    id: 'addHomework',
-    request: /\/api\/teacher\/homeworks\/options$/,
-  },
-  {
-    name: 'teacher-activities',
-    address: '/activities',
-    id: 'teacherActivities',
-    request: /\/api\/teacher\/activities$/,
-  },
-  {
-    name: 'teacher-activity-form',
-    address: '/activities/new',
-    id: 'activityForm',
-    request: /\/api\/teacher\/activities\/options$/,
-  },
-  {
-    name: 'teacher-notices',
-    address: '/notices',
-    id: 'publishedNotices',
-    request: /\/api\/teacher\/published-notices$/,
-  },
-  {
-    name: 'teacher-chat',
-    address: '/chat',
-    id: 'teacherChat',
-    request: /\/api\/teacher\/chat\/students$/,
-  },
-  {
-    name: 'teacher-conversation',
-    address: '/chat/1?name=Aarav%20Sharma&class=VI',
-    id: 'teacherChatDetail',
-    request: /\/api\/teacher\/chat\/1$/,
-  },
-  {
-    name: 'teacher-take-attendance',
-    address: '/attendance/take',
-    id: 'takeAttendance',
-    request: /\/api\/teacher\/students$/,
-  },
-  {
-    name: 'teacher-class-history',
-    address: '/attendance/history',
-    id: 'attendanceHistory',
-    request: /\/api\/teacher\/attendance-history/,
-  },
-  {
-    name: 'teacher-my-attendance',
-    address: '/attendance/mine',
-    id: 'myAttendance',
-    request: /\/api\/teacher\/my-attendance$/,
-  },
-  {
-    name: 'teacher-timetable',
-    address: '/timetable',
-    id: 'timetable',
-    request: /\/api\/teacher\/timetable$/,
-  },
-  {
-    name: 'teacher-profile',
-    address: '/profile',
-    id: 'teacherProfile',
-    request: /\/api\/teacher\/profile$/,
-  },
-];
-
-const GUARDIAN_PAGES: StatePage[] = [
-  {
-    name: 'guardian-dashboard',
-    address: '/guardian/dashboard',
-    id: 'guardianDashboard',
-    request: /\/api\/guardian\/attendance$/,
-  },
-  {
-    name: 'guardian-attendance',
-    address: '/guardian/attendance',
-    id: 'studentAttendance',
-    request: /\/api\/guardian\/attendance$/,
-  },
-  {
-    name: 'guardian-homework',
-    address: '/guardian/homework',
-    id: 'studentHomework',
-    request: /\/api\/guardian\/homework$/,
-  },
-  {
-    name: 'guardian-notices',
-    address: '/guardian/notices',
-    id: 'studentNotices',
-    request: /\/api\/guardian\/notices$/,
-  },
-  {
-    name: 'guardian-profile',
-    address: '/guardian/profile',
-    id: 'studentProfile',
-    request: /\/api\/guardian\/profile$/,
-  },
-  {
-    name: 'guardian-timetable',
-    address: '/guardian/timetable',
-    id: 'studentTimetable',
-    request: /\/api\/guardian\/timetable$/,
-  },
-  {
-    name: 'guardian-chat',
-    address: '/guardian/chat',
-    id: 'guardianChat',
-    request: /\/api\/guardian\/chat\/students$/,
-  },
-];
 
 /** A long text with one unbroken word in it, as a pasted address would be. */
 const LONG =
@@ -198,7 +68,7 @@ function emptied(value: unknown): unknown {
 
 type State = 'loading' | 'failed' | 'empty' | 'long';
 
-const matches = (target: StatePage) => (url: URL) =>
+const matches = (target: AppPage) => (url: URL) =>
   url.href.startsWith(API_URL()) && target.request.test(url.pathname + url.search);
 
 /**
@@ -207,7 +77,7 @@ const matches = (target: StatePage) => (url: URL) =>
  */
 async function lookInState(
   page: Page,
-  target: StatePage,
+  target: AppPage,
   state: State,
   findings: Record<string, LayoutFindings>,
 ) {
