@@ -30,6 +30,8 @@ export type BusyButtonProps = {
   /** While busy, a spinner in the icon's place (off for a button that draws its own). */
   spinner?: boolean;
   mode?: 'text' | 'contained' | 'elevated';
+  /** Narrower room around the label, as a dialog's actions give their buttons. */
+  compact?: boolean;
   icon?: ComponentProps<typeof Icon>['source'];
   buttonColor?: string;
   textColor?: string;
@@ -90,6 +92,7 @@ export function BusyButton({
   busy,
   spinner = true,
   mode = 'text',
+  compact = false,
   icon,
   buttonColor,
   textColor,
@@ -124,14 +127,25 @@ export function BusyButton({
   const iconSize = typeof label?.fontSize === 'number' ? label.fontSize : 18;
   const iconColor = typeof label?.color === 'string' ? label.color : colors.text;
   const addons = (icon !== undefined && !busy) || showSpinner;
-  const iconStyle = mode === 'text' ? styles.iconTextMode : styles.icon;
+  const iconStyle = compact
+    ? mode === 'text'
+      ? styles.iconTextModeCompact
+      : styles.iconCompact
+    : mode === 'text'
+      ? styles.iconTextMode
+      : styles.icon;
 
   return (
     <Surface
       // Animated as the toolkit's button animates it; its types name only the fixed levels.
       elevation={elevation as unknown as 1}
       container
-      style={[styles.button, { backgroundColor: colors.background, borderRadius: radius }, style]}
+      style={[
+        styles.button,
+        compact ? styles.compact : null,
+        { backgroundColor: colors.background, borderRadius: radius },
+        style,
+      ]}
       testID={`${testID}-container`}
     >
       <TouchableRipple
@@ -169,6 +183,7 @@ export function BusyButton({
                   ? styles.labelTextAddons
                   : styles.labelText
                 : styles.labelFilled,
+              compact ? styles.labelCompact : null,
               { color: colors.text, ...theme.fonts.labelLarge },
               labelStyle,
             ]}
@@ -187,8 +202,12 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },
   iconTextMode: { marginLeft: 12, marginRight: -8 },
+  compact: { minWidth: 'auto' },
+  iconCompact: { marginLeft: 8, marginRight: 0 },
+  iconTextModeCompact: { marginLeft: 6, marginRight: 0 },
   label: { textAlign: 'center', marginVertical: 9, marginHorizontal: 16 },
   labelFilled: { marginVertical: 10, marginHorizontal: 24 },
   labelText: { marginHorizontal: 12 },
   labelTextAddons: { marginHorizontal: 16 },
+  labelCompact: { marginHorizontal: 8 },
 });

@@ -103,14 +103,18 @@ describe('a message while a sheet or dialog is open', () => {
   });
 
   test('over a dialog on a page with a bottom bar, stands at the window’s top edge, not under the bar', async () => {
-    let ask: (() => void) | null = null;
     function WithDialog() {
       useMessagesClearOfBottomBar();
       const [confirm, dialog] = useConfirm('ask');
-      ask = () => void confirm({ title: 'Delete message', message: 'Sure?' });
       return (
         <View>
           <ShowButton />
+          <Button
+            onPress={() => void confirm({ title: 'Delete message', message: 'Sure?' })}
+            testID="ask.open"
+          >
+            Ask
+          </Button>
           {dialog}
         </View>
       );
@@ -125,8 +129,9 @@ describe('a message while a sheet or dialog is open', () => {
         </NavigationContainer>
       </TestProviders>,
     );
-    await act(async () => ask!());
-    fireEvent.press(await screen.findByTestId('show'));
+    fireEvent.press(await screen.findByTestId('ask.open'));
+    await screen.findByTestId('ask.cancel');
+    fireEvent.press(screen.getByTestId('show'));
     expect(barBox().top).toBe(0);
 
     fireEvent.press(screen.getByTestId('ask.cancel'));
