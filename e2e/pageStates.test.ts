@@ -492,3 +492,33 @@ describe('dialogs, pickers, messages and busy buttons', () => {
     expect(withoutChartBars(findings)).toEqual({});
   });
 });
+
+describe('a message shown while a sheet is open', () => {
+  test('stands clear of the publish sheet: its title and its Publish button stay in view, at 360, 412 and 1280 px', async () => {
+    const { page, errors } = await openApp(browser, { viewport: PHONE });
+    await signInTeacher(page);
+    await openAt(page, '/notices', 'publishedNotices.publish');
+    await page.getByTestId('publishedNotices.publish').click();
+    const sheet = page.getByTestId('publishNotice');
+    const title = sheet.getByRole('heading', { name: 'Publish Notice' });
+    const publish = page.getByTestId('publishNotice.submit');
+    await publish.waitFor({ timeout: SHOW_TIMEOUT_MS });
+    const found: Record<number, { title: boolean; publish: boolean }> = {};
+    for (const width of [360, 412, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.waitForTimeout(300);
+      await publish.click();
+      const bar = await messageBarBox(page);
+      await page.screenshot({ path: `e2e/artifacts/states-notices-sheet-message-${width}.png` });
+      found[width] = {
+        title: overlaps(bar, (await title.boundingBox())!),
+        publish: overlaps(bar, (await publish.boundingBox())!),
+      };
+      await page.getByTestId('messageBar').waitFor({ state: 'detached', timeout: SHOW_TIMEOUT_MS });
+    }
+    const clear = { title: false, publish: false };
+    expect(found).toEqual({ 360: clear, 412: clear, 1280: clear });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
