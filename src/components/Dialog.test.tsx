@@ -34,8 +34,7 @@ describe("a dialog's buttons", () => {
     ]);
     // A button's own content style is kept beside the target.
     expect(
-      StyleSheet.flatten(screen.getByTestId('ownStyle').children[0]!.props.style)
-        .paddingHorizontal,
+      StyleSheet.flatten(screen.getByTestId('ownStyle').children[0]!.props.style).paddingHorizontal,
     ).toBe(4);
   });
 });
