@@ -7,7 +7,11 @@ import { BusyButton, rippleOf } from '../components/BusyButton';
 import type { RouteName } from '../navigation/routes';
 import { fakes } from '../platform/fakes';
 import { renderScreen } from '../test/renderScreen';
-import { scriptedServerForFile, type ScriptedReply } from '../test/scriptedServer';
+import {
+  heldReply as held,
+  scriptedServerForFile,
+  type ScriptedReply,
+} from '../test/scriptedServer';
 
 /**
  * A button that shows progress while its request is under way says so to a screen reader:
@@ -17,14 +21,6 @@ import { scriptedServerForFile, type ScriptedReply } from '../test/scriptedServe
 
 configure({ asyncUtilTimeout: 5000 });
 const server = scriptedServerForFile();
-
-function held(reply: Omit<ScriptedReply, 'until'>) {
-  let release = () => {};
-  const until = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { reply: { ...reply, until }, release };
-}
 
 beforeEach(() => {
   fakes.secureStore.values.set('teacher_token', 't-tok');
