@@ -4,7 +4,13 @@ import { DEMO_GUARDIAN } from '../server/src/demoAccounts';
 import { API_URL, APP_URL, launchBrowser, openApp } from './browser';
 import { api, signInGuardianOnly } from './guardianFlows';
 import { SHOW_TIMEOUT_MS, signInTeacher } from './teacherFlows';
-import { lookAtState, type LayoutFindings } from './webLayout';
+import {
+  GUARDIAN_PAGES,
+  lookAtState,
+  TEACHER_PAGES,
+  type AppPage,
+  type LayoutFindings,
+} from './webLayout';
 
 /**
  * Every page in the states besides its loaded one: while its reply is held (loading), after
@@ -19,142 +25,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-type StatePage = {
-  name: string;
-  /** The page's address in its portal. */
-  address: string;
-  /** The page's part of the test IDs. */
-  id: string;
-  /** The reply the page waits for; the one held, failed, emptied or lengthened. */
-  request: RegExp;
-};
-
-const TEACHER_PAGES: StatePage[] = [
-  {
-    name: 'teacher-dashboard',
-    address: '/dashboard',
-    id: 'teacherDashboard',
-    request: /\/api\/teacher\/profile$/,
-  },
-  {
-    name: 'teacher-homework',
-    address: '/homework',
-    id: 'teacherHomework',
-    request: /\/api\/teacher\/homeworks$/,
-  },
-  {
-    name: 'teacher-homework-form',
-    address: '/homework/new',
-    id: 'addHomework',
-    request: /\/api\/teacher\/homeworks\/options$/,
-  },
-  {
-    name: 'teacher-activities',
-    address: '/activities',
-    id: 'teacherActivities',
-    request: /\/api\/teacher\/activities$/,
-  },
-  {
-    name: 'teacher-activity-form',
-    address: '/activities/new',
-    id: 'activityForm',
-    request: /\/api\/teacher\/activities\/options$/,
-  },
-  {
-    name: 'teacher-notices',
-    address: '/notices',
-    id: 'publishedNotices',
-    request: /\/api\/teacher\/published-notices$/,
-  },
-  {
-    name: 'teacher-chat',
-    address: '/chat',
-    id: 'teacherChat',
-    request: /\/api\/teacher\/chat\/students$/,
-  },
-  {
-    name: 'teacher-conversation',
-    address: '/chat/1?name=Aarav%20Sharma&class=VI',
-    id: 'teacherChatDetail',
-    request: /\/api\/teacher\/chat\/1$/,
-  },
-  {
-    name: 'teacher-take-attendance',
-    address: '/attendance/take',
-    id: 'takeAttendance',
-    request: /\/api\/teacher\/students$/,
-  },
-  {
-    name: 'teacher-class-history',
-    address: '/attendance/history',
-    id: 'attendanceHistory',
-    request: /\/api\/teacher\/attendance-history/,
-  },
-  {
-    name: 'teacher-my-attendance',
-    address: '/attendance/mine',
-    id: 'myAttendance',
-    request: /\/api\/teacher\/my-attendance$/,
-  },
-  {
-    name: 'teacher-timetable',
-    address: '/timetable',
-    id: 'timetable',
-    request: /\/api\/teacher\/timetable$/,
-  },
-  {
-    name: 'teacher-profile',
-    address: '/profile',
-    id: 'teacherProfile',
-    request: /\/api\/teacher\/profile$/,
-  },
-];
-
-const GUARDIAN_PAGES: StatePage[] = [
-  {
-    name: 'guardian-dashboard',
-    address: '/guardian/dashboard',
-    id: 'guardianDashboard',
-    request: /\/api\/guardian\/attendance$/,
-  },
-  {
-    name: 'guardian-attendance',
-    address: '/guardian/attendance',
-    id: 'studentAttendance',
-    request: /\/api\/guardian\/attendance$/,
-  },
-  {
-    name: 'guardian-homework',
-    address: '/guardian/homework',
-    id: 'studentHomework',
-    request: /\/api\/guardian\/homework$/,
-  },
-  {
-    name: 'guardian-notices',
-    address: '/guardian/notices',
-    id: 'studentNotices',
-    request: /\/api\/guardian\/notices$/,
-  },
-  {
-    name: 'guardian-profile',
-    address: '/guardian/profile',
-    id: 'studentProfile',
-    request: /\/api\/guardian\/profile$/,
-  },
-  {
-    name: 'guardian-timetable',
-    address: '/guardian/timetable',
-    id: 'studentTimetable',
-    request: /\/api\/guardian\/timetable$/,
-  },
-  {
-    name: 'guardian-chat',
-    address: '/guardian/chat',
-    id: 'guardianChat',
-    request: /\/api\/guardian\/chat\/students$/,
-  },
-];
 
 /** A long text with one unbroken word in it, as a pasted address would be. */
 const LONG =
@@ -198,7 +68,7 @@ function emptied(value: unknown): unknown {
 
 type State = 'loading' | 'failed' | 'empty' | 'long';
 
-const matches = (target: StatePage) => (url: URL) =>
+const matches = (target: AppPage) => (url: URL) =>
   url.href.startsWith(API_URL()) && target.request.test(url.pathname + url.search);
 
 /**
@@ -207,7 +77,7 @@ const matches = (target: StatePage) => (url: URL) =>
  */
 async function lookInState(
   page: Page,
-  target: StatePage,
+  target: AppPage,
   state: State,
   findings: Record<string, LayoutFindings>,
 ) {
@@ -510,6 +380,8 @@ describe('dialogs, pickers, messages and busy buttons', () => {
     await page.getByTestId('teacherLogin.submit').click();
     await login.seen;
     await lookAtState(page, 'teacher-login-busy', findings);
+    // The browser hears a working button, not only a dimmed one.
+    expect(await page.getByTestId('teacherLogin.submit').getAttribute('aria-busy')).toBe('true');
     await login.letGo('fail');
     await withMessage(page, () => lookAtState(page, 'teacher-login-failed', findings));
 
@@ -523,6 +395,8 @@ describe('dialogs, pickers, messages and busy buttons', () => {
     await page.getByTestId('guardianLogin.submit').click();
     await guardianLogin.seen;
     await lookAtState(page, 'guardian-login-busy', findings);
+    // The browser hears a working button, not only a dimmed one.
+    expect(await page.getByTestId('guardianLogin.submit').getAttribute('aria-busy')).toBe('true');
     await guardianLogin.letGo('fail');
     await withMessage(page, () => lookAtState(page, 'guardian-login-failed', findings));
     expect(errors).toEqual([]);
@@ -616,5 +490,35 @@ describe('dialogs, pickers, messages and busy buttons', () => {
 
   test('nothing in them beyond the window, small or cut off', () => {
     expect(withoutChartBars(findings)).toEqual({});
+  });
+});
+
+describe('a message shown while a sheet is open', () => {
+  test('stands clear of the publish sheet: its title and its Publish button stay in view, at 360, 412 and 1280 px', async () => {
+    const { page, errors } = await openApp(browser, { viewport: PHONE });
+    await signInTeacher(page);
+    await openAt(page, '/notices', 'publishedNotices.publish');
+    await page.getByTestId('publishedNotices.publish').click();
+    const sheet = page.getByTestId('publishNotice');
+    const title = sheet.getByRole('heading', { name: 'Publish Notice' });
+    const publish = page.getByTestId('publishNotice.submit');
+    await publish.waitFor({ timeout: SHOW_TIMEOUT_MS });
+    const found: Record<number, { title: boolean; publish: boolean }> = {};
+    for (const width of [360, 412, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.waitForTimeout(300);
+      await publish.click();
+      const bar = await messageBarBox(page);
+      await page.screenshot({ path: `e2e/artifacts/states-notices-sheet-message-${width}.png` });
+      found[width] = {
+        title: overlaps(bar, (await title.boundingBox())!),
+        publish: overlaps(bar, (await publish.boundingBox())!),
+      };
+      await page.getByTestId('messageBar').waitFor({ state: 'detached', timeout: SHOW_TIMEOUT_MS });
+    }
+    const clear = { title: false, publish: false };
+    expect(found).toEqual({ 360: clear, 412: clear, 1280: clear });
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

@@ -157,3 +157,168 @@ export async function lookAtState(
   }
   await page.setViewportSize({ width: restore, height: 800 });
 }
+
+/** A page as the walks open it at its own address. */
+export type AppPage = {
+  /** Names its pictures and findings. */
+  name: string;
+  /** The page's address in its portal. */
+  address: string;
+  /** The page's part of the test IDs. */
+  id: string;
+  /**
+   * The reply the page waits for: the one its reload sends again, and the one the walk of
+   * states holds, fails, empties or lengthens.
+   */
+  request: RegExp;
+  /** It pulls to refresh on a phone, and so reloads from a control in the browser. */
+  reloads: boolean;
+};
+
+/** The teacher portal's pages, after a sign-in. */
+export const TEACHER_PAGES: AppPage[] = [
+  {
+    name: 'teacher-dashboard',
+    address: '/dashboard',
+    id: 'teacherDashboard',
+    request: /\/api\/teacher\/profile$/,
+    reloads: true,
+  },
+  {
+    name: 'teacher-homework',
+    address: '/homework',
+    id: 'teacherHomework',
+    request: /\/api\/teacher\/homeworks$/,
+    reloads: true,
+  },
+  {
+    name: 'teacher-homework-form',
+    address: '/homework/new',
+    id: 'addHomework',
+    request: /\/api\/teacher\/homeworks\/options$/,
+    reloads: false,
+  },
+  {
+    name: 'teacher-activities',
+    address: '/activities',
+    id: 'teacherActivities',
+    request: /\/api\/teacher\/activities$/,
+    reloads: true,
+  },
+  {
+    name: 'teacher-activity-form',
+    address: '/activities/new',
+    id: 'activityForm',
+    request: /\/api\/teacher\/activities\/options$/,
+    reloads: false,
+  },
+  {
+    name: 'teacher-notices',
+    address: '/notices',
+    id: 'publishedNotices',
+    request: /\/api\/teacher\/published-notices$/,
+    reloads: true,
+  },
+  {
+    name: 'teacher-chat',
+    address: '/chat',
+    id: 'teacherChat',
+    request: /\/api\/teacher\/chat\/students$/,
+    reloads: true,
+  },
+  {
+    name: 'teacher-conversation',
+    address: '/chat/1?name=Aarav%20Sharma&class=VI',
+    id: 'teacherChatDetail',
+    request: /\/api\/teacher\/chat\/1$/,
+    reloads: false,
+  },
+  {
+    name: 'teacher-take-attendance',
+    address: '/attendance/take',
+    id: 'takeAttendance',
+    request: /\/api\/teacher\/students$/,
+    reloads: false,
+  },
+  {
+    name: 'teacher-class-history',
+    address: '/attendance/history',
+    id: 'attendanceHistory',
+    request: /\/api\/teacher\/attendance-history/,
+    reloads: false,
+  },
+  {
+    name: 'teacher-my-attendance',
+    address: '/attendance/mine',
+    id: 'myAttendance',
+    request: /\/api\/teacher\/my-attendance$/,
+    reloads: true,
+  },
+  {
+    name: 'teacher-timetable',
+    address: '/timetable',
+    id: 'timetable',
+    request: /\/api\/teacher\/timetable$/,
+    reloads: true,
+  },
+  {
+    name: 'teacher-profile',
+    address: '/profile',
+    id: 'teacherProfile',
+    request: /\/api\/teacher\/profile$/,
+    reloads: false,
+  },
+];
+
+/** The guardian portal's pages, after a sign-in. */
+export const GUARDIAN_PAGES: AppPage[] = [
+  {
+    name: 'guardian-dashboard',
+    address: '/guardian/dashboard',
+    id: 'guardianDashboard',
+    request: /\/api\/guardian\/attendance$/,
+    reloads: true,
+  },
+  {
+    name: 'guardian-attendance',
+    address: '/guardian/attendance',
+    id: 'studentAttendance',
+    request: /\/api\/guardian\/attendance$/,
+    reloads: true,
+  },
+  {
+    name: 'guardian-homework',
+    address: '/guardian/homework',
+    id: 'studentHomework',
+    request: /\/api\/guardian\/homework$/,
+    reloads: true,
+  },
+  {
+    name: 'guardian-notices',
+    address: '/guardian/notices',
+    id: 'studentNotices',
+    request: /\/api\/guardian\/notices$/,
+    reloads: true,
+  },
+  {
+    name: 'guardian-profile',
+    address: '/guardian/profile',
+    id: 'studentProfile',
+    request: /\/api\/guardian\/profile$/,
+    reloads: true,
+  },
+  {
+    name: 'guardian-timetable',
+    address: '/guardian/timetable',
+    id: 'studentTimetable',
+    request: /\/api\/guardian\/timetable$/,
+    reloads: true,
+  },
+  {
+    name: 'guardian-chat',
+    address: '/guardian/chat',
+    id: 'guardianChat',
+    request: /\/api\/guardian\/chat\/students$/,
+    reloads: false,
+  },
+];

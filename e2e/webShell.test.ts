@@ -4,7 +4,14 @@ import { APP_URL, launchBrowser, openApp } from './browser';
 import { signInGuardianOnly } from './guardianFlows';
 import { shot } from './shots';
 import { fadedIn, pageStack, SHOW_TIMEOUT_MS, signInTeacher } from './teacherFlows';
-import { measureLayout, WIDTHS, type LayoutFindings } from './webLayout';
+import {
+  GUARDIAN_PAGES,
+  measureLayout,
+  TEACHER_PAGES,
+  WIDTHS,
+  type AppPage,
+  type LayoutFindings,
+} from './webLayout';
 
 /**
  * What every page of the web build shares: its own address (Back, Forward, a reload in
@@ -177,96 +184,14 @@ describe('web addresses', () => {
   });
 });
 
-type Refreshable = { address: string; id: string; request: RegExp; name: string };
-
-const TEACHER_PAGES: Refreshable[] = [
-  {
-    name: 'teacher-dashboard',
-    address: '/dashboard',
-    id: 'teacherDashboard',
-    request: /\/api\/teacher\/profile$/,
-  },
-  {
-    name: 'teacher-homework',
-    address: '/homework',
-    id: 'teacherHomework',
-    request: /\/api\/teacher\/homeworks$/,
-  },
-  {
-    name: 'teacher-activities',
-    address: '/activities',
-    id: 'teacherActivities',
-    request: /\/api\/teacher\/activities$/,
-  },
-  {
-    name: 'teacher-notices',
-    address: '/notices',
-    id: 'publishedNotices',
-    request: /\/api\/teacher\/published-notices$/,
-  },
-  {
-    name: 'teacher-chat',
-    address: '/chat',
-    id: 'teacherChat',
-    request: /\/api\/teacher\/chat\/students$/,
-  },
-  {
-    name: 'teacher-my-attendance',
-    address: '/attendance/mine',
-    id: 'myAttendance',
-    request: /\/api\/teacher\/my-attendance$/,
-  },
-  {
-    name: 'teacher-timetable',
-    address: '/timetable',
-    id: 'timetable',
-    request: /\/api\/teacher\/timetable$/,
-  },
-];
-
-const GUARDIAN_PAGES: Refreshable[] = [
-  {
-    name: 'guardian-dashboard',
-    address: '/guardian/dashboard',
-    id: 'guardianDashboard',
-    request: /\/api\/guardian\/attendance$/,
-  },
-  {
-    name: 'guardian-attendance',
-    address: '/guardian/attendance',
-    id: 'studentAttendance',
-    request: /\/api\/guardian\/attendance$/,
-  },
-  {
-    name: 'guardian-homework',
-    address: '/guardian/homework',
-    id: 'studentHomework',
-    request: /\/api\/guardian\/homework$/,
-  },
-  {
-    name: 'guardian-notices',
-    address: '/guardian/notices',
-    id: 'studentNotices',
-    request: /\/api\/guardian\/notices$/,
-  },
-  {
-    name: 'guardian-profile',
-    address: '/guardian/profile',
-    id: 'studentProfile',
-    request: /\/api\/guardian\/profile$/,
-  },
-  {
-    name: 'guardian-timetable',
-    address: '/guardian/timetable',
-    id: 'studentTimetable',
-    request: /\/api\/guardian\/timetable$/,
-  },
-];
+/** The pages that pull to refresh on a phone. */
+const TEACHER_RELOADS = TEACHER_PAGES.filter((target) => target.reloads);
+const GUARDIAN_RELOADS = GUARDIAN_PAGES.filter((target) => target.reloads);
 
 /** Opens the page at its address, reloads it from its reload control, and looks at it. */
 async function reloadAndLook(
   page: Page,
-  target: Refreshable,
+  target: AppPage,
   findings: Record<string, LayoutFindings>,
 ) {
   await page.goto(`${APP_URL()}${target.address}`);
@@ -298,7 +223,7 @@ describe('every page that pulls to refresh reloads from a control in the browser
     await shownPage(page, 'teacherLogin');
     await lookAt(page, 'teacher-login', findings);
     await signInTeacher(page);
-    for (const target of TEACHER_PAGES) await reloadAndLook(page, target, findings);
+    for (const target of TEACHER_RELOADS) await reloadAndLook(page, target, findings);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -315,7 +240,7 @@ describe('every page that pulls to refresh reloads from a control in the browser
     expect(await widthAt1280(page, 'guardianLogin.submit')).toBeLessThanOrEqual(FORM_MAX_WIDTH);
     await signInGuardianOnly(page);
     expect(path(page)).toBe('/guardian/dashboard');
-    for (const target of GUARDIAN_PAGES) await reloadAndLook(page, target, findings);
+    for (const target of GUARDIAN_RELOADS) await reloadAndLook(page, target, findings);
     expect(errors).toEqual([]);
     await page.context().close();
   });

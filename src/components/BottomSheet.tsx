@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
+import { MessagesClearOf } from './MessageBar';
 import { iconButtonTarget } from './touchTarget';
 import { FORM_MAX_WIDTH } from './wideLayout';
 
@@ -39,33 +40,37 @@ export function BottomSheet({
   }, [visible, onClose]);
 
   if (!visible) return null;
+  const sheetHeight = Math.round(height * heightRatio);
   return (
-    <Portal>
-      <View style={styles.layer} testID={testID} accessibilityViewIsModal>
-        <Pressable
-          style={styles.above}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID={`${testID}.outside`}
-        />
-        <View style={[styles.sheet, { height: Math.round(height * heightRatio) }]}>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-            <IconButton
-              icon="close"
-              onPress={onClose}
-              accessibilityLabel="Close"
-              testID={`${testID}.close`}
-              style={iconButtonTarget}
-            />
+    <>
+      <MessagesClearOf sheetHeight={sheetHeight} />
+      <Portal>
+        <View style={styles.layer} testID={testID} accessibilityViewIsModal>
+          <Pressable
+            style={styles.above}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID={`${testID}.outside`}
+          />
+          <View style={[styles.sheet, { height: sheetHeight }]}>
+            <View style={styles.header}>
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+              <IconButton
+                icon="close"
+                onPress={onClose}
+                accessibilityLabel="Close"
+                testID={`${testID}.close`}
+                style={iconButtonTarget}
+              />
+            </View>
+            <View style={styles.body}>{children}</View>
           </View>
-          <View style={styles.body}>{children}</View>
         </View>
-      </View>
-    </Portal>
+      </Portal>
+    </>
   );
 }
 

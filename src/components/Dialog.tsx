@@ -1,9 +1,18 @@
-import { useContext, type ComponentProps } from 'react';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useContext,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { useWindowDimensions } from 'react-native';
 import { Dialog as PaperDialog } from 'react-native-paper';
 
 import { usePageInFront } from '../navigation/usePageInFront';
+import { MessagesClearOf } from './MessageBar';
 import { PageInFrontContext } from './PagePortal';
+import { buttonTarget } from './touchTarget';
 import { DIALOG_MAX_WIDTH } from './wideLayout';
 
 /** Paper keeps at least this much room at each side of a dialog. */
@@ -23,7 +32,28 @@ function ReadableDialog({ style, visible, ...props }: ComponentProps<typeof Pape
     width > DIALOG_MAX_WIDTH + 2 * SIDE_ROOM
       ? { width: DIALOG_MAX_WIDTH, alignSelf: 'center' as const }
       : null;
-  return <PaperDialog {...props} visible={visible && inFront} style={[capped, style]} />;
+  return (
+    <>
+      {visible && inFront ? <MessagesClearOf /> : null}
+      <PaperDialog {...props} visible={visible && inFront} style={[capped, style]} />
+    </>
+  );
+}
+
+/**
+ * Paper's row of a dialog's buttons, each a finger's height: the toolkit's text buttons
+ * are 38 tall, and a dialog's OK is the one thing a person must hit.
+ */
+function DialogActions({ children, ...props }: ComponentProps<typeof PaperDialog.Actions>) {
+  return (
+    <PaperDialog.Actions {...props}>
+      {Children.map(children as ReactNode, (child) =>
+        isValidElement<{ contentStyle?: unknown }>(child)
+          ? cloneElement(child, { contentStyle: [buttonTarget, child.props.contentStyle] })
+          : child,
+      )}
+    </PaperDialog.Actions>
+  );
 }
 
 /**
@@ -33,7 +63,7 @@ function ReadableDialog({ style, visible, ...props }: ComponentProps<typeof Pape
 export const Dialog = Object.assign(ReadableDialog, {
   Title: PaperDialog.Title,
   Content: PaperDialog.Content,
-  Actions: PaperDialog.Actions,
+  Actions: DialogActions,
   ScrollArea: PaperDialog.ScrollArea,
   Icon: PaperDialog.Icon,
 });

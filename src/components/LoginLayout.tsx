@@ -2,9 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BusyButton } from './BusyButton';
 import { FORM_MAX_WIDTH } from './wideLayout';
 import { SCHOOL_ADDRESS_LINE } from '../shared/buildConfig';
 
@@ -88,11 +89,12 @@ export function LoginButton({
   testID: string;
 }) {
   return (
-    <Button
+    <BusyButton
       mode="contained"
       buttonColor={color}
       textColor="#FFFFFF"
-      disabled={busy}
+      busy={busy}
+      spinner={false}
       onPress={onPress}
       // Paper greys a disabled button out; this one keeps its colour so the white spinner
       // shows on it while a login is under way.
@@ -100,10 +102,9 @@ export function LoginButton({
       contentStyle={styles.buttonContent}
       testID={testID}
       accessibilityLabel="LOGIN"
-      accessibilityState={{ disabled: busy, busy }}
     >
       {busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={`${testID}.busy`} /> : 'LOGIN'}
-    </Button>
+    </BusyButton>
   );
 }
 

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
@@ -17,6 +25,11 @@ import { animationScale, messageDuration } from '../shared/delays';
  * push message) never hides what the reader is typing into or the newest message above it.
  * A scrolling form keeps its messages at the bottom, where they hide none of its fields,
  * and leaves `MESSAGE_BAR_ROOM` under its save button.
+ *
+ * A sheet or dialog that is open holds `<MessagesClearOf />`: a message then never lies over
+ * it. Above an open sheet it stands just over the sheet's top edge (not over its title, nor
+ * over its buttons at the bottom); over an open dialog on a top-message page it stands at
+ * the window's top edge, on the bar the dialog covers, rather than just under that bar.
  */
 export type MessageTone = 'default' | 'error' | 'success' | 'warning';
 
@@ -66,7 +79,12 @@ type Host = {
   dismiss: () => void;
   /** Messages go to the top until the returned function is called. */
   holdTop: () => () => void;
+  /** A sheet (of this height) or a dialog (null) is open until the returned function is called. */
+  holdOverlay: (sheetHeight: number | null) => () => void;
 };
+
+type Overlay = { id: number; sheetHeight: number | null };
+let lastOverlayId = 0;
 
 const MessageBarContext = createContext<Host | null>(null);
 
@@ -100,9 +118,27 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       held = false;
     };
   }, []);
+  // The sheets and dialogs open now, the latest last: a message keeps clear of that one.
+  const [overlays, setOverlays] = useState<Overlay[]>([]);
+  const holdOverlay = useCallback((sheetHeight: number | null) => {
+    const id = ++lastOverlayId;
+    setOverlays((list) => [...list, { id, sheetHeight }]);
+    return () => setOverlays((list) => list.filter((o) => o.id !== id));
+  }, []);
   const insets = useSafeAreaInsets();
   const atTop = topHolders > 0;
-  const value = useMemo(() => ({ show, dismiss, holdTop }), [show, dismiss, holdTop]);
+  const overlay = overlays.length > 0 ? overlays[overlays.length - 1]! : null;
+  const value = useMemo(
+    () => ({ show, dismiss, holdTop, holdOverlay }),
+    [show, dismiss, holdTop, holdOverlay],
+  );
+  const placement =
+    overlay?.sheetHeight != null
+      ? { bottom: overlay.sheetHeight, paddingBottom: 0 }
+      : atTop
+        ? { top: insets.top + (overlay ? 0 : APP_BAR_HEIGHT), paddingBottom: 0 }
+        : null;
+  const floatsAtTop = placement !== null;
   const background =
     shown?.color ?? (shown && shown.tone !== 'default' ? TONE_COLORS[shown.tone] : undefined);
 
@@ -121,13 +157,10 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             theme={{ animation: { scale: animationScale() } }}
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
-            wrapperStyle={[
-              styles.wrapper,
-              atTop ? { top: insets.top + APP_BAR_HEIGHT, paddingBottom: 0 } : null,
-            ]}
+            wrapperStyle={[styles.wrapper, placement]}
             style={[
               shown.floating ? styles.floating : styles.fixed,
-              atTop && shown.floating ? styles.floatingTop : null,
+              floatsAtTop && shown.floating ? styles.floatingTop : null,
               background ? { backgroundColor: background } : null,
             ]}
           >
@@ -166,6 +199,25 @@ export function useMessagesClearOfBottomBar(): void {
   const { holdTop } = useHost();
   useFocusEffect(holdTop);
 }
+
+/**
+ * Held by an open sheet or dialog while it is mounted: messages keep clear of it. A sheet
+ * along the bottom edge gives its height. Inside the app-wide layer it needs the host
+ * carried in (`PagePortal` does); without a host it does nothing.
+ */
+export function MessagesClearOf({ sheetHeight = null }: { sheetHeight?: number | null }) {
+  const host = useContext(MessageBarContext);
+  const holdOverlay = host?.holdOverlay;
+  useEffect(() => holdOverlay?.(sheetHeight), [holdOverlay, sheetHeight]);
+  return null;
+}
+
+/** The host, for a layer drawn outside its tree (a portal) to carry along. */
+export function useMessageBarHost(): Host | null {
+  return useContext(MessageBarContext);
+}
+
+export const MessageBarHostCarrier = MessageBarContext.Provider;
 
 /** Takes down the message now shown, e.g. one that a new attempt has made out of date. */
 export function useDismissMessage(): () => void {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { BusyButton } from './BusyButton';
 import { buttonTarget } from './touchTarget';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -123,20 +124,18 @@ export function RetryBanner({
       <Text style={styles.bannerText} accessibilityRole="alert">
         {message}
       </Text>
-      <Button
+      <BusyButton
         mode="text"
         icon="refresh"
         onPress={onRetry}
-        loading={busy}
-        disabled={busy}
+        busy={busy}
         textColor={color}
         contentStyle={styles.bannerButton}
         accessibilityLabel="Retry"
-        accessibilityState={{ disabled: busy, busy }}
         testID={`${testID}.retry`}
       >
         Retry
-      </Button>
+      </BusyButton>
     </View>
   );
 }

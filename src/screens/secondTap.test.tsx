@@ -3,7 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { RouteName } from '../navigation/routes';
 import { fakeFile, fakes } from '../platform/fakes';
 import { renderScreen } from '../test/renderScreen';
-import { scriptedServerForFile, type ScriptedReply } from '../test/scriptedServer';
+import {
+  heldReply as held,
+  scriptedServerForFile,
+  type ScriptedReply,
+} from '../test/scriptedServer';
 
 /**
  * What a second tap does on every page: pressed twice before the page redraws (both presses
@@ -12,15 +16,6 @@ import { scriptedServerForFile, type ScriptedReply } from '../test/scriptedServe
  */
 
 const server = scriptedServerForFile();
-
-/** A reply the server sends only once `release` is called. */
-function held(reply: Omit<ScriptedReply, 'until'>) {
-  let release = () => {};
-  const until = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { reply: { ...reply, until }, release };
-}
 
 function pressTwice(testID: string) {
   const target = screen.getByTestId(testID);

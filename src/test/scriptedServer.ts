@@ -180,3 +180,12 @@ export function scriptedServerForFile(): ScriptedServer {
     close: () => started().close(),
   };
 }
+
+/** A reply the server sends only once `release` is called. */
+export function heldReply(reply: Omit<ScriptedReply, 'until'>) {
+  let release = () => {};
+  const until = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { reply: { ...reply, until }, release };
+}

@@ -3,6 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
+import { MessagesClearOf } from '../MessageBar';
+import { useDismissAfterSecondTap } from '../secondTapGrace';
+
 /**
  * The options of an own message: one entry, "Delete", in a small sheet over the page. A
  * sheet rather than an anchored menu, so it needs no measuring of the bubble. The sheet
@@ -31,29 +34,52 @@ export function MessageMenu({
         testID={`${testID}.options`}
       />
       {open ? (
-        <Portal>
-          <Modal
-            visible
-            onDismiss={() => setOpen(false)}
-            contentContainerStyle={styles.menu}
-            testID={`${testID}.menu`}
-          >
-            <Pressable
-              style={styles.menuItem}
-              onPress={() => {
-                setOpen(false);
-                onDelete();
-              }}
-              accessibilityRole="menuitem"
-              accessibilityLabel="Delete"
-              testID={`${testID}.delete`}
-            >
-              <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />
-              <Text style={styles.menuText}>Delete</Text>
-            </Pressable>
-          </Modal>
-        </Portal>
+        <OptionsSheet
+          onClose={() => setOpen(false)}
+          onDelete={() => {
+            setOpen(false);
+            onDelete();
+          }}
+          testID={testID}
+        />
       ) : null}
+    </>
+  );
+}
+
+/** The open sheet; a double tap on the options button leaves it open. */
+function OptionsSheet({
+  onClose,
+  onDelete,
+  testID,
+}: {
+  onClose: () => void;
+  onDelete: () => void;
+  testID: string;
+}) {
+  const dismiss = useDismissAfterSecondTap(onClose);
+  return (
+    <>
+      <MessagesClearOf />
+      <Portal>
+        <Modal
+          visible
+          onDismiss={dismiss}
+          contentContainerStyle={styles.menu}
+          testID={`${testID}.menu`}
+        >
+          <Pressable
+            style={styles.menuItem}
+            onPress={onDelete}
+            accessibilityRole="menuitem"
+            accessibilityLabel="Delete"
+            testID={`${testID}.delete`}
+          >
+            <MaterialCommunityIcons name="delete" size={22} color="#D32F2F" />
+            <Text style={styles.menuText}>Delete</Text>
+          </Pressable>
+        </Modal>
+      </Portal>
     </>
   );
 }

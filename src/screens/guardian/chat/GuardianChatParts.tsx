@@ -151,6 +151,9 @@ export const StudentList = memo(function StudentList({
 });
 
 const OWN: BubbleLook = { background: INDIGO, textColor: '#FFFFFF', style: { borderRadius: 16 } };
+// The options button stands at the right of the content's last line, as the teacher side's
+// stands beside its time, in room the bubble keeps for it: no line of its own.
+const OWN_WITH_MENU: BubbleLook = { ...OWN, style: { borderRadius: 16, paddingRight: 36 } };
 const THEIRS: BubbleLook = {
   background: '#FFFFFF',
   textColor: '#212121',
@@ -168,12 +171,13 @@ export const GuardianChatBubble = memo(function GuardianChatBubble({
   const { message } = row;
   const key = rowTestKey(row.key);
   const own = isGuardianMessage(message);
-  const look = own ? OWN : THEIRS;
+  const id = getInt(message.id);
+  const menu = canDelete(message) && id !== null;
+  const look = own ? (menu ? OWN_WITH_MENU : OWN) : THEIRS;
   const text = messageText(message);
   const attachment = bubbleAttachment(message);
   const faint = own ? 'rgba(255,255,255,0.8)' : '#757575';
   const testID = `guardianChat.message.${key}`;
-  const id = getInt(message.id);
   return (
     <ChatBubble own={own} look={look} maxWidth={500} sideGap={40} testID={testID}>
       {isDeleted(message) ? (
@@ -205,7 +209,7 @@ export const GuardianChatBubble = memo(function GuardianChatBubble({
           ) : null}
         </>
       )}
-      {canDelete(message) && id !== null ? (
+      {menu && id !== null ? (
         <View style={styles.menuRow}>
           <MessageMenu onDelete={() => onDelete(id)} iconColor="#FFFFFF" testID={testID} />
         </View>
@@ -231,5 +235,6 @@ const styles = StyleSheet.create({
   entryNameSelected: { fontWeight: 'bold', color: DARK_INDIGO },
   attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   attachmentName: { ...BUBBLE_FONT, flexShrink: 1, fontSize: 14 },
-  menuRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // Its 22 × 22 footprint (a 44 × 44 target) centred on the last line of text.
+  menuRow: { position: 'absolute', right: 9, bottom: 7 },
 });

@@ -9,8 +9,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
+import { BusyButton } from '../../../components/BusyButton';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { MESSAGE_BAR_ROOM, useMessageBar } from '../../../components/MessageBar';
@@ -279,11 +280,10 @@ export function AddTeacherActivityScreen() {
               />
             </Field>
 
-            <Button
+            <BusyButton
               mode="contained"
-              icon={saving ? undefined : 'content-save'}
-              loading={saving}
-              disabled={saving}
+              icon="content-save"
+              busy={saving}
               onPress={saveActivity}
               buttonColor={ACCENT}
               textColor="#FFFFFF"
@@ -291,11 +291,10 @@ export function AddTeacherActivityScreen() {
               style={[styles.save, { backgroundColor: ACCENT }]}
               contentStyle={styles.saveContent}
               accessibilityLabel={saving ? texts.saving : texts.save}
-              accessibilityState={{ disabled: saving, busy: saving }}
               testID="activityForm.save"
             >
               {saving ? texts.saving : texts.save}
-            </Button>
+            </BusyButton>
           </ScrollView>
         </KeyboardAvoidingView>
       )}

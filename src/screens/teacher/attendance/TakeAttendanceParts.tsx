@@ -4,6 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BusyButton } from '../../../components/BusyButton';
 import { Dialog } from '../../../components/Dialog';
 import { PagePortal } from '../../../components/PagePortal';
 import { Appbar } from '../../../components/Appbar';
@@ -46,26 +47,26 @@ export const SubmitBar = memo(function SubmitBar({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }, readable]}>
-      <Button
+      <BusyButton
         mode="elevated"
         buttonColor={INDIGO}
         textColor="#FFFFFF"
-        icon={submitting ? undefined : submitIcon}
-        disabled={submitting}
+        icon={submitIcon}
+        busy={submitting}
+        spinner={false}
         onPress={onSubmit}
         style={[styles.submit, submitting && styles.submitBusy]}
         contentStyle={styles.submitContent}
         labelStyle={styles.submitLabel}
         testID="takeAttendance.submit"
         accessibilityLabel="Submit Attendance"
-        accessibilityState={{ disabled: submitting, busy: submitting }}
       >
         {submitting ? (
           <ActivityIndicator size={18} color="#FFFFFF" testID="takeAttendance.submitting" />
         ) : (
           'Submit Attendance'
         )}
-      </Button>
+      </BusyButton>
     </View>
   );
 });

@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { BusyButton } from '../../../components/BusyButton';
 import { Dialog } from '../../../components/Dialog';
 import { PagePortal } from '../../../components/PagePortal';
 import { TEACHER_BLUE } from './teacherDashboard';
@@ -52,16 +53,14 @@ export function AdminNoticeDialog({
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
+          <BusyButton
             onPress={onConfirm}
-            disabled={busy}
-            loading={busy}
+            busy={busy}
             accessibilityLabel="OK"
-            accessibilityState={{ disabled: busy, busy }}
             testID="teacherDashboard.notice.ok"
           >
             OK
-          </Button>
+          </BusyButton>
         </Dialog.Actions>
       </Dialog>
     </PagePortal>

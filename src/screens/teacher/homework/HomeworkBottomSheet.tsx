@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+
+import { MessagesClearOf } from '../../../components/MessageBar';
 
 type Props = {
   visible: boolean;
@@ -24,21 +26,30 @@ export function HomeworkBottomSheet({
   children,
 }: Props) {
   const { height } = useWindowDimensions();
+  // As drawn: its content decides how tall it is, up to its share.
+  const [sheetHeight, setSheetHeight] = useState<number | null>(null);
   if (!visible) return null;
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        style={styles.wrapper}
-        contentContainerStyle={[styles.sheet, { maxHeight: height * maxHeightShare }]}
-        testID={testID}
-      >
-        <ScrollView contentContainerStyle={styles.content} testID={`${testID}.scroll`}>
-          {children}
-        </ScrollView>
-      </Modal>
-    </Portal>
+    <>
+      {sheetHeight !== null ? <MessagesClearOf sheetHeight={sheetHeight} /> : null}
+      <Portal>
+        <Modal
+          visible
+          onDismiss={onDismiss}
+          style={styles.wrapper}
+          contentContainerStyle={[styles.sheet, { maxHeight: height * maxHeightShare }]}
+          testID={testID}
+        >
+          <ScrollView
+            contentContainerStyle={styles.content}
+            onLayout={(e) => setSheetHeight(Math.round(e.nativeEvent.layout.height))}
+            testID={`${testID}.scroll`}
+          >
+            {children}
+          </ScrollView>
+        </Modal>
+      </Portal>
+    </>
   );
 }
 

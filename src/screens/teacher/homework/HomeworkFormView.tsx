@@ -8,8 +8,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { BusyButton } from '../../../components/BusyButton';
 import { MESSAGE_BAR_ROOM } from '../../../components/MessageBar';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
@@ -186,16 +187,16 @@ export function HomeworkFormView({
             />
             {_label('Board Image')}
             {boardImageBox}
-            <Button
+            <BusyButton
               mode="contained"
               buttonColor={FORM_ACCENT}
-              icon={saving ? undefined : 'content-save'}
+              icon="content-save"
               onPress={onSave}
-              disabled={saving}
+              busy={saving}
+              spinner={false}
               style={styles.save}
               contentStyle={styles.saveContent}
               accessibilityLabel={saving ? savingLabel : saveLabel}
-              accessibilityState={{ disabled: saving, busy: saving }}
               testID={id('save')}
             >
               {saving ? (
@@ -206,7 +207,7 @@ export function HomeworkFormView({
               ) : (
                 saveLabel
               )}
-            </Button>
+            </BusyButton>
           </ScrollView>
         </KeyboardAvoidingView>
       )}

@@ -275,7 +275,9 @@ export function TeacherPublishedNoticeScreen() {
         color="#FFFFFF"
         style={[styles.fab, publishing && styles.fabDisabled]}
         accessibilityLabel="Publish Notice"
-        accessibilityState={{ disabled: publishing }}
+        accessibilityState={{ disabled: publishing, busy: publishing }}
+        // The browser reads the busy state from this attribute only.
+        aria-busy={publishing}
         testID="publishedNotices.publish"
       />
 

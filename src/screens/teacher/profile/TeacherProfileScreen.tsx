@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { BusyButton } from '../../../components/BusyButton';
 import { MESSAGE_BAR_ROOM, useMessageBar } from '../../../components/MessageBar';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { ErrorPanel, LoadingPanel } from '../../../components/Panels';
@@ -178,19 +179,18 @@ export function TeacherProfileScreen() {
             onChangeText={setNewPassword}
             style={styles.field}
           />
-          <Button
+          <BusyButton
             mode="contained"
             buttonColor={TEACHER_BLUE}
             onPress={() => void update.run()}
-            loading={update.busy}
-            disabled={update.busy}
+            busy={update.busy}
             style={styles.button}
             contentStyle={styles.buttonContent}
             accessibilityLabel="Update Profile"
             testID="teacherProfile.submit"
           >
             Update Profile
-          </Button>
+          </BusyButton>
         </ScrollView>
       </KeyboardAvoidingView>
     );
