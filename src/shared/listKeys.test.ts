@@ -1,4 +1,4 @@
-import { listKeys, recordId } from './listKeys';
+import { ListKeyer, listKeys, recordId } from './listKeys';
 
 describe('listKeys', () => {
   const byId = (item: { id?: unknown }) => item.id;
@@ -49,5 +49,37 @@ describe('listKeys', () => {
     [[1], null],
   ])('recordId(%p) is %p', (value, id) => {
     expect(recordId(value)).toBe(id);
+  });
+});
+
+describe('ListKeyer copies', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => [1, 2, 1, null, 3, 2, 1][i % 7]);
+
+  it('go on as the whole list, copied after every record, past the merging of their layers', () => {
+    const all = ids(60);
+    let keyer = new ListKeyer();
+    const keys: string[] = [];
+    for (const id of all) {
+      keyer = new ListKeyer(keyer);
+      keys.push(keyer.next(id));
+    }
+    expect(keys).toEqual(listKeys(all, (id) => id));
+  });
+
+  it('and the keyer copied from count on apart, each as its own whole list', () => {
+    const start = ids(40);
+    let base = new ListKeyer();
+    // Deep enough that both branches merge their layers after splitting.
+    for (const [i, id] of start.entries()) {
+      if (i % 2 === 0) base = new ListKeyer(base);
+      base.next(id);
+    }
+    const copy = new ListKeyer(base);
+    const mine = [1, 1, 4, 2];
+    const theirs = [2, 4, 4, null];
+    const copyKeys = mine.map((id) => copy.next(id));
+    const baseKeys = theirs.map((id) => base.next(id));
+    expect(copyKeys).toEqual(listKeys([...start, ...mine], (id) => id).slice(start.length));
+    expect(baseKeys).toEqual(listKeys([...start, ...theirs], (id) => id).slice(start.length));
   });
 });
