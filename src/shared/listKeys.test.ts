@@ -66,20 +66,28 @@ describe('ListKeyer copies', () => {
     expect(keys).toEqual(listKeys(all, (id) => id));
   });
 
-  it('and the keyer copied from count on apart, each as its own whole list', () => {
-    const start = ids(40);
-    let base = new ListKeyer();
-    // Deep enough that both branches merge their layers after splitting.
-    for (const [i, id] of start.entries()) {
-      if (i % 2 === 0) base = new ListKeyer(base);
-      base.next(id);
-    }
-    const copy = new ListKeyer(base);
-    const mine = [1, 1, 4, 2];
-    const theirs = [2, 4, 4, null];
-    const copyKeys = mine.map((id) => copy.next(id));
-    const baseKeys = theirs.map((id) => base.next(id));
-    expect(copyKeys).toEqual(listKeys([...start, ...mine], (id) => id).slice(start.length));
-    expect(baseKeys).toEqual(listKeys([...start, ...theirs], (id) => id).slice(start.length));
-  });
+  // Short: the two share their layers as they were; long: they merge them after splitting.
+  it.each([6, 40])(
+    'and the keyer copied from count on apart, each as its own whole list (%i before)',
+    (before) => {
+      const start = ids(before);
+      let base = new ListKeyer();
+      for (const [i, id] of start.entries()) {
+        if (i % 2 === 0) base = new ListKeyer(base);
+        base.next(id);
+      }
+      const copy = new ListKeyer(base);
+      const mine = [1, 4, 4, 2];
+      const theirs = [4, 1, 2, null];
+      const copyKeys: string[] = [];
+      const baseKeys: string[] = [];
+      // In turns, so that what one counts would show in the other's keys if they shared it.
+      for (const [i, id] of mine.entries()) {
+        baseKeys.push(base.next(theirs[i]));
+        copyKeys.push(copy.next(id));
+      }
+      expect(copyKeys).toEqual(listKeys([...start, ...mine], (id) => id).slice(before));
+      expect(baseKeys).toEqual(listKeys([...start, ...theirs], (id) => id).slice(before));
+    },
+  );
 });
