@@ -4,7 +4,15 @@
  * thread's time goes, summed by function (self time) and by the bundle's part it lies in.
  * Reuses the builds of the last `npm run bench` (bench/.build), so run that once first.
  *
- *   npx tsx bench/profileTick.ts [--size 5000] [--kind new|same] [--no-profile] [--out /tmp/tick.cpuprofile]
+ * As in the bench, the reply is the development server's own (the new message is sent by
+ * the student's guardian just before the tick's request goes on) and garbage left by what
+ * ran before is collected before the tick: a reply handed in through the browser's request
+ * interception would cross the debugging protocol and cost the page more the larger it is.
+ * `--ticks N` reads N ticks in a row (the profile is of the last), printing each one's counts.
+ * `--trace` records a Chromium trace of the last tick instead of a CPU profile and sums the
+ * page's main thread by trace event (self time): what the browser does outside the script.
+ *
+ *   npx tsx bench/profileTick.ts [--size 5000] [--kind new|same] [--ticks 1] [--no-profile|--trace] [--out /tmp/tick.cpuprofile]
  */
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,13 +25,12 @@ import {
   BENCH_CONVERSATION_SIZES,
   BENCH_PASSWORD,
 } from '../server/src/benchSeed';
-import { api, teacherToken } from './api';
+import { api, guardianToken, teacherToken } from './api';
 import { builds, serverPort } from './builds';
 import { log, sleep } from './common';
 import { dismissNoticeIfShown, newPage, signInTeacher } from './page';
 import { benchServers } from './servers';
 
-type Message = Record<string, unknown> & { id: number };
 type Node = {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -37,11 +44,17 @@ const { values: args } = parseArgs({
     size: { type: 'string', default: '5000' },
     out: { type: 'string', default: '/tmp/tick.cpuprofile' },
     kind: { type: 'string', default: 'new' },
+    ticks: { type: 'string', default: '1' },
     // Chromium's own counts of the tick only, without the profiler's overhead in them.
     'no-profile': { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
   },
 });
 const size = Number(args.size);
+const ticks = Math.max(1, Number(args.ticks));
+
+/** The guardian of every child in the bench's chat class. */
+const BENCH_CHAT_GUARDIAN_PHONE = '9899000000';
 
 async function main() {
   const { port, reuse } = await serverPort(true);
@@ -62,17 +75,22 @@ async function main() {
     );
     const student = students[BENCH_CONVERSATION_SIZES.indexOf(size as 100)]!;
     const chatPath = `/api/teacher/chat/${String(student.id)}`;
-    const reply = await api<{ messages: Message[] }>(apiUrl, chatPath, auth);
-    const same = JSON.stringify(reply);
-    const last = reply.messages[reply.messages.length - 1]!;
-    const withNew = JSON.stringify({
-      ...reply,
-      messages: [...reply.messages, { ...last, id: last.id + 1, message: 'One new message' }],
-    });
+    const guardianAuth = {
+      Authorization: `Bearer ${await guardianToken(apiUrl, BENCH_CHAT_GUARDIAN_PHONE)}`,
+    };
+    const sendOneNewMessage = async () => {
+      const form = new FormData();
+      form.set('message', 'One new message');
+      const sent = await fetch(`${apiUrl}/api/guardian/chat/${String(student.id)}/send`, {
+        method: 'POST',
+        headers: guardianAuth,
+        body: form,
+      });
+      if (!sent.ok) throw new Error(`sending a guardian message answered ${sent.status}`);
+    };
 
     const { context, page } = await newPage(browser, appUrl);
     const cdp = await context.newCDPSession(page);
-    let answer = same;
     let onTick: (() => Promise<void>) | null = null;
     await page.route(
       (url) => url.pathname === chatPath,
@@ -81,12 +99,8 @@ async function main() {
         const hook = onTick;
         onTick = null;
         if (hook) await hook();
-        await route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: answer,
-        });
+        // Watched only: the request goes on to the server, whose reply is not intercepted.
+        await route.continue();
       },
     );
     await signInTeacher(page, BENCH_CHAT_TEACHER, BENCH_PASSWORD.teacher);
@@ -104,35 +118,93 @@ async function main() {
       };
       return Object.fromEntries(all.map((m) => [m.name, m.value * 1000]));
     };
-    let before: Record<string, number> = {};
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    answer = args.kind === 'same' ? same : withNew;
-    await new Promise<void>((resolve) => {
-      onTick = async () => {
-        before = await metrics();
-        if (!args['no-profile']) await cdp.send('Profiler.start');
-        resolve();
-      };
-    });
-    await sleep(1200);
-    const after = await metrics();
-    // The main thread's time by kind over the tick (profiler included), as Chromium counts it.
-    log(
-      ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration']
-        .map((name) => `${name} ${(after[name]! - before[name]!).toFixed(1)} ms`)
-        .join(', '),
-    );
-    if (!args['no-profile']) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-      writeFileSync(args.out, JSON.stringify(profile));
-      summarise(profile);
+    for (let t = 0; t < ticks; t++) {
+      const last = t === ticks - 1;
+      const profiled = !args['no-profile'] && !args.trace && last;
+      const traced = args.trace && last;
+      let before: Record<string, number> = {};
+      await new Promise<void>((resolve) => {
+        onTick = async () => {
+          if (args.kind !== 'same') await sendOneNewMessage();
+          await cdp.send('HeapProfiler.collectGarbage');
+          if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+          before = await metrics();
+          if (profiled) await cdp.send('Profiler.start');
+          resolve();
+        };
+      });
+      await sleep(1200);
+      const after = await metrics();
+      // The main thread's time by kind over the tick (profiler included), as Chromium counts it.
+      log(
+        ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration']
+          .map((name) => `${name} ${(after[name]! - before[name]!).toFixed(1)} ms`)
+          .join(', '),
+      );
+      if (traced) summariseTrace(await browser.stopTracing());
+      if (profiled) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+        writeFileSync(args.out, JSON.stringify(profile));
+        summarise(profile);
+      }
     }
     await context.close();
     await browser.close();
   } finally {
     servers.stop();
   }
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'blink',
+  'loading',
+  'netlog',
+  'toplevel',
+];
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+};
+
+/**
+ * Self time by event name on the renderer's main thread over the traced tick (events that
+ * nest are taken off their parent), and the time of its top-level tasks.
+ */
+function summariseTrace(buffer: Buffer) {
+  const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return log('no renderer main thread in the trace');
+  const events = traceEvents
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const open: TraceEvent[] = [];
+  let topLevel = 0;
+  for (const e of events) {
+    while (open.length > 0 && open[open.length - 1]!.ts + open[open.length - 1]!.dur! <= e.ts)
+      open.pop();
+    const parent = open[open.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    else topLevel += e.dur!;
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    open.push(e);
+  }
+  log(`main thread, top-level events: ${(topLevel / 1000).toFixed(1)} ms`);
+  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`${(us / 1000).toFixed(2).padStart(7)}  ${name}`);
 }
 
 /** Self time by function, and the bundle's text where each of the top ones starts. */

@@ -5,6 +5,14 @@
 // reply costs, which the reference list does not do) beside that list, with no goal.
 // Opening at 1,000 and 5,000 messages is read against opening at 100.
 //
+// The tick and the reference's append are measured alike, so that what swings is neither
+// side's doing: each list first settles (its rows stop growing and the main thread goes
+// quiet, however long a busy machine takes; a plain list fills its window in batches for
+// most of a second after its first paint, and that work fell into the quiet window taken off
+// its append or into the append itself), garbage is collected right before each window, the
+// render counter runs only on ticks of its own (its walk of the whole fiber tree on every
+// commit would be in the page's window alone), and each run reads several ticks and appends.
+//
 // Every reply is the development server's own, as on a phone: the new message is sent by the
 // student's guardian through the server before the tick. (Served by the bench through the
 // browser's request interception instead, a reply's body crosses the debugging protocol
@@ -29,6 +37,12 @@ import {
 } from '../page';
 
 type Message = Record<string, unknown> & { id: number };
+
+/** New-message ticks, and the reference's appends, read in each run. */
+const SAMPLES_PER_RUN = 3;
+/** How often a settling list is read, and the main thread's time that counts as quiet then. */
+const SETTLE_STEP_MS = 200;
+const SETTLE_QUIET_MS = 5;
 
 /** The guardian of every child in the bench's chat class. */
 const BENCH_CHAT_GUARDIAN_PHONE = '9899000000';
@@ -88,6 +102,8 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     const tick = { same: [] as number[], new: [] as number[] };
     const rendered = { same: [] as number[], new: [] as number[] };
     const moved = { same: [] as number[], new: [] as number[] };
+    // The same-messages tick of the run each new-message tick was read in.
+    const sameOfNew: number[] = [];
     const parse: number[] = [];
     const bare: number[] = [];
     // From asking for the reply to holding its text, as the bench serves it: part of the
@@ -120,27 +136,54 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       return (await taskMs(cdp)) - start;
     };
 
-    const measureTick = async (kind: 'same' | 'new') => {
-      const idle = await quietWindowMs();
+    // After a list opens: until its rows stop changing and the main thread is quiet for two
+    // readings in a row (at most 15 s), the page and the reference alike.
+    const settle = async (prefix: string) => {
+      let quiet = 0;
+      let rows = await rowsInPage(prefix);
+      let last = await taskMs(cdp);
+      for (let waited = 0; quiet < 2 && waited < 15_000; waited += SETTLE_STEP_MS) {
+        await sleep(SETTLE_STEP_MS);
+        const now = await taskMs(cdp);
+        const rowsNow = await rowsInPage(prefix);
+        quiet = now - last < SETTLE_QUIET_MS && rowsNow === rows ? quiet + 1 : 0;
+        rows = rowsNow;
+        last = now;
+      }
+    };
+
+    // A poll tick: timed (main thread over the window, the scroll, the rows after it), or
+    // counted (the bubbles rendered again), never both.
+    const measureTick = async (kind: 'same' | 'new', counted = false) => {
+      const idle = counted ? 0 : await quietWindowMs();
       const before = await scrollTop();
       let start = 0;
       const ticked = new Promise<void>((resolve) => {
         onTick = async () => {
           // Stored before this poll's request goes on to the server, so its reply holds it.
           if (kind === 'new') await sendOneNewMessage();
-          await page.evaluate(
-            `window.__benchCountStart(${JSON.stringify('^teacherChatDetail\\.message\\.[^.]+$')})`,
-          );
-          start = await taskMs(cdp);
+          if (counted) {
+            await page.evaluate(
+              `window.__benchCountStart(${JSON.stringify('^teacherChatDetail\\.message\\.[^.]+$')})`,
+            );
+          } else {
+            await cdp.send('HeapProfiler.collectGarbage');
+            start = await taskMs(cdp);
+          }
           resolve();
         };
       });
       await ticked; // the poll fires every 5 seconds
       await sleep(1200);
-      tick[kind].push(Math.max(0, (await taskMs(cdp)) - start - idle));
-      rendered[kind].push((await evaluate<string[]>(page, 'window.__benchCountStop()')).length);
+      if (counted) {
+        rendered[kind].push((await evaluate<string[]>(page, 'window.__benchCountStop()')).length);
+        return 0;
+      }
+      const ms = Math.max(0, (await taskMs(cdp)) - start - idle);
+      tick[kind].push(ms);
       moved[kind].push((await scrollTop()) === before ? 0 : 1);
       if (kind === 'new') mounted.page.push(await rowsInPage('teacherChatDetail.message.id-'));
+      return ms;
     };
 
     for (let run = 0; run < runs; run++) {
@@ -151,9 +194,14 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
           `(() => { const start = performance.now(); const painted = window.__benchPaint('[data-testid^="teacherChatDetail.message."]'); window.__benchPush('TeacherChatDetailScreen', { student: ${JSON.stringify(student)} }); return painted.then((end) => end - start); })()`,
         ),
       );
-      await sleep(800); // the page settles after its first paint
-      await measureTick('same');
-      await measureTick('new');
+      await settle('teacherChatDetail.message.id-');
+      const sameMs = await measureTick('same');
+      for (let i = 0; i < SAMPLES_PER_RUN; i++) {
+        await measureTick('new');
+        sameOfNew.push(sameMs);
+      }
+      await measureTick('same', true);
+      await measureTick('new', true);
       // The browser's own share: the same reply fetched and read as text by a bare fetch,
       // with the page's sign-in and nothing of the page's done with it.
       const idle = await quietWindowMs();
@@ -179,13 +227,16 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         page,
         `(() => { const painted = window.__benchPaint('[data-testid^="benchAppend.row."]'); window.__benchPush('BenchAppendReferenceScreen', { count: ${size} }); return painted; })()`,
       );
-      await sleep(800);
-      const appendIdle = await quietWindowMs();
-      const appendStart = await taskMs(cdp);
-      await page.evaluate('window.__benchAppendRow()');
-      await sleep(1200);
-      append.push(Math.max(0, (await taskMs(cdp)) - appendStart - appendIdle));
-      mounted.reference.push(await rowsInPage('benchAppend.row.'));
+      await settle('benchAppend.row.');
+      for (let i = 0; i < SAMPLES_PER_RUN; i++) {
+        const appendIdle = await quietWindowMs();
+        await cdp.send('HeapProfiler.collectGarbage');
+        const appendStart = await taskMs(cdp);
+        await page.evaluate('window.__benchAppendRow()');
+        await sleep(1200);
+        append.push(Math.max(0, (await taskMs(cdp)) - appendStart - appendIdle));
+        mounted.reference.push(await rowsInPage('benchAppend.row.'));
+      }
       await goBack(page);
       await page.getByTestId('teacherDashboard.total').waitFor();
     }
@@ -263,7 +314,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
         section,
         figure: 'poll tick, one new message, less the same-messages tick: main thread',
         unit: 'ms',
-        page: summarise(tick.new.map((ms, run) => Math.max(0, ms - (tick.same[run] ?? 0)))),
+        page: summarise(tick.new.map((ms, i) => Math.max(0, ms - (sameOfNew[i] ?? 0)))),
         reference: summarise(append),
         referenceLabel: `a plain list of ${size} rows appending one`,
       },
@@ -292,7 +343,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       },
       {
         section,
-        figure: 'scroll moved (runs of ' + runs + '), same messages',
+        figure: `scroll moved (ticks of ${moved.same.length}), same messages`,
         unit: '',
         page: summarise([moved.same.reduce((a, b) => a + b, 0)]),
         reference: null,
@@ -300,7 +351,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       },
       {
         section,
-        figure: 'scroll moved (runs of ' + runs + '), one new message',
+        figure: `scroll moved (ticks of ${moved.new.length}), one new message`,
         unit: '',
         page: summarise([moved.new.reduce((a, b) => a + b, 0)]),
         reference: null,

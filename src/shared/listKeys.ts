@@ -23,18 +23,61 @@ export function listKeys<T>(items: readonly T[], idOf: (item: T) => unknown): st
   return items.map((item) => keyer.next(idOf(item)));
 }
 
+/** Counts of ids seen, frozen once a copy shares them; newer layers shadow older ones. */
+type Layer = { readonly seen: ReadonlyMap<string, number>; readonly below: Layer | null };
+
+/** Layers a copy may look through before they are merged into one. */
+const MAX_LAYERS = 16;
+
 /**
  * The keys of `listKeys` handed out one record at a time, for a list that grows at its end:
  * a copy goes on counting where the list it was copied from stopped, so the records added
  * later get the keys the whole list would give them.
+ *
+ * A copy costs what was counted since the last copy, not the whole list: the counts so far
+ * are frozen into a layer that both keyers look through, and each counts on in its own map.
+ * A conversation copies its keyer on every poll that brings a message, and would otherwise
+ * copy every id it holds each time.
  */
 export class ListKeyer {
-  private readonly seen: Map<string, number>;
+  private own = new Map<string, number>();
+  private below: Layer | null;
+  private depth: number;
   private count: number;
 
   constructor(from?: ListKeyer) {
-    this.seen = new Map(from?.seen);
+    this.below = from ? from.freeze() : null;
+    this.depth = from?.depth ?? 0;
     this.count = from?.count ?? 0;
+  }
+
+  /** The counts so far as one frozen layer, shared from here on with a copy. */
+  private freeze(): Layer | null {
+    if (this.own.size > 0) {
+      this.below = { seen: this.own, below: this.below };
+      this.own = new Map();
+      this.depth++;
+    }
+    if (this.depth > MAX_LAYERS) {
+      const merged = new Map<string, number>();
+      const layers: Layer[] = [];
+      for (let at = this.below; at; at = at.below) layers.push(at);
+      for (let i = layers.length - 1; i >= 0; i--)
+        for (const [id, n] of layers[i]!.seen) merged.set(id, n);
+      this.below = { seen: merged, below: null };
+      this.depth = 1;
+    }
+    return this.below;
+  }
+
+  private seenCount(id: string): number {
+    const n = this.own.get(id);
+    if (n !== undefined) return n;
+    for (let at = this.below; at; at = at.below) {
+      const m = at.seen.get(id);
+      if (m !== undefined) return m;
+    }
+    return 0;
   }
 
   /** The key of the next record, whose id is `rawId`. */
@@ -42,8 +85,8 @@ export class ListKeyer {
     const index = this.count++;
     const id = recordId(rawId);
     if (id === null) return `at:${index}`;
-    const count = (this.seen.get(id) ?? 0) + 1;
-    this.seen.set(id, count);
+    const count = this.seenCount(id) + 1;
+    this.own.set(id, count);
     return count === 1 ? `id:${id}` : `id:${id}#${count}`;
   }
 }

@@ -135,7 +135,9 @@ function appendedEntries(shown: ShownConversation, text: string): unknown[] | nu
   if (text.charCodeAt(text.length - 1) !== CLOSE_BRACE) return null;
   const restAt = shown.entries === 0 ? prefix : prefix + 1;
   if (shown.entries > 0 && text.charCodeAt(prefix) !== COMMA) return null;
-  if (!text.startsWith(shown.text.slice(0, prefix))) return null;
+  // Compared as two equal-length strings, which the engine does a block at a time; a
+  // prefix test walks the megabyte of a long conversation character by character.
+  if (text.slice(0, prefix) !== shown.text.slice(0, prefix)) return null;
   let tail: unknown;
   try {
     tail = JSON.parse(`[${text.slice(restAt, -1)}`);
