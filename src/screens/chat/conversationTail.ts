@@ -1,3 +1,4 @@
+import { afterDelay } from '../../shared/delays';
 import { isObject } from '../../shared/json';
 import { ListKeyer } from '../../shared/listKeys';
 import { decodeLenient, type HeldTag } from '../../shared/request';
@@ -193,4 +194,13 @@ export function readConversation(
     keyer,
     held,
   };
+}
+
+/**
+ * What a different reply will ask of the conversation shown, worked out once the rows just
+ * set have been drawn (after the next frame, in a task of its own): opening a long
+ * conversation paints first, and the poll that brings the next message does not pay for it.
+ */
+export function readyForNextReply(shown: { readonly current: ShownConversation }): void {
+  requestAnimationFrame(() => afterDelay(0, () => void shown.current.growsAtEnd()));
 }

@@ -49,7 +49,7 @@ import {
   type ChatMessage,
   type MessageRow,
 } from '../../chat/chatMessages';
-import { NOTHING_SHOWN, readConversation } from '../../chat/conversationTail';
+import { NOTHING_SHOWN, readConversation, readyForNextReply } from '../../chat/conversationTail';
 import { LoadOrder } from '../../chat/loadOrder';
 import { useChangedState } from '../../chat/useChangedState';
 import { className, studentId, studentName } from './teacherChat';
@@ -143,6 +143,7 @@ export function TeacherChatDetailScreen() {
           errorText: null,
         });
         if (!silent) afterNextFrame(_scrollToBottom);
+        if (!unchanged) readyForNextReply(shown);
       } catch (failure) {
         if (!order.current.finish(ticket) || !isShown()) return;
         setLoaded({ loading: false, errorFlag: true, errorText: cleanErrorTeacher(failure) });
