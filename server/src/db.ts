@@ -222,6 +222,9 @@ function migrate(db: Db): void {
   }
 }
 
+/** The one write no reply shows: a token's last use, moved on every signed-in request. */
+const TOKEN_UPKEEP = /^\s*UPDATE auth_tokens SET last_used_at = \? WHERE token_hash = \?\s*$/;
+
 /**
  * Every query goes through a prepared statement with bound parameters. Statements are
  * prepared once per database and text, and reused.
@@ -229,8 +232,21 @@ function migrate(db: Db): void {
 export class Queries {
   private cache = new Map<string, Database.Statement>();
   private columnCache = new Map<string, Database.Statement>();
+  /** Writes through `run` that changed a row, the sign-in tokens' upkeep aside. */
+  private writes = 0;
 
   constructor(readonly db: Db) {}
+
+  /**
+   * Where the data stands: while two readings are equal, nothing a reply was made from has
+   * changed between them, so a reply made at the first may be sent again at the second.
+   * Every write of this process goes through `run`; one by another process on the same
+   * file (the account commands) moves SQLite's `data_version`. Restarting a token's idle
+   * time, which every signed-in request does, changes nothing any reply shows.
+   */
+  dataStamp(): string {
+    return `${this.writes}:${String(this.column<number>('PRAGMA data_version')[0])}`;
+  }
 
   statement(sql: string): Database.Statement {
     let prepared = this.cache.get(sql);
@@ -260,7 +276,9 @@ export class Queries {
   }
 
   run(sql: string, ...params: unknown[]): Database.RunResult {
-    return this.statement(sql).run(...params);
+    const result = this.statement(sql).run(...params);
+    if (result.changes > 0 && !TOKEN_UPKEEP.test(sql)) this.writes += 1;
+    return result;
   }
 
   /**

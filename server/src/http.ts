@@ -104,10 +104,22 @@ export function noneMatch(header: string | string[] | undefined, tag: string): b
  * (marking messages read, restarting the token's idle time) it has done either way. The
  * replies hold personal data: no cache on the way, nor the browser's, keeps them.
  */
-export function sendTagged(request: FastifyRequest, reply: FastifyReply, body: string) {
+
+/** A reply's bytes and their tag, worked out once for a text that may be sent again. */
+export type TaggedBody = { readonly bytes: Buffer; readonly tag: string };
+
+export function taggedBody(text: string): TaggedBody {
   // Encoded once, for the hash and the reply alike.
-  const bytes = Buffer.from(body);
-  const tag = entityTag(bytes);
+  const bytes = Buffer.from(text);
+  return { bytes, tag: entityTag(bytes) };
+}
+
+export function sendTagged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string | TaggedBody,
+) {
+  const { bytes, tag } = typeof body === 'string' ? taggedBody(body) : body;
   void reply.header('ETag', tag).header('Cache-Control', 'no-store');
   if (noneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(bytes);

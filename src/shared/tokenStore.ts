@@ -38,6 +38,21 @@ export function tokenNow(role: Role): string | null | undefined {
   return undefined;
 }
 
+/**
+ * `ask` with the role's token: at once where the store can be read at once (`tokenNow`), so
+ * a request `ask` sends leaves before this returns; otherwise once the store has answered.
+ * Read afresh either way, never kept. What `ask` throws is the promise's failure.
+ */
+export function withTokenNow<T>(role: Role, ask: (token: string | null) => Promise<T>): Promise<T> {
+  const known = tokenNow(role);
+  if (known === undefined) return readToken(role).then(ask);
+  try {
+    return ask(known);
+  } catch (failure) {
+    return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+  }
+}
+
 /** The stored token, or the empty text when none is stored (the request is sent anyway). */
 export async function readTokenOrEmpty(role: Role): Promise<string> {
   return (await readToken(role)) ?? '';

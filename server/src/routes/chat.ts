@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { requireGuardian, requireTeacher } from '../auth';
 import type { Context } from '../context';
-import { cleanText, forbidden, invalid, notFound, pathId, sendTagged } from '../http';
+import {
+  cleanText,
+  forbidden,
+  invalid,
+  notFound,
+  pathId,
+  sendTagged,
+  taggedBody,
+  type TaggedBody,
+} from '../http';
 import {
   guardianChildren,
   guardianStudent,
@@ -24,19 +33,38 @@ type Side = 'teacher' | 'guardian';
 
 const MAX_MESSAGE = 2000;
 
+/** Conversations kept as last sent, by student: a poll or a reopening of a long one is sent again. */
+const KEPT_CONVERSATIONS = 16;
+type Kept = { stamp: string; student: string; body: TaggedBody };
+const kept = new WeakMap<Context, Map<number, Kept>>();
+
 /**
- * The student's whole conversation, oldest first, as the reply's JSON text; what the other
- * side sent counts as read now, so the text already shows it read.
+ * The student's whole conversation, oldest first, as the reply's bytes and tag; what the
+ * other side sent counts as read now, so the text already shows it read. Written out anew
+ * only when the data has changed since it was last written (a new message, a deletion, a
+ * message read, a name): a conversation of thousands of messages costs the server tens of
+ * milliseconds to write and hash, and a poll that finds nothing new would pay that every time.
  */
-function conversation(ctx: Context, student: StudentJoined, reader: Side): string {
+function conversation(ctx: Context, student: StudentJoined, reader: Side): TaggedBody {
   ctx.q.run(
     'UPDATE chat_messages SET is_read = 1 WHERE student_id = ? AND sender_type = ? AND is_read = 0',
     student.id,
     reader === 'teacher' ? 'guardian' : 'teacher',
   );
+  const stamp = ctx.q.dataStamp();
+  const studentText = JSON.stringify(studentView(student));
+  let bySchool = kept.get(ctx);
+  if (!bySchool) kept.set(ctx, (bySchool = new Map()));
+  const last = bySchool.get(student.id);
+  if (last && last.stamp === stamp && last.student === studentText) return last.body;
   const messages = ctx.q.column<string>(CONVERSATION_JSON_ROWS, student.id).join(',');
   // The same text as `{ success: true, student: studentView(student), messages }` written out.
-  return `{"success":true,"student":${JSON.stringify(studentView(student))},"messages":[${messages}]}`;
+  const body = taggedBody(`{"success":true,"student":${studentText},"messages":[${messages}]}`);
+  bySchool.delete(student.id);
+  bySchool.set(student.id, { stamp, student: studentText, body });
+  // The longest unused goes first: a Map keeps the order entries were set in.
+  if (bySchool.size > KEPT_CONVERSATIONS) bySchool.delete(bySchool.keys().next().value!);
+  return body;
 }
 
 async function send(

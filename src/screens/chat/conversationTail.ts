@@ -1,3 +1,4 @@
+import { afterDelay } from '../../shared/delays';
 import { isObject } from '../../shared/json';
 import { ListKeyer } from '../../shared/listKeys';
 import { decodeLenient, type HeldTag } from '../../shared/request';
@@ -20,9 +21,11 @@ export type ShownConversation = {
   readonly rows: MessageRow[];
   /**
    * Whether the text's last member, at the top level, is `"messages"` with a list whose
-   * closing `]` is followed by the object's `}` alone, so the text ends `]}`.
+   * closing `]` is followed by the object's `}` alone, so the text ends `]}`. Worked out
+   * the first time a different reply asks (then kept): it walks the whole text, and opening
+   * a long conversation has better use for that time than a question only a later poll asks.
    */
-  readonly growsAtEnd: boolean;
+  readonly growsAtEnd: () => boolean;
   /** How many entries the reply's messages list holds, objects or not. */
   readonly entries: number;
   /** The keys handed out so far, to go on with for the messages added later. */
@@ -37,7 +40,7 @@ export type ShownConversation = {
 export const NOTHING_SHOWN: ShownConversation = {
   text: '',
   rows: [],
-  growsAtEnd: false,
+  growsAtEnd: () => false,
   entries: 0,
   keyer: new ListKeyer(),
   held: null,
@@ -98,18 +101,24 @@ function readWhole(
   const decoded = decodeLenient(text);
   const messages = extractMessages(decoded);
   const keyer = new ListKeyer();
-  const keys = messages.map((message) => keyer.next(messageId(message)));
   const list = isObject(decoded) ? decoded.messages : undefined;
   const names = isObject(decoded) ? Object.keys(decoded) : [];
-  const growsAtEnd =
-    Array.isArray(list) &&
-    names[names.length - 1] === 'messages' &&
-    text.endsWith(']}') &&
-    endsWithMessagesList(text);
+  const mayGrowAtEnd =
+    Array.isArray(list) && names[names.length - 1] === 'messages' && text.endsWith(']}');
+  let rows: MessageRow[];
+  if (messages.length === 0) {
+    rows = shown.rows.length === 0 ? shown.rows : [];
+  } else if (shown.rows.length === 0) {
+    // Nothing shown (a conversation opening): every row is new, so none is looked for.
+    rows = messages.map((message) => ({ key: keyer.next(messageId(message)), message }));
+  } else {
+    const keys = messages.map((message) => keyer.next(messageId(message)));
+    rows = reconcileKeyedRows(shown.rows, messages, keys);
+  }
   return {
     text,
-    rows: reconcileKeyedRows(shown.rows, messages, keys),
-    growsAtEnd,
+    rows,
+    growsAtEnd: mayGrowAtEnd ? once(() => endsWithMessagesList(text)) : () => false,
     entries: Array.isArray(list) ? list.length : 0,
     keyer,
     held,
@@ -131,7 +140,7 @@ function readWhole(
  */
 function appendedEntries(shown: ShownConversation, text: string): unknown[] | null {
   const prefix = shown.text.length - 2;
-  if (!shown.growsAtEnd || text.length <= shown.text.length) return null;
+  if (text.length <= shown.text.length || !shown.growsAtEnd()) return null;
   if (text.charCodeAt(text.length - 1) !== CLOSE_BRACE) return null;
   const restAt = shown.entries === 0 ? prefix : prefix + 1;
   if (shown.entries > 0 && text.charCodeAt(prefix) !== COMMA) return null;
@@ -145,6 +154,12 @@ function appendedEntries(shown: ShownConversation, text: string): unknown[] | nu
     return null;
   }
   return Array.isArray(tail) && tail.length > 0 ? tail : null;
+}
+
+/** `work` done the first time it is asked for, and its answer kept. */
+function once(work: () => boolean): () => boolean {
+  let answer: boolean | undefined;
+  return () => (answer ??= work());
 }
 
 const sameTag = (a: HeldTag | null, b: HeldTag | null) =>
@@ -176,9 +191,18 @@ export function readConversation(
   return {
     text,
     rows: newRows.length > 0 ? shown.rows.concat(newRows) : shown.rows,
-    growsAtEnd: true,
+    growsAtEnd: () => true,
     entries: shown.entries + added.length,
     keyer,
     held,
   };
+}
+
+/**
+ * What a different reply will ask of the conversation shown, worked out once the rows just
+ * set have been drawn (after the next frame, in a task of its own): opening a long
+ * conversation paints first, and the poll that brings the next message does not pay for it.
+ */
+export function readyForNextReply(shown: { readonly current: ShownConversation }): void {
+  requestAnimationFrame(() => afterDelay(0, () => void shown.current.growsAtEnd()));
 }

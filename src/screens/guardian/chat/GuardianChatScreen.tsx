@@ -40,7 +40,7 @@ import {
   textAfterSend,
   type MessageRow,
 } from '../../chat/chatMessages';
-import { NOTHING_SHOWN, readConversation } from '../../chat/conversationTail';
+import { NOTHING_SHOWN, readConversation, readyForNextReply } from '../../chat/conversationTail';
 import { LoadOrder } from '../../chat/loadOrder';
 import {
   entryId,
@@ -171,6 +171,7 @@ export function GuardianChatScreen() {
         setRows(shown.current.rows);
         setChatLoading(false);
         setChatError(false);
+        if (!unchanged) readyForNextReply(shown);
       } catch {
         if (!stillWanted()) return;
         setChatLoading(false);

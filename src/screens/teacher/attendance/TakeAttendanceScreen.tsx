@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -21,6 +20,7 @@ import { clockNow } from '../../../shared/istClock';
 import { apiPath, headerSets, jsonBody, send } from '../../../shared/request';
 import { readTokenOrEmpty, tokenNow } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
+import { useOpeningRequest } from '../../../shared/openingRequest';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import { historyPath } from './attendanceHistory';
 import { AttendanceMarkMenu, moveFocusTo } from './AttendanceMarkMenu';
@@ -154,23 +154,6 @@ function requestRegister(): Register {
   return { students, saved };
 }
 
-/**
- * The opening loads sent by a page's first render, by the page's route key, until its
- * opening effect takes them. A render may be done again without what the first one kept
- * (React's development mode renders a page twice on mount, and a render that is set aside
- * starts afresh); the route key stays, so every render of one page finds the one pair.
- */
-const openingLoads = new Map<string, Register>();
-
-function openingRegister(routeKey: string): Register {
-  let register = openingLoads.get(routeKey);
-  if (!register) {
-    register = requestRegister();
-    openingLoads.set(routeKey, register);
-  }
-  return register;
-}
-
 export function TakeAttendanceScreen() {
   const closeWithResult = useCloseWithResult<boolean>();
   const isShown = usePageAlive();
@@ -222,14 +205,12 @@ export function TakeAttendanceScreen() {
   );
 
   // The opening requests leave from the page's first render, before its bar and spinner are
-  // drawn; the ref keeps them to this page.
-  const routeKey = useRoute().key;
-  const opening = useRef<Register | null>(null);
-  if (opening.current === null) opening.current = openingRegister(routeKey);
-  const openRegister = useCallback(() => {
-    openingLoads.delete(routeKey);
-    return fetchStudents(opening.current ?? undefined);
-  }, [fetchStudents, routeKey]);
+  // drawn, once for the page however often it is rendered.
+  const takeOpening = useOpeningRequest(requestRegister);
+  const openRegister = useCallback(
+    () => fetchStudents(takeOpening() ?? undefined),
+    [fetchStudents, takeOpening],
+  );
   useOnOpen(openRegister);
 
   // One menu for the whole page, opened from a card's field. The callbacks keep their

@@ -1059,3 +1059,60 @@ describe('a conversation asked for again with the tag of the reply shown', () =>
     expect(screen.queryByText(/Server returned 304/)).toBeNull();
   });
 });
+
+describe('the opening request', () => {
+  const store = fakes.secureStore as { getItemNow?: unknown };
+  /** Makes the store one that answers only later, as a device's does. */
+  const answerLater = () => {
+    store.getItemNow = undefined;
+  };
+  afterEach(() => {
+    delete store.getItemNow;
+  });
+
+  test.each([
+    ['answers at once (the web)', () => {}, 1],
+    ['answers later (a device)', answerLater, 0],
+  ])(
+    'with a store that %s leaves once, strict mode included, and shows the conversation',
+    async (_store, arrange, sentDuringRender) => {
+      arrange();
+      const fetches = jest.spyOn(globalThis, 'fetch');
+      try {
+        server.on('GET', CHAT, { body: { messages: MESSAGES } });
+        renderScreen('TeacherChatDetailScreen', {
+          serverUrl: server.url,
+          params: { student },
+          strict: true,
+        });
+        // With the token to hand, from the page's first render, before the page is drawn.
+        const asked = fetches.mock.calls.filter(([url]) => String(url).endsWith(CHAT));
+        expect(asked).toHaveLength(sentDuringRender);
+        await shown();
+        await settle();
+        expect(loads()).toBe(1);
+        expect(server.received('GET', CHAT)[0]!.headers.authorization).toBe('Bearer tok-t');
+      } finally {
+        fetches.mockRestore();
+      }
+    },
+  );
+
+  test.each([
+    ['answers at once', () => {}],
+    ['answers later', answerLater],
+  ])('a store that %s and fails shows the error state, sending nothing', async (_s, arrange) => {
+    arrange();
+    fakes.secureStore.failWith = new Error('Exception: store locked');
+    try {
+      open();
+      await screen.findByText('Unable to load chat');
+      expect(screen.getByTestId('teacherChatDetail.error.text').props.children).toBe(
+        'store locked',
+      );
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      fakes.secureStore.failWith = null;
+    }
+  });
+});

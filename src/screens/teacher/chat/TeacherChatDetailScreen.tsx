@@ -26,6 +26,7 @@ import { filePicker } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { cleanErrorTeacher } from '../../../shared/errors';
 import { useOncePerKey } from '../../../shared/onceAtATime';
+import { useOpeningRequest } from '../../../shared/openingRequest';
 import {
   apiPath,
   headerSets,
@@ -33,8 +34,10 @@ import {
   multipartBody,
   send,
   sendConditional,
+  type ConditionalReply,
+  type HeldTag,
 } from '../../../shared/request';
-import { readToken } from '../../../shared/tokenStore';
+import { readToken, withTokenNow } from '../../../shared/tokenStore';
 import { useOnOpen } from '../../../shared/useOnOpen';
 import { usePageAlive } from '../../../shared/usePageAlive';
 import {
@@ -46,7 +49,7 @@ import {
   type ChatMessage,
   type MessageRow,
 } from '../../chat/chatMessages';
-import { NOTHING_SHOWN, readConversation } from '../../chat/conversationTail';
+import { NOTHING_SHOWN, readConversation, readyForNextReply } from '../../chat/conversationTail';
 import { LoadOrder } from '../../chat/loadOrder';
 import { useChangedState } from '../../chat/useChangedState';
 import { className, studentId, studentName } from './teacherChat';
@@ -66,6 +69,20 @@ const PICK = 'pick';
 
 /** After the next frame, so the list has laid out the rows just set. */
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+/**
+ * The conversation, asked for with the tag of the reply shown (an unchanged conversation
+ * then comes back as a 304 with no body); on its way as soon as the token is to hand.
+ */
+function requestConversation(id: number, held: HeldTag | null): Promise<ConditionalReply> {
+  return withTokenNow('teacher', async (token) => {
+    if (!token) throw new Error(SESSION_MISSING);
+    return sendConditional(
+      { method: 'GET', path: apiPath`/api/teacher/chat/${id}`, headers: headerSets.bearer(token) },
+      held,
+    );
+  });
+}
 
 export function TeacherChatDetailScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'TeacherChatDetailScreen'>>();
@@ -104,23 +121,13 @@ export function TeacherChatDetailScreen() {
   }, []);
 
   const _loadChat = useCallback(
-    async (silent = false) => {
+    async (silent = false, sent?: Promise<ConditionalReply>) => {
       if (id === null) return;
       if (!silent && isShown()) setLoaded({ loading: true, errorFlag: false, errorText: null });
       const ticket = order.current.begin();
       try {
-        const token = await readToken('teacher');
-        if (!token) throw new Error(SESSION_MISSING);
-        // With the tag of the reply shown, an unchanged conversation comes back as a 304
-        // with no body: the conversation shown is still the server's.
-        const reply = await sendConditional(
-          {
-            method: 'GET',
-            path: apiPath`/api/teacher/chat/${id}`,
-            headers: headerSets.bearer(token),
-          },
-          shown.current.held,
-        );
+        // A 304 says the conversation shown is still the server's.
+        const reply = await (sent ?? requestConversation(id, shown.current.held));
         const unchanged = isUnchanged(reply, shown.current.held);
         const failure = unchanged ? null : loadFailure(reply.status);
         if (failure) throw new Error(failure);
@@ -136,6 +143,7 @@ export function TeacherChatDetailScreen() {
           errorText: null,
         });
         if (!silent) afterNextFrame(_scrollToBottom);
+        if (!unchanged) readyForNextReply(shown);
       } catch (failure) {
         if (!order.current.finish(ticket) || !isShown()) return;
         setLoaded({ loading: false, errorFlag: true, errorText: cleanErrorTeacher(failure) });
@@ -144,7 +152,19 @@ export function TeacherChatDetailScreen() {
     [id, isShown, _scrollToBottom, setLoaded],
   );
 
-  const _open = useCallback(() => void _loadChat(), [_loadChat]);
+  // The opening load's request leaves from the page's first render, before its bar and
+  // spinner are drawn; the opening effect reads its reply.
+  const takeOpening = useOpeningRequest(() => {
+    if (id === null) return null;
+    const sent = requestConversation(id, null);
+    // Read by the opening load once its effect runs; a failure before then is expected.
+    sent.catch(() => {});
+    return sent;
+  });
+  const _open = useCallback(
+    () => void _loadChat(false, takeOpening() ?? undefined),
+    [_loadChat, takeOpening],
+  );
   useOnOpen(_open);
 
   useEffect(() => {
