@@ -23,3 +23,22 @@ export const guardianToken = async (apiUrl: string, phone: string) =>
       body: new URLSearchParams({ phone, password: BENCH_PASSWORD.guardian }),
     })
   ).token;
+
+/** The guardian of every child in the bench's chat class. */
+export const BENCH_CHAT_GUARDIAN_PHONE = '9899000000';
+
+/** One new message from a student's guardian, through the server, as a teacher's poll finds it. */
+export async function sendGuardianMessage(
+  apiUrl: string,
+  guardianAuth: Record<string, string>,
+  studentId: unknown,
+) {
+  const form = new FormData();
+  form.set('message', 'One new message');
+  const sent = await fetch(`${apiUrl}/api/guardian/chat/${String(studentId)}/send`, {
+    method: 'POST',
+    headers: guardianAuth,
+    body: form,
+  });
+  if (!sent.ok) throw new Error(`sending a guardian message answered ${sent.status}`);
+}

@@ -8,18 +8,24 @@
  *
  *   npx tsx bench/profileAttendance.ts [--size 500] [--runs 5] [--profile]
  */
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
-import { freePort } from '../e2e/webBuild';
 import { BENCH_PASSWORD, benchTeacherEmail } from '../server/src/benchSeed';
-import { builds, serverPort } from './builds';
 import { log, sleep } from './common';
 import { byTestId, dismissNoticeIfShown, goBack, newPage, signInTeacher } from './page';
-import { benchServers } from './servers';
+import {
+  onLastBenchBuild,
+  profileTimes,
+  runMain,
+  startProfiler,
+  stopProfiler,
+  TIMELINE_PROBE,
+  topTimes,
+  type CpuProfile,
+  type Timeline,
+} from './profiling';
 
 const { values: args } = parseArgs({
   options: {
@@ -28,29 +34,6 @@ const { values: args } = parseArgs({
     profile: { type: 'boolean', default: false },
   },
 });
-
-// Commit times and the students request's timing, kept by the page for the script to read.
-const timeline = `(() => {
-  const w = window;
-  w.__tl = { commits: [], fetches: [] };
-  const hook = w.__REACT_DEVTOOLS_GLOBAL_HOOK__;
-  const commit = hook.onCommitFiberRoot;
-  hook.onCommitFiberRoot = function (...a) { w.__tl.commits.push(performance.now()); return commit.apply(this, a); };
-  const fetch0 = w.fetch;
-  w.fetch = function (input, init) {
-    const url = String(input && input.url ? input.url : input);
-    const entry = { url: url.replace(/^https?:\\/\\/[^/]+/, ''), start: performance.now(), end: 0 };
-    w.__tl.fetches.push(entry);
-    const p = fetch0.call(this, input, init);
-    p.then(() => { entry.end = performance.now(); }, () => {});
-    return p;
-  };
-})()`;
-
-type Timeline = {
-  commits: number[];
-  fetches: { url: string; start: number; end: number }[];
-};
 
 async function openOnce(page: Page, route: string, selector: string) {
   await page.waitForFunction('typeof window.__benchPush === "function"');
@@ -68,66 +51,35 @@ async function openOnce(page: Page, route: string, selector: string) {
     total: result.end - result.start,
     line: [
       `painted ${at(result.end)}`,
-      `students sent ${students ? at(students.start) : '-'} in ${students ? at(students.end) : '-'}`,
+      `students sent ${students ? at(students.start) : '-'} in ${students ? at(students.headers) : '-'}`,
       `commits ${result.tl.commits.map(at).join(' ')}`,
       ...result.tl.fetches
         .filter((f) => f !== students)
-        .map((f) => `${f.url.slice(0, 30)} ${at(f.start)}→${at(f.end)}`),
+        .map((f) => `${f.url.slice(0, 30)} ${at(f.start)}→${at(f.headers)}`),
     ].join(' | '),
   };
 }
 
 async function profileOpen(cdp: CDPSession, page: Page, route: string, selector: string) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-  await cdp.send('Profiler.start');
+  await startProfiler(cdp, 50);
   await openOnce(page, route, selector);
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-  summarise(profile);
+  summarise(await stopProfiler(cdp));
 }
 
 async function profileClick(cdp: CDPSession, page: Page, testId: string) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   const changed = page.evaluate('window.__benchNextClick()') as Promise<number>;
-  await cdp.send('Profiler.start');
+  await startProfiler(cdp, 50);
   await page.getByTestId(testId).click();
   const took = await changed;
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const profile = await stopProfiler(cdp);
   log(`  click → second frame ${took.toFixed(1)} ms`);
   summarise(profile);
 }
 
-type Node = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-};
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] };
-
-function summarise(profile: Profile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const inclusive = new Map<string, number>();
-  const label = (n: Node) =>
-    `${n.callFrame.functionName || '(anon)'} ${path.basename(n.callFrame.url)}:${n.callFrame.lineNumber}`;
-  let busy = 0;
-  profile.samples.forEach((id, i) => {
-    const us = profile.timeDeltas[i]!;
-    if (/^\((idle|program)\)/.test(label(byId.get(id)!))) return;
-    busy += us;
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const l = label(byId.get(at)!);
-      if (seen.has(l)) continue;
-      seen.add(l);
-      inclusive.set(l, (inclusive.get(l) ?? 0) + us);
-    }
-  });
+function summarise(profile: CpuProfile) {
+  const { busy, inclusive } = profileTimes(profile, /^\((idle|program)\)/);
   console.log(`  busy ${(busy / 1000).toFixed(1)} ms; inclusive:`);
-  for (const [l, v] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 45))
-    console.log(`  ${(v / 1000).toFixed(2).padStart(7)}  ${l}`);
+  for (const line of topTimes(inclusive, 45)) console.log(`  ${line}`);
 }
 
 async function markOnce(page: Page, at: number, mark: string) {
@@ -163,22 +115,15 @@ async function rendered(page: Page, at: number, mark: string) {
   return ids;
 }
 
-async function main() {
-  const size = Number(args.size);
-  const { port, reuse } = await serverPort(true);
-  if (!reuse) throw new Error('No bench build to reuse: run npm run bench once first.');
-  const servers = benchServers();
-  const webPort = await freePort();
-  try {
-    await servers.startSchoolServer(port, [webPort]);
-    const appUrl = await servers.serve(builds.benchProd.outDir, webPort);
-    const browser = await launchBrowser();
+runMain(() =>
+  onLastBenchBuild(async ({ appUrl, browser }) => {
+    const size = Number(args.size);
     const { context, page } = await newPage(browser, appUrl);
     await context.addInitScript({ content: '' });
     const cdp = await context.newCDPSession(page);
     await signInTeacher(page, benchTeacherEmail(size), BENCH_PASSWORD.teacher);
     await dismissNoticeIfShown(page);
-    await page.evaluate(timeline);
+    await page.evaluate(TIMELINE_PROBE);
     const back = async () => {
       await goBack(page);
       await page.getByTestId('teacherDashboard.total').waitFor();
@@ -222,16 +167,5 @@ async function main() {
       await back();
     }
     await context.close();
-    await browser.close();
-  } finally {
-    servers.stop();
-  }
-}
-
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
+  }),
 );

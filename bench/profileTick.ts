@@ -18,26 +18,30 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { launchBrowser } from '../e2e/browser';
-import { freePort } from '../e2e/webBuild';
 import {
   BENCH_CHAT_TEACHER,
   BENCH_CONVERSATION_SIZES,
   BENCH_PASSWORD,
 } from '../server/src/benchSeed';
-import { api, guardianToken, teacherToken } from './api';
-import { builds, serverPort } from './builds';
+import {
+  api,
+  BENCH_CHAT_GUARDIAN_PHONE,
+  guardianToken,
+  sendGuardianMessage,
+  teacherToken,
+} from './api';
+import { builds } from './builds';
 import { log, sleep } from './common';
 import { dismissNoticeIfShown, newPage, signInTeacher } from './page';
-import { benchServers } from './servers';
-
-type Node = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  hitCount: number;
-  children?: number[];
-};
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] };
+import {
+  onLastBenchBuild,
+  profileTimes,
+  runMain,
+  startProfiler,
+  stopProfiler,
+  topTimes,
+  type CpuProfile,
+} from './profiling';
 
 const { values: args } = parseArgs({
   options: {
@@ -53,19 +57,8 @@ const { values: args } = parseArgs({
 const size = Number(args.size);
 const ticks = Math.max(1, Number(args.ticks));
 
-/** The guardian of every child in the bench's chat class. */
-const BENCH_CHAT_GUARDIAN_PHONE = '9899000000';
-
 async function main() {
-  const { port, reuse } = await serverPort(true);
-  if (!reuse) throw new Error('No bench build to reuse: run npm run bench once first.');
-  const apiUrl = `http://127.0.0.1:${port}`;
-  const servers = benchServers();
-  const webPort = await freePort();
-  try {
-    await servers.startSchoolServer(port, [webPort]);
-    const appUrl = await servers.serve(builds.benchProd.outDir, webPort);
-    const browser = await launchBrowser();
+  await onLastBenchBuild(async ({ apiUrl, appUrl, browser }) => {
     const token = await teacherToken(apiUrl, BENCH_CHAT_TEACHER);
     const auth = { headers: { Authorization: `Bearer ${token}` } };
     const { students } = await api<{ students: Record<string, unknown>[] }>(
@@ -78,16 +71,7 @@ async function main() {
     const guardianAuth = {
       Authorization: `Bearer ${await guardianToken(apiUrl, BENCH_CHAT_GUARDIAN_PHONE)}`,
     };
-    const sendOneNewMessage = async () => {
-      const form = new FormData();
-      form.set('message', 'One new message');
-      const sent = await fetch(`${apiUrl}/api/guardian/chat/${String(student.id)}/send`, {
-        method: 'POST',
-        headers: guardianAuth,
-        body: form,
-      });
-      if (!sent.ok) throw new Error(`sending a guardian message answered ${sent.status}`);
-    };
+    const sendOneNewMessage = () => sendGuardianMessage(apiUrl, guardianAuth, student.id);
 
     const { context, page } = await newPage(browser, appUrl);
     const cdp = await context.newCDPSession(page);
@@ -118,8 +102,6 @@ async function main() {
       };
       return Object.fromEntries(all.map((m) => [m.name, m.value * 1000]));
     };
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     for (let t = 0; t < ticks; t++) {
       const last = t === ticks - 1;
       const profiled = !args['no-profile'] && !args.trace && last;
@@ -131,7 +113,7 @@ async function main() {
           await cdp.send('HeapProfiler.collectGarbage');
           if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
           before = await metrics();
-          if (profiled) await cdp.send('Profiler.start');
+          if (profiled) await startProfiler(cdp, 100);
           resolve();
         };
       });
@@ -145,16 +127,13 @@ async function main() {
       );
       if (traced) summariseTrace(await browser.stopTracing());
       if (profiled) {
-        const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+        const profile = await stopProfiler(cdp);
         writeFileSync(args.out, JSON.stringify(profile));
         summarise(profile);
       }
     }
     await context.close();
-    await browser.close();
-  } finally {
-    servers.stop();
-  }
+  });
 }
 
 const TRACE_CATEGORIES = [
@@ -208,31 +187,12 @@ function summariseTrace(buffer: Buffer) {
 }
 
 /** Self time by function, and the bundle's text where each of the top ones starts. */
-function summarise(profile: Profile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<number, number>();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + profile.timeDeltas[i]!));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const total = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  const label = (n: Node) =>
-    `${n.callFrame.functionName || '(anon)'} ${path.basename(n.callFrame.url)}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
-  for (const [id, us] of self) {
-    const n = byId.get(id)!;
-    total.set(label(n), (total.get(label(n)) ?? 0) + us);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const l = label(byId.get(at)!);
-      if (seen.has(l)) continue;
-      seen.add(l);
-      inclusive.set(l, (inclusive.get(l) ?? 0) + us);
-    }
-  }
-  const idle = [...total].filter(([l]) => /^\((idle|program|garbage collector)\)/.test(l));
-  const busy = [...total].reduce((a, [l, v]) => (/^\(idle\)/.test(l) ? a : a + v), 0);
+function summarise(profile: CpuProfile) {
+  const { busy, self, inclusive } = profileTimes(profile);
+  const total = profile.timeDeltas.reduce((a, us) => a + us, 0);
+  const apart = [...self].filter(([l]) => /^\((program|garbage collector)\)/.test(l));
   log(
-    `busy ${(busy / 1000).toFixed(1)} ms; ${idle.map(([l, v]) => `${l} ${(v / 1000).toFixed(1)}`).join(', ')}`,
+    `busy ${(busy / 1000).toFixed(1)} ms; (idle) ${((total - busy) / 1000).toFixed(1)}, ${apart.map(([l, v]) => `${l} ${(v / 1000).toFixed(1)}`).join(', ')}`,
   );
   const bundleDir = path.join(builds.benchProd.outDir, '_expo/static/js/web');
   const bundles = new Map(
@@ -243,20 +203,13 @@ function summarise(profile: Profile) {
     const text = m && bundles.get(m[1]!);
     if (!text) return '';
     const lines = text.split('\n');
-    return (lines[Number(m[2])] ?? '').slice(Number(m[3]), Number(m[3]) + 90).replace(/\s+/g, ' ');
+    const at = (lines[Number(m[2])] ?? '').slice(Number(m[3]), Number(m[3]) + 90);
+    return `  | ${at.replace(/\s+/g, ' ')}`;
   };
   console.log('--- self time (ms)');
-  for (const [l, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40))
-    console.log(`${(v / 1000).toFixed(2).padStart(7)}  ${l}  | ${snippet(l)}`);
+  for (const line of topTimes(self, 40, snippet)) console.log(line);
   console.log('--- inclusive time (ms)');
-  for (const [l, v] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 60))
-    console.log(`${(v / 1000).toFixed(2).padStart(7)}  ${l}  | ${snippet(l)}`);
+  for (const line of topTimes(inclusive, 60, snippet)) console.log(line);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -24,7 +24,13 @@ import {
   BENCH_PASSWORD,
 } from '../../server/src/benchSeed';
 import { summarise } from '../../src/bench/benchReport';
-import { api, guardianToken, teacherToken } from '../api';
+import {
+  api,
+  BENCH_CHAT_GUARDIAN_PHONE,
+  guardianToken,
+  sendGuardianMessage,
+  teacherToken,
+} from '../api';
 import { log, sleep, type Bench } from '../common';
 import {
   byTestId,
@@ -43,9 +49,6 @@ const SAMPLES_PER_RUN = 3;
 /** How often a settling list is read, and the main thread's time that counts as quiet then. */
 const SETTLE_STEP_MS = 200;
 const SETTLE_QUIET_MS = 5;
-
-/** The guardian of every child in the bench's chat class. */
-const BENCH_CHAT_GUARDIAN_PHONE = '9899000000';
 
 export async function benchConversation(bench: Bench, appUrl: string, apiUrl: string) {
   const { runs } = bench;
@@ -68,17 +71,7 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     const chatPath = `/api/teacher/chat/${String(student.id)}`;
     const reply = await api<{ messages: Message[] }>(apiUrl, chatPath, auth);
     const same = JSON.stringify(reply);
-    // One new message from the other side, through the server, as the page's next poll finds it.
-    const sendOneNewMessage = async () => {
-      const form = new FormData();
-      form.set('message', 'One new message');
-      const sent = await fetch(`${apiUrl}/api/guardian/chat/${String(student.id)}/send`, {
-        method: 'POST',
-        headers: guardianAuth,
-        body: form,
-      });
-      if (!sent.ok) throw new Error(`sending a guardian message answered ${sent.status}`);
-    };
+    const sendOneNewMessage = () => sendGuardianMessage(apiUrl, guardianAuth, student.id);
 
     const { context, page } = await newPage(bench.browser, appUrl);
     const cdp = await context.newCDPSession(page);
