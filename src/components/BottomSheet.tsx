@@ -3,13 +3,14 @@ import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'r
 import { IconButton, Portal, Text } from 'react-native-paper';
 
 import { MessagesClearOf } from './MessageBar';
+import { useDismissAfterSecondTap } from './secondTapGrace';
 import { iconButtonTarget } from './touchTarget';
 import { FORM_MAX_WIDTH } from './wideLayout';
 
 /**
  * A modal sheet from the bottom of the screen: a share of the screen's height, rounded top
- * corners, a header with a title and a close button. Tapping above the sheet or the back
- * button closes it. It is drawn in the app's portal layer rather than a native window, so
+ * corners, a header with a title and a close button. Tapping above the sheet (once the
+ * moment of a double tap's second tap has passed) or the back button closes it. It is drawn in the app's portal layer rather than a native window, so
  * message bars shown while it is open appear above it.
  */
 export function BottomSheet({
@@ -29,6 +30,8 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const { height } = useWindowDimensions();
+  // The second tap of the double tap that opened the sheet lands above it: not a close.
+  const closeFromAbove = useDismissAfterSecondTap(onClose, visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -48,7 +51,7 @@ export function BottomSheet({
         <View style={styles.layer} testID={testID} accessibilityViewIsModal>
           <Pressable
             style={styles.above}
-            onPress={onClose}
+            onPress={closeFromAbove}
             accessibilityRole="button"
             accessibilityLabel="Close"
             testID={`${testID}.outside`}

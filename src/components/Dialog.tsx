@@ -3,22 +3,31 @@ import {
   cloneElement,
   isValidElement,
   useContext,
+  useEffect,
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { BackHandler, useWindowDimensions } from 'react-native';
 import { Dialog as PaperDialog } from 'react-native-paper';
 
 import { usePageInFront } from '../navigation/usePageInFront';
 import { MessagesClearOf } from './MessageBar';
 import { PageInFrontContext } from './PagePortal';
+import { useDismissAfterSecondTap } from './secondTapGrace';
 import { buttonTarget } from './touchTarget';
 import { DIALOG_MAX_WIDTH } from './wideLayout';
 
 /** Paper keeps at least this much room at each side of a dialog. */
 const SIDE_ROOM = 26;
 
-function ReadableDialog({ style, visible, ...props }: ComponentProps<typeof PaperDialog>) {
+function ReadableDialog({
+  style,
+  visible,
+  onDismiss,
+  dismissable = true,
+  dismissableBackButton = dismissable,
+  ...props
+}: ComponentProps<typeof PaperDialog>) {
   const { width } = useWindowDimensions();
   // Dialogs are drawn above every page: one its page opens after a wait (a delay, a
   // request) while another page is pushed over it waits until its page is in front. Inside
@@ -32,10 +41,31 @@ function ReadableDialog({ style, visible, ...props }: ComponentProps<typeof Pape
     width > DIALOG_MAX_WIDTH + 2 * SIDE_ROOM
       ? { width: DIALOG_MAX_WIDTH, alignSelf: 'center' as const }
       : null;
+  const shown = visible && inFront;
+  // The second tap of the double tap that opened the dialog lands on its backdrop: within
+  // that moment a backdrop tap is not taken as "no". Paper sends the backdrop and the
+  // hardware Back to the same dismissal, so Back is answered here, at once, before Paper's
+  // own listener (the later listener is asked first).
+  const backdropDismiss = useDismissAfterSecondTap(onDismiss, shown);
+  useEffect(() => {
+    if (!shown) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissableBackButton) onDismiss?.();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [shown, dismissableBackButton, onDismiss]);
   return (
     <>
-      {visible && inFront ? <MessagesClearOf /> : null}
-      <PaperDialog {...props} visible={visible && inFront} style={[capped, style]} />
+      {shown ? <MessagesClearOf /> : null}
+      <PaperDialog
+        {...props}
+        visible={shown}
+        onDismiss={backdropDismiss}
+        dismissable={dismissable}
+        dismissableBackButton={dismissableBackButton}
+        style={[capped, style]}
+      />
     </>
   );
 }

@@ -6,7 +6,7 @@ import { setDelaysForTests } from '../../../shared/delays';
 import { setClockForTests } from '../../../shared/istClock';
 import { unnamedControls } from '../../../test/accessibility';
 import { expectImageAddress, HOSTILE_FILE_NAMES } from '../../../test/hostileValues';
-import { pendingDelays } from '../../../test/instantDelays';
+import { pendingDelays, startInstantDelays, stopInstantDelays } from '../../../test/instantDelays';
 import { closeWhileHeld } from '../../../test/lateReplies';
 import { renderScreen } from '../../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../../test/replyFuzzer';
@@ -265,11 +265,19 @@ describe('TeacherDashboardScreen', () => {
     });
 
     test('tapping outside closes it without reporting it read', async () => {
-      open(undefined, [notice(5)]);
-      await screen.findByTestId('teacherDashboard.notice');
-      fireEvent.press(screen.getByTestId('teacherDashboard.notice-backdrop'));
-      await waitFor(() => expect(noticeOpen()).toBe(false));
-      expect(readMarks()).toHaveLength(0);
+      // On instant delays, so that the tap comes once the moment after opening (in which a
+      // backdrop tap is a double tap's second) has passed, without waiting for it.
+      startInstantDelays();
+      try {
+        open(undefined, [notice(5)]);
+        await screen.findByTestId('teacherDashboard.notice');
+        await waitFor(() => expect(pendingDelays()).toBe(0));
+        fireEvent.press(screen.getByTestId('teacherDashboard.notice-backdrop'));
+        await waitFor(() => expect(noticeOpen()).toBe(false));
+        expect(readMarks()).toHaveLength(0);
+      } finally {
+        stopInstantDelays();
+      }
     });
 
     test('stays open when the report cannot be sent; OK can be pressed again', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { MessagesClearOf } from '../../../components/MessageBar';
+import { useDismissAfterSecondTap } from '../../../components/secondTapGrace';
 
 type Props = {
   visible: boolean;
@@ -28,6 +29,8 @@ export function HomeworkBottomSheet({
   const { height } = useWindowDimensions();
   // As drawn: its content decides how tall it is, up to its share.
   const [sheetHeight, setSheetHeight] = useState<number | null>(null);
+  // The second tap of the double tap that opened it lands outside it: not a close.
+  const dismissOutside = useDismissAfterSecondTap(onDismiss, visible);
   if (!visible) return null;
   return (
     <>
@@ -35,7 +38,7 @@ export function HomeworkBottomSheet({
       <Portal>
         <Modal
           visible
-          onDismiss={onDismiss}
+          onDismiss={dismissOutside}
           style={styles.wrapper}
           contentContainerStyle={[styles.sheet, { maxHeight: height * maxHeightShare }]}
           testID={testID}
