@@ -61,7 +61,11 @@ type Shown = {
   floating: boolean;
   color?: string;
   icon?: MessageOptions['icon'];
+  visible: boolean;
 };
+
+/** Longer than the toolkit's fade-out of a message (100 ms), after which it is taken away. */
+const FADE_OUT_MS = 250;
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
 
@@ -85,28 +89,68 @@ type Host = {
 
 type Overlay = { id: number; sheetHeight: number | null };
 let lastOverlayId = 0;
+/** Never reused, so nothing meant for an earlier message can reach a later one. */
+let lastMessageId = 0;
 
 const MessageBarContext = createContext<Host | null>(null);
 
 export function MessageBarHost({ children }: { children: ReactNode }) {
+  // One message at a time, with its own visibility: a new message replaces the one shown,
+  // and what ends a message (its time, a dismissal) can only end that message, never the
+  // one that has just replaced it.
   const [shown, setShown] = useState<Shown | null>(null);
-  const [visible, setVisible] = useState(false);
+  const visible = shown?.visible ?? false;
 
   const show = useCallback<ShowMessage>((text, options = {}) => {
     const duration = options.duration ?? 'long';
-    setShown((previous) => ({
-      id: (previous?.id ?? 0) + 1,
+    const id = ++lastMessageId;
+    setShown(() => ({
+      id,
       text,
       tone: options.tone ?? 'default',
       durationMs: typeof duration === 'number' ? duration : MESSAGE_DURATION_MS[duration],
       floating: options.floating ?? false,
       color: options.color,
       icon: options.icon,
+      visible: true,
     }));
-    setVisible(true);
   }, []);
 
-  const dismiss = useCallback(() => setVisible(false), []);
+  const hide = useCallback((id?: number) => {
+    setShown((current) =>
+      current && current.visible && (id === undefined || current.id === id)
+        ? { ...current, visible: false }
+        : current,
+    );
+  }, []);
+
+  // The host keeps each message's time, from the moment it is shown. The toolkit's bar
+  // starts its own clock only once its fade-in has run to its end: a fade-in cut short never
+  // starts it (the message stays up for good, over whatever the page opens next), and one
+  // starved of frames on a busy machine starts it late. Once hidden, the message is taken
+  // away after its fade-out, whether or not the fade-out's frames came.
+  const shownId = shown?.id;
+  const shownMs = shown?.durationMs;
+  useEffect(() => {
+    if (shownId === undefined || shownMs === undefined || !visible) return undefined;
+    const ms = messageDuration(shownMs);
+    if (!Number.isFinite(ms)) return undefined;
+    const timer = setTimeout(() => hide(shownId), ms);
+    return () => clearTimeout(timer);
+  }, [shownId, shownMs, visible, hide]);
+  useEffect(() => {
+    if (shownId === undefined || visible) return undefined;
+    const drop = () => setShown((current) => (current?.id === shownId ? null : current));
+    const fade = FADE_OUT_MS * animationScale();
+    if (fade === 0) {
+      drop();
+      return undefined;
+    }
+    const timer = setTimeout(drop, fade);
+    return () => clearTimeout(timer);
+  }, [shownId, visible]);
+
+  const dismiss = useCallback(() => hide(), [hide]);
   // How many pages in front ask for the top; a count, because the page being left may let
   // go after the page coming in has asked.
   const [topHolders, setTopHolders] = useState(0);
@@ -151,9 +195,10 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           <Snackbar
             testID="messageBar"
             visible={visible}
-            onDismiss={() => setVisible(false)}
-            // Screen tests hand in their own times for both (delays.ts).
-            duration={messageDuration(shown.durationMs)}
+            onDismiss={() => hide(shown.id)}
+            // The host keeps the message's time (above); screen tests hand in their own
+            // times for it and for the fades (delays.ts).
+            duration={Number.POSITIVE_INFINITY}
             theme={{ animation: { scale: animationScale() } }}
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
