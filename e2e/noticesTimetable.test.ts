@@ -176,10 +176,16 @@ describe('notices and timetable in the browser', () => {
   test('the notice is deleted after the question and leaves the list', async () => {
     const before = await page.getByTestId(/^publishedNotices\.notice\.\d+$/).count();
     await page.getByTestId('publishedNotices.notice.0.menu').click();
-    await page.getByTestId('publishedNotices.notice.0.menu.delete').click();
+    // Double clicked, as a hurried finger does: the second click lands on the backdrop of
+    // the question the first has opened, which stays open.
+    await page.getByTestId('publishedNotices.notice.0.menu.delete').dblclick();
     await page.getByText('Are you sure you want to delete this notice?').waitFor();
+    // Pressed once the question is fully drawn, as a person sees it; then the question goes
+    // before its answer is told.
+    await fadedIn(page, 'publishedNotices.confirm.ok');
     await shot('delete-notice');
     await page.getByTestId('publishedNotices.confirm.ok').click();
+    await page.getByTestId('publishedNotices.confirm.ok').waitFor({ state: 'hidden' });
     await messageBar('Notice deleted successfully.');
     await page.getByText(TITLE).waitFor({ state: 'detached' });
     expect(await page.getByTestId(/^publishedNotices\.notice\.\d+$/).count()).toBe(before - 1);
