@@ -176,9 +176,35 @@ describe('notices and timetable in the browser', () => {
   test('the notice is deleted after the question and leaves the list', async () => {
     const before = await page.getByTestId(/^publishedNotices\.notice\.\d+$/).count();
     await page.getByTestId('publishedNotices.notice.0.menu').click();
-    // Double clicked, as a hurried finger does: the second click lands on the backdrop of
-    // the question the first has opened, which stays open.
-    await page.getByTestId('publishedNotices.notice.0.menu.delete').dblclick();
+    // Tapped twice in quick succession, as a hurried finger does: the second tap lands on the
+    // backdrop of the question the first has opened, which stays open.
+    const deleteEntry = page.getByTestId('publishedNotices.notice.0.menu.delete');
+    // Measured once the menu has opened out and stands still.
+    await deleteEntry.click({ trial: true });
+    await fadedIn(page, 'publishedNotices.notice.0.menu.delete');
+    const entry = await deleteEntry.boundingBox();
+    if (!entry) throw new Error('The Delete entry is not drawn');
+    const [x, y] = [entry.x + entry.width / 2, entry.y + entry.height / 2];
+    await page.mouse.click(x, y);
+    // The second tap, a frame after the question appears under the finger (sent from the
+    // page itself, so a busy machine cannot stretch the pair into two separate taps).
+    const secondTapOn = await page.evaluate(
+      (point) =>
+        new Promise<string | null>((resolve) => {
+          const tap = () => {
+            if (!document.querySelector('[data-testid="publishedNotices.confirm"]')) {
+              requestAnimationFrame(tap);
+              return;
+            }
+            const under = document.elementFromPoint(point.x, point.y) as HTMLElement | null;
+            under?.click();
+            resolve(under?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+          };
+          tap();
+        }),
+      { x, y },
+    );
+    expect(secondTapOn).toBe('publishedNotices.confirm-backdrop');
     await page.getByText('Are you sure you want to delete this notice?').waitFor();
     // Pressed once the question is fully drawn, as a person sees it; then the question goes
     // before its answer is told.
