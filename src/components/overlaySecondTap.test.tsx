@@ -83,3 +83,22 @@ describe('a question or sheet under a double tap', () => {
     await waitFor(() => expect(screen.queryByTestId('publishNotice')).toBeNull());
   });
 });
+
+describe('a question when its page is left by Back', () => {
+  test('goes with its page: nothing is asked over the page beneath, nothing is sent', async () => {
+    const page = renderScreen('TeacherPublishedNoticeScreen', {
+      serverUrl: server.url,
+      below: ['TeacherDashboardScreen'],
+    });
+    fireEvent.press(await screen.findByTestId('publishedNotices.notice.0.menu'));
+    fireEvent.press(await screen.findByTestId('publishedNotices.notice.0.menu.delete'));
+    await screen.findByText(QUESTION);
+    // The browser's Back, or the app bar's: the navigator leaves the page.
+    await act(async () => page.navigation.goBack());
+    await waitFor(() => expect(page.stack()).toEqual(['TeacherDashboardScreen']));
+    await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+    passTime();
+    expect(screen.queryByTestId('publishedNotices.confirm.ok')).toBeNull();
+    expect(server.received('DELETE', '/api/teacher/published-notices/5')).toHaveLength(0);
+  });
+});
