@@ -210,6 +210,12 @@ describe('notices and timetable in the browser', () => {
     // before its answer is told.
     await fadedIn(page, 'publishedNotices.confirm.ok');
     await shot('delete-notice');
+    for (const width of [360, 1280]) {
+      await page.setViewportSize({ width, height: width > 800 ? 800 : 880 });
+      await fadedIn(page, 'publishedNotices.confirm.ok');
+      await shot(`delete-notice-${width}`);
+    }
+    await page.setViewportSize({ width: 412, height: 880 });
     await page.getByTestId('publishedNotices.confirm.ok').click();
     await page.getByTestId('publishedNotices.confirm.ok').waitFor({ state: 'hidden' });
     await messageBar('Notice deleted successfully.');
