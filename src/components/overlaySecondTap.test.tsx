@@ -102,3 +102,36 @@ describe('a question when its page is left by Back', () => {
     expect(server.received('DELETE', '/api/teacher/published-notices/5')).toHaveLength(0);
   });
 });
+
+// Android's Back, which the test platform does not have: the Android module, fed by the
+// device's event as on a phone.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+describe("a question under Android's Back", () => {
+  const pressBack = () =>
+    act(() => {
+      jest
+        .requireActual<typeof import('react-native')>('react-native')
+        .DeviceEventEmitter.emit('hardwareBackPress');
+    });
+
+  test('closes the question at once, as no, and only the next Back leaves the page', async () => {
+    const page = renderScreen('TeacherPublishedNoticeScreen', {
+      serverUrl: server.url,
+      below: ['TeacherDashboardScreen'],
+    });
+    fireEvent.press(await screen.findByTestId('publishedNotices.notice.0.menu'));
+    fireEvent.press(await screen.findByTestId('publishedNotices.notice.0.menu.delete'));
+    await screen.findByText(QUESTION);
+    // Within the moment of a double tap's second tap: Back is no tap, and is taken.
+    pressBack();
+    await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+    expect(page.stack()).toEqual(['TeacherDashboardScreen', 'TeacherPublishedNoticeScreen']);
+    expect(server.received('DELETE', '/api/teacher/published-notices/5')).toHaveLength(0);
+
+    pressBack();
+    await waitFor(() => expect(page.stack()).toEqual(['TeacherDashboardScreen']));
+  });
+});
