@@ -3,17 +3,16 @@ import {
   cloneElement,
   isValidElement,
   useContext,
-  useEffect,
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { BackHandler, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { Dialog as PaperDialog } from 'react-native-paper';
 
 import { usePageInFront } from '../navigation/usePageInFront';
 import { MessagesClearOf } from './MessageBar';
 import { PageInFrontContext } from './PagePortal';
-import { useDismissAfterSecondTap } from './secondTapGrace';
+import { useBackdropDismissal } from './secondTapGrace';
 import { buttonTarget } from './touchTarget';
 import { DIALOG_MAX_WIDTH } from './wideLayout';
 
@@ -43,18 +42,8 @@ function ReadableDialog({
       : null;
   const shown = visible && inFront;
   // The second tap of the double tap that opened the dialog lands on its backdrop: within
-  // that moment a backdrop tap is not taken as "no". Paper sends the backdrop and the
-  // hardware Back to the same dismissal, so Back is answered here, at once, before Paper's
-  // own listener (the later listener is asked first).
-  const backdropDismiss = useDismissAfterSecondTap(onDismiss, shown);
-  useEffect(() => {
-    if (!shown) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (dismissableBackButton) onDismiss?.();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [shown, dismissableBackButton, onDismiss]);
+  // that moment a backdrop tap is not taken as "no"; the hardware Back still is, at once.
+  const backdropDismiss = useBackdropDismissal(onDismiss, shown, dismissableBackButton);
   return (
     <>
       {shown ? <MessagesClearOf /> : null}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
 
 import { afterDelay } from '../shared/delays';
 
@@ -29,4 +30,29 @@ export function useDismissAfterSecondTap(
   return useCallback(() => {
     if (settled.current) onDismiss?.();
   }, [onDismiss]);
+}
+
+/**
+ * For a modal layer whose toolkit sends its backdrop and the hardware Back to one
+ * dismissal: the backdrop's tap gets the double tap's grace (`useDismissAfterSecondTap`),
+ * while Back, which is no tap, is answered at once. While `open`, the layer takes Back
+ * (nothing beneath it is left by it); it dismisses only when `backDismisses`. Call it in the
+ * component that draws the toolkit's modal: its listener is then added after the modal's
+ * own, and the later listener is asked first.
+ */
+export function useBackdropDismissal(
+  onDismiss: (() => void) | undefined,
+  open: boolean,
+  backDismisses = true,
+): () => void {
+  const backdropDismiss = useDismissAfterSecondTap(onDismiss, open);
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (backDismisses) onDismiss?.();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, backDismisses, onDismiss]);
+  return backdropDismiss;
 }

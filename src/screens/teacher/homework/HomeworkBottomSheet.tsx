@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { MessagesClearOf } from '../../../components/MessageBar';
-import { useDismissAfterSecondTap } from '../../../components/secondTapGrace';
+import { useBackdropDismissal } from '../../../components/secondTapGrace';
 
 type Props = {
   visible: boolean;
@@ -29,8 +29,9 @@ export function HomeworkBottomSheet({
   const { height } = useWindowDimensions();
   // As drawn: its content decides how tall it is, up to its share.
   const [sheetHeight, setSheetHeight] = useState<number | null>(null);
-  // The second tap of the double tap that opened it lands outside it: not a close.
-  const dismissOutside = useDismissAfterSecondTap(onDismiss, visible);
+  // The second tap of the double tap that opened it lands outside it: not a close (the
+  // hardware Back still closes it at once).
+  const dismissOutside = useBackdropDismissal(onDismiss, visible);
   if (!visible) return null;
   return (
     <>
