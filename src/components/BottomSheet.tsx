@@ -10,8 +10,9 @@ import { FORM_MAX_WIDTH } from './wideLayout';
 /**
  * A modal sheet from the bottom of the screen: a share of the screen's height, rounded top
  * corners, a header with a title and a close button. Tapping above the sheet (once the
- * moment of a double tap's second tap has passed) or the back button closes it. It is drawn in the app's portal layer rather than a native window, so
- * message bars shown while it is open appear above it.
+ * moment of a double tap's second tap has passed) or the back button closes it. It is
+ * drawn in the app's portal layer rather than a native window, so message bars shown while
+ * it is open appear above it.
  */
 export function BottomSheet({
   visible,
