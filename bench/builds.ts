@@ -50,12 +50,21 @@ export async function serverPort(skipBuild: boolean): Promise<{ port: number; re
   return { port: reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort(), reuse };
 }
 
+/**
+ * The bundler's cache of transformed files, kept apart from other work trees' builds: it
+ * lives in the temporary folder by default, and a build running beside this one (another
+ * tree's, pointed at another port) could fill it with files that inline its server address.
+ */
+const bundlerTemp = path.join(buildRoot, 'tmp');
+
 /** Exports every build pointed at the school server on `port`. */
 export function exportAll(port: number) {
+  mkdirSync(bundlerTemp, { recursive: true });
+  const apiUrl = `http://127.0.0.1:${port}`;
   for (const build of Object.values(builds)) {
     log(`building ${build.name}…`);
     const started = Date.now();
-    exportWeb({ ...build, apiUrl: `http://127.0.0.1:${port}` });
+    exportWeb({ ...build, env: { ...build.env, TMPDIR: bundlerTemp }, apiUrl });
     log(`built ${build.name} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   }
   writeFileSync(portFile, String(port));

@@ -136,3 +136,54 @@ describe('a conversation sent again while unchanged', () => {
     expect(q.dataStamp()).not.toBe(stamp);
   });
 });
+
+describe("what the other side sent, at each side's read", () => {
+  type Message = { sender_type: string; is_read: boolean };
+  const unreadFrom = async (side: 'teacher' | 'guardian') =>
+    (json(await read(side)).messages as Message[]).filter(
+      (m) => m.sender_type !== side && !m.is_read,
+    ).length;
+
+  test.each<[string, () => Promise<unknown> | unknown]>([
+    [
+      'sent after this side read the conversation unchanged',
+      () => postForm(server, `/api/guardian/chat/${childId}/send`, guardian, { message: 'Late' }),
+    ],
+    [
+      'written by another process on the same file',
+      () => {
+        const other = new Database(dbPath);
+        try {
+          other
+            .prepare(
+              "INSERT INTO chat_messages (student_id, sender_type, message, created_at) VALUES (?, 'guardian', 'From elsewhere', '2025-03-05T10:00:00Z')",
+            )
+            .run(childId);
+        } finally {
+          other.close();
+        }
+      },
+    ],
+  ])('counts read when %s', async (_case, change) => {
+    await read('guardian');
+    await read('teacher');
+    await read('teacher');
+    await change();
+    expect(await unreadFrom('teacher')).toBe(0);
+    const { n } = server.app.school.q.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM chat_messages WHERE student_id = ? AND sender_type = 'guardian' AND is_read = 0",
+      childId,
+    )!;
+    expect(n).toBe(0);
+  });
+
+  test("one side's read leaves the other side's marking to the other side's read", async () => {
+    await postForm(server, `/api/teacher/chat/${childId}/send`, teacher, { message: 'To you' });
+    await read('teacher');
+    await read('teacher');
+    const teachers = (json(await read('guardian')).messages as Message[]).filter(
+      (m) => m.sender_type === 'teacher',
+    );
+    expect(teachers.every((m) => m.is_read)).toBe(true);
+  });
+});

@@ -42,7 +42,11 @@ export type BusyButtonProps = {
   labelStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   testID: string;
-  children: ReactNode;
+  /** None: a round icon button (its label is `accessibilityLabel`). */
+  children?: ReactNode;
+  /** The spinner's size, when it is not the icon's, and its test ID. */
+  spinnerSize?: number;
+  spinnerTestID?: string;
 };
 
 type Colors = { background: string; text: string };
@@ -104,6 +108,8 @@ export function BusyButton({
   accessibilityLabel,
   testID,
   children,
+  spinnerSize,
+  spinnerTestID,
 }: BusyButtonProps) {
   const theme = useTheme<MD3Theme>();
   const off = busy || disabled;
@@ -127,13 +133,16 @@ export function BusyButton({
   const iconSize = typeof label?.fontSize === 'number' ? label.fontSize : 18;
   const iconColor = typeof label?.color === 'string' ? label.color : colors.text;
   const addons = (icon !== undefined && !busy) || showSpinner;
-  const iconStyle = compact
-    ? mode === 'text'
-      ? styles.iconTextModeCompact
-      : styles.iconCompact
-    : mode === 'text'
-      ? styles.iconTextMode
-      : styles.icon;
+  const labelled = children !== undefined;
+  const iconStyle = !labelled
+    ? null
+    : compact
+      ? mode === 'text'
+        ? styles.iconTextModeCompact
+        : styles.iconCompact
+      : mode === 'text'
+        ? styles.iconTextMode
+        : styles.icon;
 
   return (
     <Surface
@@ -170,26 +179,33 @@ export function BusyButton({
             </View>
           ) : null}
           {showSpinner ? (
-            <ActivityIndicator size={iconSize} color={iconColor} style={iconStyle} />
+            <ActivityIndicator
+              size={spinnerSize ?? iconSize}
+              color={iconColor}
+              style={iconStyle}
+              testID={spinnerTestID}
+            />
           ) : null}
-          <Text
-            variant="labelLarge"
-            selectable={false}
-            numberOfLines={1}
-            style={[
-              styles.label,
-              mode === 'text'
-                ? addons
-                  ? styles.labelTextAddons
-                  : styles.labelText
-                : styles.labelFilled,
-              compact ? styles.labelCompact : null,
-              { color: colors.text, ...theme.fonts.labelLarge },
-              labelStyle,
-            ]}
-          >
-            {children}
-          </Text>
+          {labelled ? (
+            <Text
+              variant="labelLarge"
+              selectable={false}
+              numberOfLines={1}
+              style={[
+                styles.label,
+                mode === 'text'
+                  ? addons
+                    ? styles.labelTextAddons
+                    : styles.labelText
+                  : styles.labelFilled,
+                compact ? styles.labelCompact : null,
+                { color: colors.text, ...theme.fonts.labelLarge },
+                labelStyle,
+              ]}
+            >
+              {children}
+            </Text>
+          ) : null}
         </View>
       </TouchableRipple>
     </Surface>

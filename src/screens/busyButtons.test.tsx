@@ -172,6 +172,22 @@ describe('a busy button says busy while its request is held', () => {
       path: '/api/teacher/notices/5/read',
       reach: async () => (await screen.findByTestId('teacherDashboard.notice.ok')).props.testID,
     },
+    {
+      name: "a conversation's Send",
+      route: 'TeacherChatDetailScreen',
+      params: { student: { id: 17, name: 'Asha Patel' } },
+      arrange: () =>
+        server.on('GET', '/api/teacher/chat/17', {
+          body: { messages: [{ id: 1, sender_type: 'guardian', message: 'Hello' }] },
+        }),
+      method: 'POST',
+      path: '/api/teacher/chat/17/send',
+      reach: async () => {
+        await screen.findByText('Hello');
+        typeInto({ 'teacherChatDetail.composer.input': 'Thank you' });
+        return 'teacherChatDetail.composer.send';
+      },
+    },
   ])('$name', async ({ route, params, arrange, method, path, before = [], reach }) => {
     arrange();
     const reply = held({ body: { success: false, message: 'Not now' } });

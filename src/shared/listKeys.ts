@@ -80,6 +80,15 @@ export class ListKeyer {
     return 0;
   }
 
+  /**
+   * The next record, when its key is not wanted: its place is counted, and its id when it
+   * is not null, so the records after it get the keys the whole list would give them.
+   */
+  pass(id: string | null): void {
+    this.count++;
+    if (id !== null) this.own.set(id, this.seenCount(id) + 1);
+  }
+
   /** The key of the next record, whose id is `rawId`. */
   next(rawId: unknown): string {
     const index = this.count++;
@@ -89,6 +98,32 @@ export class ListKeyer {
     this.own.set(id, count);
     return count === 1 ? `id:${id}` : `id:${id}#${count}`;
   }
+}
+
+/**
+ * The keys `listKeys` gives the last `count` items, without keying the others: their ids are
+ * only compared with the last items' ids, for the repeats those count. For a long list whose
+ * newest rows are drawn before the rest are made.
+ */
+export function newestKeys<T>(
+  items: readonly T[],
+  idOf: (item: T) => unknown,
+  count: number,
+): string[] {
+  const from = Math.max(0, items.length - count);
+  const wanted = new Set<string>();
+  for (let i = from; i < items.length; i++) {
+    const id = recordId(idOf(items[i]!));
+    if (id !== null) wanted.add(id);
+  }
+  const keyer = new ListKeyer();
+  for (let i = 0; i < from; i++) {
+    const id = recordId(idOf(items[i]!));
+    keyer.pass(id !== null && wanted.has(id) ? id : null);
+  }
+  const keys: string[] = [];
+  for (let i = from; i < items.length; i++) keys.push(keyer.next(idOf(items[i]!)));
+  return keys;
 }
 
 /** The record's `id` field: what most of the server's lists carry. */

@@ -35,7 +35,13 @@ const MAX_MESSAGE = 2000;
 
 /** Conversations kept as last sent, by student: a poll or a reopening of a long one is sent again. */
 const KEPT_CONVERSATIONS = 16;
-type Kept = { stamp: string; student: string; body: TaggedBody };
+type Kept = {
+  stamp: string;
+  student: string;
+  body: TaggedBody;
+  /** The data stamp each side's read left after marking what the other side sent as read. */
+  marked: Partial<Record<Side, string>>;
+};
 const kept = new WeakMap<Context, Map<number, Kept>>();
 
 /**
@@ -44,24 +50,31 @@ const kept = new WeakMap<Context, Map<number, Kept>>();
  * only when the data has changed since it was last written (a new message, a deletion, a
  * message read, a name): a conversation of thousands of messages costs the server tens of
  * milliseconds to write and hash, and a poll that finds nothing new would pay that every time.
+ * Marking as read walks every message of the conversation too, so it is skipped when
+ * nothing at all was written since this side's last read marked them: it would find none.
  */
 function conversation(ctx: Context, student: StudentJoined, reader: Side): TaggedBody {
-  ctx.q.run(
-    'UPDATE chat_messages SET is_read = 1 WHERE student_id = ? AND sender_type = ? AND is_read = 0',
-    student.id,
-    reader === 'teacher' ? 'guardian' : 'teacher',
-  );
-  const stamp = ctx.q.dataStamp();
-  const studentText = JSON.stringify(studentView(student));
   let bySchool = kept.get(ctx);
   if (!bySchool) kept.set(ctx, (bySchool = new Map()));
   const last = bySchool.get(student.id);
-  if (last && last.stamp === stamp && last.student === studentText) return last.body;
+  if (!last || last.marked[reader] !== ctx.q.dataStamp()) {
+    ctx.q.run(
+      'UPDATE chat_messages SET is_read = 1 WHERE student_id = ? AND sender_type = ? AND is_read = 0',
+      student.id,
+      reader === 'teacher' ? 'guardian' : 'teacher',
+    );
+  }
+  const stamp = ctx.q.dataStamp();
+  const studentText = JSON.stringify(studentView(student));
+  if (last && last.stamp === stamp && last.student === studentText) {
+    last.marked[reader] = stamp;
+    return last.body;
+  }
   const messages = ctx.q.column<string>(CONVERSATION_JSON_ROWS, student.id).join(',');
   // The same text as `{ success: true, student: studentView(student), messages }` written out.
   const body = taggedBody(`{"success":true,"student":${studentText},"messages":[${messages}]}`);
   bySchool.delete(student.id);
-  bySchool.set(student.id, { stamp, student: studentText, body });
+  bySchool.set(student.id, { stamp, student: studentText, body, marked: { [reader]: stamp } });
   // The longest unused goes first: a Map keeps the order entries were set in.
   if (bySchool.size > KEPT_CONVERSATIONS) bySchool.delete(bySchool.keys().next().value!);
   return body;

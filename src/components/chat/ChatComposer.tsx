@@ -4,6 +4,7 @@ import { Image, StyleSheet, TextInput, View, type ColorValue } from 'react-nativ
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/pickedFile';
+import { BusyButton } from '../BusyButton';
 import { CONVERSATION_MAX_WIDTH, useReadableWidth } from '../wideLayout';
 
 /** The composer of a conversation and the preview of the file about to be sent. */
@@ -122,23 +123,23 @@ export function ChatComposer({
         accessibilityLabel="Message"
         testID={`${testID}.input`}
       />
-      <View style={[styles.send, { backgroundColor: sendColor }, sending && styles.sendBusy]}>
-        {sending ? (
-          <View style={styles.sendSpinner} testID={`${testID}.sending`}>
-            <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Sending" />
-          </View>
-        ) : (
-          <IconButton
-            icon="send"
-            iconColor="#FFFFFF"
-            size={22}
-            style={styles.sendButton}
-            onPress={onSend}
-            accessibilityLabel="Send message"
-            testID={`${testID}.send`}
-          />
-        )}
-      </View>
+      <BusyButton
+        busy={sending}
+        mode="contained"
+        icon="send"
+        buttonColor={String(sendColor)}
+        textColor="#FFFFFF"
+        // The same dark blue while busy, a little faded, rather than the grey of a disabled
+        // button: the spinner on it says what is going on.
+        style={[styles.send, { backgroundColor: sendColor }, sending && styles.sendBusy]}
+        contentStyle={styles.sendButton}
+        labelStyle={styles.sendIcon}
+        spinnerSize={18}
+        onPress={onSend}
+        accessibilityLabel="Send message"
+        testID={`${testID}.send`}
+        spinnerTestID={`${testID}.sending`}
+      />
     </View>
   );
 }
@@ -192,9 +193,9 @@ const styles = StyleSheet.create({
     color: '#212121',
   },
   fieldDisabled: { opacity: 0.6 },
-  send: { marginLeft: 6, marginBottom: 2, borderRadius: 24 },
+  send: { marginLeft: 6, marginBottom: 2, borderRadius: 24, minWidth: 48 },
   // The whole round button is the target, 48 × 48, not only the icon's 38.
-  sendButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  sendButton: { width: 48, height: 48 },
+  sendIcon: { fontSize: 22, color: '#FFFFFF' },
   sendBusy: { opacity: 0.8 },
-  sendSpinner: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,12 @@ import * as fc from 'fast-check';
 import { decodeLenient, type ApiPath } from '../../shared/request';
 import { FUZZ_CASES } from '../../test/replyFuzzer';
 import { extractMessages, reconcileRows, type MessageRow } from './chatMessages';
-import { endsWithMessagesList, NOTHING_SHOWN, readConversation } from './conversationTail';
+import {
+  endsWithMessagesList,
+  NOTHING_SHOWN,
+  readConversation,
+  readyForNextReply,
+} from './conversationTail';
 
 const m1 = { id: 1, sender_type: 'teacher', message: 'Hello', tags: [1, 2] };
 const m2 = { id: 2, sender_type: 'guardian', message: 'He said "ok" \\ ]}', is_read: true };
@@ -270,5 +275,83 @@ describe('the tag held with the reply shown', () => {
     const retagged = readConversation(shown, base, { path, tag: '"z"' });
     expect(retagged.held?.tag).toBe('"z"');
     expect(retagged.rows).toBe(shown.rows);
+  });
+});
+
+describe('a long conversation opening', () => {
+  // Ids from a small range, so the newest rows repeat ids of older ones; some without an
+  // id, some entries no message at all.
+  const entry: fc.Arbitrary<unknown> = fc.oneof(
+    {
+      weight: 12,
+      arbitrary: fc.record({
+        id: fc.integer({ min: 1, max: 30 }),
+        message: fc.string({ maxLength: 3 }),
+      }),
+    },
+    fc.record({ id: fc.constantFrom(null, 'x', '7', 2.5), message: fc.constant('') }),
+    fc.constantFrom(1, 'x', null, [2]),
+  );
+  const keysOf = (rows: MessageRow[]) => rows.map((row) => [row.key, row.message]);
+
+  test('draws the rows the list holds first, as the whole decode makes them, and the same objects after', () => {
+    fc.assert(
+      fc.property(
+        fc.array(entry, { minLength: 61, maxLength: 160 }),
+        fc.array(entry, { minLength: 1, maxLength: 3 }),
+        (messages, added) => {
+          const text = reply(messages);
+          const expected = whole([], text);
+          const opened = readConversation(NOTHING_SHOWN, text);
+          const first = opened.rowsToDraw;
+          expect(keysOf(first)).toEqual(keysOf(expected.slice(-first.length)));
+          expect(first.length).toBe(Math.min(60, expected.length));
+
+          // A reply grown at its end, read before the older rows were asked for, keys its
+          // new rows as the whole list keys them.
+          const grownText = reply([...messages, ...added]);
+          const grown = readConversation(opened, grownText);
+          expect(keysOf(grown.rows)).toEqual(keysOf(whole([], grownText)));
+
+          expect(keysOf(opened.rows)).toEqual(keysOf(expected));
+          opened.rows.slice(-first.length).forEach((row, i) => expect(row).toBe(first[i]));
+          expect(opened.rowsToDraw).toBe(opened.rows);
+        },
+      ),
+      { numRuns: FUZZ_CASES },
+    );
+  });
+
+  test('makes its older rows only once they are asked for; a short one makes all at once', () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, message: `m${i}` }));
+    const opened = readConversation(NOTHING_SHOWN, reply(many));
+    expect([opened.allMade(), opened.rowsToDraw.length]).toEqual([false, 60]);
+    expect(opened.rows).toHaveLength(200);
+    expect(opened.allMade()).toBe(true);
+
+    const short = readConversation(NOTHING_SHOWN, reply(many.slice(0, 60)));
+    expect([short.allMade(), short.rowsToDraw]).toEqual([true, short.rows]);
+  });
+});
+
+describe('readyForNextReply', () => {
+  const many = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('after the next frame hands the older rows of an opening to be drawn, unless another reply is shown by then', () => {
+    const shown = { current: readConversation(NOTHING_SHOWN, reply(many)) };
+    const drawAll = jest.fn();
+    readyForNextReply(shown, drawAll);
+    expect(drawAll).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(drawAll).toHaveBeenCalledTimes(1);
+    expect(drawAll.mock.calls[0][0]).toBe(shown.current.rows);
+
+    const other = { current: readConversation(NOTHING_SHOWN, reply(many)) };
+    readyForNextReply(other, drawAll);
+    other.current = readConversation(other.current, reply([...many, { id: 101 }]));
+    jest.runAllTimers();
+    expect(drawAll).toHaveBeenCalledTimes(1);
   });
 });

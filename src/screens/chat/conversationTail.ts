@@ -1,6 +1,7 @@
+import { HELD_PAGE } from '../../components/chat/heldRows';
 import { afterDelay } from '../../shared/delays';
 import { isObject } from '../../shared/json';
-import { ListKeyer } from '../../shared/listKeys';
+import { ListKeyer, newestKeys } from '../../shared/listKeys';
 import { decodeLenient, type HeldTag } from '../../shared/request';
 import {
   extractMessages,
@@ -18,7 +19,17 @@ import {
 export type ShownConversation = {
   /** The reply text the rows were read from. */
   readonly text: string;
+  /**
+   * Every row. Right after a long conversation opens they are made the first time they are
+   * asked for, which `readyForNextReply` does once the newest are drawn.
+   */
   readonly rows: MessageRow[];
+  /**
+   * The rows made so far, for a page to draw now: all of them, except right after a long
+   * conversation opens, when only the newest, which the list holds on opening (the same
+   * row objects `rows` ends with).
+   */
+  readonly rowsToDraw: MessageRow[];
   /**
    * Whether the text's last member, at the top level, is `"messages"` with a list whose
    * closing `]` is followed by the object's `}` alone, so the text ends `]}`. Worked out
@@ -30,6 +41,8 @@ export type ShownConversation = {
   readonly entries: number;
   /** The keys handed out so far, to go on with for the messages added later. */
   readonly keyer: ListKeyer;
+  /** Whether `rows` has been made (it is not, right after a long conversation opens). */
+  readonly allMade: () => boolean;
   /**
    * The reply's entity tag, for the next read of the conversation to send: while the server
    * answers it with 304, this is still the conversation. Null when the server gave none.
@@ -40,9 +53,11 @@ export type ShownConversation = {
 export const NOTHING_SHOWN: ShownConversation = {
   text: '',
   rows: [],
+  rowsToDraw: [],
   growsAtEnd: () => false,
   entries: 0,
   keyer: new ListKeyer(),
+  allMade: () => true,
   held: null,
 };
 
@@ -100,11 +115,18 @@ function readWhole(
 ): ShownConversation {
   const decoded = decodeLenient(text);
   const messages = extractMessages(decoded);
-  const keyer = new ListKeyer();
   const list = isObject(decoded) ? decoded.messages : undefined;
   const names = isObject(decoded) ? Object.keys(decoded) : [];
   const mayGrowAtEnd =
     Array.isArray(list) && names[names.length - 1] === 'messages' && text.endsWith(']}');
+  const rest = {
+    text,
+    growsAtEnd: mayGrowAtEnd ? once(() => endsWithMessagesList(text)) : () => false,
+    entries: Array.isArray(list) ? list.length : 0,
+    held,
+  };
+  if (shown.rows.length === 0 && messages.length > OPENING_ROWS) return opening(messages, rest);
+  const keyer = new ListKeyer();
   let rows: MessageRow[];
   if (messages.length === 0) {
     rows = shown.rows.length === 0 ? shown.rows : [];
@@ -115,13 +137,54 @@ function readWhole(
     const keys = messages.map((message) => keyer.next(messageId(message)));
     rows = reconcileKeyedRows(shown.rows, messages, keys);
   }
+  return { ...rest, rows, rowsToDraw: rows, keyer, allMade: () => true };
+}
+
+/** Rows made at once when a conversation opens: those its list holds on opening. */
+const OPENING_ROWS = HELD_PAGE;
+
+/**
+ * A long conversation opening: its newest rows made now, keyed as the whole list keys them,
+ * and the others (with the keyer that goes on after them) the first time they are asked for,
+ * ending in the very row objects drawn first, so that drawing them all changes no row shown.
+ */
+function opening(
+  messages: ChatMessage[],
+  rest: Pick<ShownConversation, 'text' | 'growsAtEnd' | 'entries' | 'held'>,
+): ShownConversation {
+  const from = messages.length - OPENING_ROWS;
+  const newestRows = newestKeys(messages, messageId, OPENING_ROWS).map((key, i) => ({
+    key,
+    message: messages[from + i]!,
+  }));
+  let all: { rows: MessageRow[]; keyer: ListKeyer } | null = null;
+  const makeAll = () => {
+    if (all) return all;
+    const keyer = new ListKeyer();
+    const rows: MessageRow[] = new Array<MessageRow>(messages.length);
+    for (let i = 0; i < messages.length; i++) {
+      const key = keyer.next(messageId(messages[i]!));
+      rows[i] = i < from ? { key, message: messages[i]! } : newestRows[i - from]!;
+    }
+    return (all = { rows, keyer });
+  };
+  // Written out, not spread: a spread into an object literal with getters is compiled to
+  // copies that would call them at once.
   return {
-    text,
-    rows,
-    growsAtEnd: mayGrowAtEnd ? once(() => endsWithMessagesList(text)) : () => false,
-    entries: Array.isArray(list) ? list.length : 0,
-    keyer,
-    held,
+    text: rest.text,
+    growsAtEnd: rest.growsAtEnd,
+    entries: rest.entries,
+    held: rest.held,
+    get rows() {
+      return makeAll().rows;
+    },
+    get rowsToDraw() {
+      return all ? all.rows : newestRows;
+    },
+    get keyer() {
+      return makeAll().keyer;
+    },
+    allMade: () => all !== null,
   };
 }
 
@@ -188,21 +251,36 @@ export function readConversation(
     const message: ChatMessage = entry;
     newRows.push({ key: keyer.next(messageId(message)), message });
   }
+  const rows = newRows.length > 0 ? shown.rows.concat(newRows) : shown.rows;
   return {
     text,
-    rows: newRows.length > 0 ? shown.rows.concat(newRows) : shown.rows,
+    rows,
+    rowsToDraw: rows,
     growsAtEnd: () => true,
     entries: shown.entries + added.length,
     keyer,
+    allMade: () => true,
     held,
   };
 }
 
 /**
  * What a different reply will ask of the conversation shown, worked out once the rows just
- * set have been drawn (after the next frame, in a task of its own): opening a long
+ * set have been drawn (after the next frame, in tasks of their own): opening a long
  * conversation paints first, and the poll that brings the next message does not pay for it.
+ * Right after a long conversation opens, its other rows are made first and handed to
+ * `drawAll` (older rows the reader may scroll up to), unless another reply is shown by then.
  */
-export function readyForNextReply(shown: { readonly current: ShownConversation }): void {
-  requestAnimationFrame(() => afterDelay(0, () => void shown.current.growsAtEnd()));
+export function readyForNextReply(
+  shown: { readonly current: ShownConversation },
+  drawAll: (rows: MessageRow[]) => void,
+): void {
+  const read = shown.current;
+  requestAnimationFrame(() =>
+    afterDelay(0, () => {
+      if (shown.current !== read) return;
+      if (!read.allMade()) drawAll(read.rows);
+      afterDelay(0, () => void shown.current.growsAtEnd());
+    }),
+  );
 }

@@ -870,7 +870,10 @@ describe('the conversation on the guardian side', () => {
     fireEvent.press(screen.getByTestId('guardianChat.composer.send'));
     await screen.findByTestId('guardianChat.composer.sending');
     fireEvent.changeText(input(), 'See you at 9. And the form?');
-    await screen.findByTestId('guardianChat.composer.send', {}, BUSY);
+    await waitFor(
+      () => expect(screen.getByTestId('guardianChat.composer.send')).not.toBeBusy(),
+      BUSY,
+    );
     expect(input().props.value).toBe('. And the form?');
 
     fireEvent.press(screen.getByTestId('guardianChat.composer.send'));

@@ -137,6 +137,14 @@ export function GuardianChatScreen() {
 
   useOnOpen(_loadStudents);
 
+  // A long conversation opens on its newest rows; the older ones follow once they are drawn.
+  const drawAll = useCallback(
+    (all: MessageRow[]) => {
+      if (isShown()) setRows(all);
+    },
+    [isShown],
+  );
+
   const _loadChat = useCallback(
     async (silent = false) => {
       const studentId = selected.current;
@@ -168,17 +176,17 @@ export function GuardianChatScreen() {
         // The reload after a send brings the conversation shown with the sent message at
         // its end: only that end is decoded.
         if (!unchanged) shown.current = readConversation(shown.current, reply.text, reply.held);
-        setRows(shown.current.rows);
+        setRows(shown.current.rowsToDraw);
         setChatLoading(false);
         setChatError(false);
-        if (!unchanged) readyForNextReply(shown);
+        if (!unchanged) readyForNextReply(shown, drawAll);
       } catch {
         if (!stillWanted()) return;
         setChatLoading(false);
         setChatError(true);
       }
     },
-    [isShown],
+    [isShown, drawAll],
   );
 
   const _openChat = useCallback(

@@ -1116,3 +1116,44 @@ describe('the opening request', () => {
     }
   });
 });
+
+describe('a long conversation opening', () => {
+  // Ids repeat: the newest rows are the second of their id, so their keys count the older ones.
+  const many = Array.from({ length: 400 }, (_, i) => ({
+    id: (i % 200) + 1,
+    sender_type: i % 2 ? 'teacher' : 'guardian',
+    message: `Message ${i + 1}`,
+  }));
+  const ids = () =>
+    screen
+      .queryAllByTestId(/^teacherChatDetail\.message\.id-\d+(-\d+)?$/)
+      .map((bubble) => String(bubble.props.testID).slice('teacherChatDetail.message.'.length));
+
+  test('draws each of its newest bubbles once, keyed as the whole list keys them, and holds the older ones to scroll up to', async () => {
+    open({ body: { messages: many } });
+    await shown();
+    await waitFor(() => expect(ids()).toHaveLength(HELD_PAGE));
+    await settle();
+    expect(mockBubbles.renders).toBe(HELD_PAGE);
+    expect(screen.getByText('Message 400')).toBeTruthy();
+    expect(new Set(ids())).toEqual(
+      new Set(Array.from({ length: HELD_PAGE }, (_, i) => `id-${200 - i}-2`)),
+    );
+
+    // At the oldest bubble held, the page before it: rows the opening did not make at once.
+    const list = screen.getByTestId('teacherChatDetail.list');
+    act(() => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 3300 },
+          contentSize: { width: 390, height: 4000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    });
+    await screen.findByText(`Message ${400 - HELD_PAGE}`);
+  });
+});

@@ -120,6 +120,14 @@ export function TeacherChatDetailScreen() {
     list.current?.scrollToNewest();
   }, []);
 
+  // A long conversation opens on its newest rows; the older ones follow once they are drawn.
+  const drawAll = useCallback(
+    (all: MessageRow[]) => {
+      if (isShown()) setLoaded({ rows: all });
+    },
+    [isShown, setLoaded],
+  );
+
   const _loadChat = useCallback(
     async (silent = false, sent?: Promise<ConditionalReply>) => {
       if (id === null) return;
@@ -137,19 +145,19 @@ export function TeacherChatDetailScreen() {
         // the end decodes only those: a poll costs what it brings, not the conversation.
         if (!unchanged) shown.current = readConversation(shown.current, reply.text, reply.held);
         setLoaded({
-          rows: shown.current.rows,
+          rows: shown.current.rowsToDraw,
           loading: false,
           errorFlag: false,
           errorText: null,
         });
         if (!silent) afterNextFrame(_scrollToBottom);
-        if (!unchanged) readyForNextReply(shown);
+        if (!unchanged) readyForNextReply(shown, drawAll);
       } catch (failure) {
         if (!order.current.finish(ticket) || !isShown()) return;
         setLoaded({ loading: false, errorFlag: true, errorText: cleanErrorTeacher(failure) });
       }
     },
-    [id, isShown, _scrollToBottom, setLoaded],
+    [id, isShown, _scrollToBottom, setLoaded, drawAll],
   );
 
   // The opening load's request leaves from the page's first render, before its bar and
