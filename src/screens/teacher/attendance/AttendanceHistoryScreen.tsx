@@ -26,7 +26,7 @@ import {
 } from './attendanceHistory';
 import { ClassAttendanceChart } from './ClassAttendanceChart';
 import { chartBars } from './classChart';
-import { buttonTarget } from '../../../components/touchTarget';
+import { buttonTarget, iconButtonContent, iconButtonTarget } from '../../../components/touchTarget';
 
 const BLUE = '#1565C0';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -176,6 +176,8 @@ export function AttendanceHistoryScreen() {
           onPress={clearDate}
           testID="attendanceHistory.filter.clear"
           accessibilityLabel="Clear date"
+          style={iconButtonTarget}
+          contentStyle={iconButtonContent}
         />
       ) : null}
     </View>
