@@ -522,3 +522,21 @@ describe('a message shown while a sheet is open', () => {
     await page.context().close();
   });
 });
+
+describe('the class history with a date chosen', () => {
+  test('its filter row, with the clear button, has nothing small, cut off or beyond the window', async () => {
+    const findings: Record<string, LayoutFindings> = {};
+    const { page, errors } = await openApp(browser, { viewport: PHONE });
+    await signInTeacher(page);
+    await openAt(page, '/attendance/history', 'attendanceHistory.filter.pick');
+    await page.getByTestId('attendanceHistory.filter.pick').click();
+    await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+    await page.getByTestId('text-input-outlined').fill('05/03/2024');
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByTestId('attendanceHistory.filter.clear').waitFor({ timeout: SHOW_TIMEOUT_MS });
+    await lookAtState(page, 'class-history-date-chosen', findings);
+    expect(findings).toEqual({});
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
