@@ -2,7 +2,9 @@
  * Runs in the page before the app (Playwright's init script): paint markers, click-to-frame
  * timing and a render counter. The counter stands where React's developer tools would, so
  * it sees every commit of the production build too; it counts the distinct test ids of rows
- * whose fibers were rendered again (a row that React skipped keeps its fiber objects).
+ * whose fibers were rendered again: a fiber swapped for its other copy with new props or
+ * state (a row that React skipped keeps its fiber objects, and one it only passed through on
+ * the way to a row below keeps its props and state).
  */
 (function installProbe() {
   const w = window;
@@ -82,9 +84,21 @@
       if (!counter.enabled) return;
       const seen = collect(root);
       const before = new Set(counter.previous.values());
-      // Rows mounted by the list's windowing are new, not rendered again: not counted.
       for (const [fiber, id] of seen) {
-        if (before.has(id) && !counter.previous.has(fiber)) counter.rendered.add(id);
+        // Rows mounted by the list's windowing are new, not rendered again: not counted.
+        if (!before.has(id) || !fiber.alternate) continue;
+        // Left alone by this commit: the same fiber as before.
+        if (counter.previous.has(fiber)) continue;
+        // A fiber on the way down to the one that rendered (the list above a card, the card
+        // around a field) is copied with its props and state as they were, and swapped in
+        // without rendering: only new props or state mean it rendered again.
+        const last = fiber.alternate;
+        if (
+          fiber.memoizedProps === last.memoizedProps &&
+          fiber.memoizedState === last.memoizedState
+        )
+          continue;
+        counter.rendered.add(id);
       }
       counter.previous = seen;
     },

@@ -167,41 +167,39 @@ describe('every page while loading, failed, empty and with long texts', () => {
     console.log(JSON.stringify(findings, null, 2));
   });
 
-  describe('the teacher pages', () => {
-    let page: Page;
-    let errors: string[];
-    beforeAll(async () => {
-      ({ page, errors } = await openApp(browser));
-      await signInTeacher(page);
-    });
-    afterAll(() => page.context().close());
+  /** One portal's pages, each in every state, on one signed-in page of the browser. */
+  const eachPageOf = (
+    portal: string,
+    pages: AppPage[],
+    signIn: () => Promise<{ page: Page; errors: string[] }>,
+  ) =>
+    describe(`the ${portal} pages`, () => {
+      let page: Page;
+      let errors: string[];
+      beforeAll(async () => {
+        ({ page, errors } = await signIn());
+      });
+      afterAll(() => page.context().close());
 
-    test.each(TEACHER_PAGES.map((target) => [target.name, target] as const))(
-      '%s',
-      async (_name, target) => {
-        for (const state of STATES) await lookInState(page, target, state, findings);
-        expect(errors).toEqual([]);
-      },
-    );
+      test.each(pages.map((target) => [target.name, target] as const))(
+        '%s',
+        async (_name, target) => {
+          for (const state of STATES) await lookInState(page, target, state, findings);
+          expect(errors).toEqual([]);
+        },
+      );
+    });
+
+  eachPageOf('teacher', TEACHER_PAGES, async () => {
+    const opened = await openApp(browser);
+    await signInTeacher(opened.page);
+    return opened;
   });
-
-  describe('the guardian pages', () => {
-    let page: Page;
-    let errors: string[];
-    beforeAll(async () => {
-      ({ page, errors } = await openApp(browser, {}, '/guardian'));
-      await page.getByTestId('selectRole.guardian').click({ timeout: SHOW_TIMEOUT_MS });
-      await signInGuardianOnly(page, DEMO_GUARDIAN);
-    });
-    afterAll(() => page.context().close());
-
-    test.each(GUARDIAN_PAGES.map((target) => [target.name, target] as const))(
-      '%s',
-      async (_name, target) => {
-        for (const state of STATES) await lookInState(page, target, state, findings);
-        expect(errors).toEqual([]);
-      },
-    );
+  eachPageOf('guardian', GUARDIAN_PAGES, async () => {
+    const opened = await openApp(browser, {}, '/guardian');
+    await opened.page.getByTestId('selectRole.guardian').click({ timeout: SHOW_TIMEOUT_MS });
+    await signInGuardianOnly(opened.page, DEMO_GUARDIAN);
+    return opened;
   });
 
   test('no state of any page has text beyond the window or cut off, a small control or a heading in a heading', () => {
@@ -518,6 +516,24 @@ describe('a message shown while a sheet is open', () => {
     }
     const clear = { title: false, publish: false };
     expect(found).toEqual({ 360: clear, 412: clear, 1280: clear });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the class history with a date chosen', () => {
+  test('its filter row, with the clear button, has nothing small, cut off or beyond the window', async () => {
+    const findings: Record<string, LayoutFindings> = {};
+    const { page, errors } = await openApp(browser, { viewport: PHONE });
+    await signInTeacher(page);
+    await openAt(page, '/attendance/history', 'attendanceHistory.filter.pick');
+    await page.getByTestId('attendanceHistory.filter.pick').click();
+    await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+    await page.getByTestId('text-input-outlined').fill('05/03/2024');
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByTestId('attendanceHistory.filter.clear').waitFor({ timeout: SHOW_TIMEOUT_MS });
+    await lookAtState(page, 'class-history-date-chosen', findings);
+    expect(findings).toEqual({});
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -133,7 +133,7 @@ export function measureLayout(page: Page): Promise<LayoutFindings> {
 }
 
 /** The widths a page's other states (loading, failed, empty, long texts, dialogs) are looked at. */
-export const STATE_WIDTHS = [360, 412, 1280] as const;
+export const STATE_WIDTHS = [360, 412, 768, 1280] as const;
 
 /**
  * One state of a page looked at: at each width a picture (`e2e/artifacts/states-<name>-<width>`)

@@ -249,3 +249,21 @@ describe('every page that pulls to refresh reloads from a control in the browser
     expect(problems(findings)).toEqual({});
   });
 });
+
+describe('the class history on a desktop window', () => {
+  test('keeps its filter, counts and cards to a readable width, as the teacher’s own history does', async () => {
+    const { page, errors } = await openApp(browser, { viewport: { width: 1280, height: 800 } });
+    await signInTeacher(page);
+    await page.goto(`${APP_URL()}/attendance/history`);
+    const card = page.getByTestId('attendanceHistory.record').first();
+    await card.waitFor({ timeout: SHOW_TIMEOUT_MS });
+    const widths = {
+      filter: (await page.getByTestId('attendanceHistory.filter').boundingBox())!.width,
+      card: (await card.boundingBox())!.width,
+    };
+    expect(widths.filter).toBeLessThanOrEqual(1000);
+    expect(widths.card).toBeLessThanOrEqual(1000);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -7,6 +7,7 @@ import {
   json,
   multipart,
   postForm,
+  signInBothSides,
   startServer,
   teacherToken,
 } from './harness';
@@ -17,11 +18,7 @@ let guardian: string;
 let child: { id: number; name: string };
 beforeAll(async () => {
   server = await startServer();
-  teacher = await teacherToken(server);
-  guardian = await guardianToken(server);
-  child = json(
-    await server.inject({ url: '/api/guardian/chat/students', headers: bearer(guardian) }),
-  ).students[0];
+  ({ teacher, guardian, child } = await signInBothSides(server));
 });
 afterAll(() => server.close());
 

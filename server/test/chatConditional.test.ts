@@ -7,15 +7,7 @@ import {
   messageView,
   studentView,
 } from '../src/views';
-import {
-  type TestServer,
-  bearer,
-  guardianToken,
-  json,
-  postForm,
-  startServer,
-  teacherToken,
-} from './harness';
+import { type TestServer, bearer, json, postForm, signInBothSides, startServer } from './harness';
 
 let server: TestServer;
 let teacher: string;
@@ -23,11 +15,9 @@ let guardian: string;
 let childId: number;
 beforeAll(async () => {
   server = await startServer();
-  teacher = await teacherToken(server);
-  guardian = await guardianToken(server);
-  childId = json(
-    await server.inject({ url: '/api/guardian/chat/students', headers: bearer(guardian) }),
-  ).students[0].id;
+  const sides = await signInBothSides(server);
+  ({ teacher, guardian } = sides);
+  childId = sides.child.id;
 });
 afterAll(() => server.close());
 

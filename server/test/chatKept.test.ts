@@ -11,15 +11,7 @@ import {
   messageView,
   studentView,
 } from '../src/views';
-import {
-  type TestServer,
-  bearer,
-  guardianToken,
-  json,
-  postForm,
-  startServer,
-  teacherToken,
-} from './harness';
+import { type TestServer, bearer, postForm, signInBothSides, startServer } from './harness';
 
 // A conversation is written out once and sent again while nothing it shows has changed:
 // every change must still reach the next read.
@@ -34,11 +26,9 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'school-kept-'));
   dbPath = join(dir, 'school.db');
   server = await startServer({ dbPath });
-  teacher = await teacherToken(server);
-  guardian = await guardianToken(server);
-  childId = json(
-    await server.inject({ url: '/api/guardian/chat/students', headers: bearer(guardian) }),
-  ).students[0].id;
+  const sides = await signInBothSides(server);
+  ({ teacher, guardian } = sides);
+  childId = sides.child.id;
 });
 afterAll(async () => {
   await server.close();

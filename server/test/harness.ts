@@ -189,3 +189,21 @@ export function postForm(
     payload: body.payload,
   });
 }
+
+/** Both sides of the demo conversation: the two sign-ins and the guardian's first child. */
+export interface ChatSides {
+  teacher: string;
+  guardian: string;
+  child: { id: number; name: string };
+}
+
+/** Signs in the demo teacher and guardian and finds the child their conversation is about. */
+export async function signInBothSides(app: Pick<TestServer, 'inject'>): Promise<ChatSides> {
+  const teacher = await teacherToken(app);
+  const guardian = await guardianToken(app);
+  const students = json(
+    await app.inject({ url: '/api/guardian/chat/students', headers: bearer(guardian) }),
+  ).students as ChatSides['child'][];
+  if (!students[0]) throw new Error('the demo guardian has no child to chat about');
+  return { teacher, guardian, child: students[0] };
+}

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Appbar as PaperAppbar } from 'react-native-paper';
 
-import { iconButtonTarget } from './touchTarget';
+import { iconButtonContent, iconButtonTarget } from './touchTarget';
 
 /**
  * Paper's app bar with two corrections that every page needs, so pages import `Appbar`
@@ -9,7 +9,8 @@ import { iconButtonTarget } from './touchTarget';
  * - a title given as text is already drawn as the bar's heading, so the content around it
  *   never becomes a second heading (a heading inside a heading confuses screen readers);
  * - the icon buttons keep their drawing but answer a touch over 44 × 44 points, the
- *   smallest target a finger hits reliably (Paper's are 40 × 40).
+ *   smallest target a finger hits reliably (Paper's are 40 × 40), with their keyboard focus
+ *   ring whole.
  * The Header recognises its children by their display names, which are kept.
  */
 function Content({ accessibilityRole, ...props }: ComponentProps<typeof PaperAppbar.Content>) {
@@ -18,13 +19,29 @@ function Content({ accessibilityRole, ...props }: ComponentProps<typeof PaperApp
 }
 Content.displayName = 'Appbar.Content';
 
-function Action({ style, ...props }: ComponentProps<typeof PaperAppbar.Action>) {
-  return <PaperAppbar.Action {...props} style={[iconButtonTarget, style]} />;
+function Action({ style, contentStyle, ...props }: ComponentProps<typeof PaperAppbar.Action>) {
+  return (
+    <PaperAppbar.Action
+      {...props}
+      style={[iconButtonTarget, style]}
+      contentStyle={[iconButtonContent, contentStyle]}
+    />
+  );
 }
 Action.displayName = 'Appbar.Action';
 
-function BackAction({ style, ...props }: ComponentProps<typeof PaperAppbar.BackAction>) {
-  return <PaperAppbar.BackAction {...props} style={[iconButtonTarget, style]} />;
+function BackAction({
+  style,
+  contentStyle,
+  ...props
+}: ComponentProps<typeof PaperAppbar.BackAction>) {
+  return (
+    <PaperAppbar.BackAction
+      {...props}
+      style={[iconButtonTarget, style]}
+      contentStyle={[iconButtonContent, contentStyle]}
+    />
+  );
 }
 BackAction.displayName = 'Appbar.BackAction';
 

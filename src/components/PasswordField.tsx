@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { fieldIconTarget } from './touchTarget';
+import { fieldIconTarget, iconButtonContent } from './touchTarget';
 import { fieldIcon } from './fieldIcon';
 
 type Props = Omit<TextInputProps, 'secureTextEntry' | 'right' | 'left'> & {
@@ -29,6 +29,7 @@ export function PasswordField({ label, testID, ...rest }: Props) {
           testID={`${testID}.toggle`}
           accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
           style={fieldIconTarget}
+          contentStyle={iconButtonContent}
         />
       }
       {...rest}

@@ -5,33 +5,24 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { fieldIcon } from '../../components/fieldIcon';
 import { LoginButton, LoginPage } from '../../components/LoginLayout';
-import { useDismissMessage, useMessageBar } from '../../components/MessageBar';
 import { PasswordField } from '../../components/PasswordField';
-import { replacePage, useAppNavigation } from '../../navigation/navigate';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { debugLog } from '../../shared/debugLog';
-import { STAY_OFF, useOnceAtATime } from '../../shared/onceAtATime';
 import { apiPath, formBody, headerSets, jsonBody, send } from '../../shared/request';
 import { writeToken } from '../../shared/tokenStore';
-import { usePageAlive } from '../../shared/usePageAlive';
 import { guardianIdOf, readGuardianLogin } from './loginReply';
+import { useSignIn } from './useSignIn';
 
 const GUARDIAN_GREEN = '#2E7D32';
 
 export function GuardianLoginScreen() {
-  const nav = useAppNavigation();
-  const isShown = usePageAlive();
-  const showMessage = useMessageBar();
-  const dismissMessage = useDismissMessage();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  // One sign-in at a time, from the button or the keyboard's send key alike; a success
-  // keeps the button off while the dashboard replaces this page.
-  const { run: login, busy } = useOnceAtATime(async () => {
-    // A failure shown for an earlier attempt is out of date, and must not follow the user
-    // onto the dashboard once this one succeeds.
-    dismissMessage();
-    try {
+  const { run: login, busy } = useSignIn({
+    dashboard: 'GuardianDashboardScreen',
+    failureLog: 'Guardian login error: ',
+    tone: 'default',
+    async attempt() {
       const reply = await send({
         method: 'POST',
         path: apiPath`/api/guardian/login`,
@@ -39,11 +30,7 @@ export function GuardianLoginScreen() {
         body: formBody({ phone, password }),
       });
       const outcome = readGuardianLogin(reply);
-      if (outcome.kind === 'failed') throw outcome.error;
-      if (outcome.kind === 'refused') {
-        if (isShown()) showMessage(outcome.message);
-        return;
-      }
+      if (outcome.kind !== 'signedIn') return outcome;
       debugLog('LOGIN SUCCESS');
       // Stored before the push steps: a failed registration still leaves the guardian
       // signed in, and the role page then goes straight to the dashboard.
@@ -55,12 +42,8 @@ export function GuardianLoginScreen() {
         headers: headerSets.bearerOnlyWithJson(outcome.token),
         body: jsonBody({ guardian_id: guardianIdOf(outcome.reply), fcm_token: pushToken }),
       });
-      if (isShown()) replacePage(nav, 'GuardianDashboardScreen');
-      return STAY_OFF;
-    } catch (error) {
-      debugLog('Guardian login error: ', error);
-      if (isShown()) showMessage('Unable to connect to server');
-    }
+      return outcome;
+    },
   });
 
   return (

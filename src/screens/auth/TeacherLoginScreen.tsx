@@ -3,32 +3,22 @@ import { TextInput } from 'react-native-paper';
 
 import { fieldIcon } from '../../components/fieldIcon';
 import { LoginButton, LoginPage } from '../../components/LoginLayout';
-import { useDismissMessage, useMessageBar } from '../../components/MessageBar';
 import { PasswordField } from '../../components/PasswordField';
-import { replacePage, useAppNavigation } from '../../navigation/navigate';
-import { debugLog } from '../../shared/debugLog';
-import { STAY_OFF, useOnceAtATime } from '../../shared/onceAtATime';
 import { apiPath, formBody, headerSets, send } from '../../shared/request';
 import { writeToken } from '../../shared/tokenStore';
-import { usePageAlive } from '../../shared/usePageAlive';
 import { readTeacherLogin } from './loginReply';
+import { useSignIn } from './useSignIn';
 
 const TEACHER_BLUE = '#1565C0';
 
 export function TeacherLoginScreen() {
-  const nav = useAppNavigation();
-  const isShown = usePageAlive();
-  const showMessage = useMessageBar();
-  const dismissMessage = useDismissMessage();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  // One sign-in at a time, from the button or the keyboard's send key alike; a success
-  // keeps the button off while the dashboard replaces this page.
-  const { run: login, busy } = useOnceAtATime(async () => {
-    // A failure shown for an earlier attempt is out of date, and must not follow the user
-    // onto the dashboard once this one succeeds.
-    dismissMessage();
-    try {
+  const { run: login, busy } = useSignIn({
+    dashboard: 'TeacherDashboardScreen',
+    failureLog: 'Teacher login error: ',
+    tone: 'error',
+    async attempt() {
       const reply = await send({
         method: 'POST',
         path: apiPath`/api/teacher/login`,
@@ -36,18 +26,9 @@ export function TeacherLoginScreen() {
         body: formBody({ email, password }),
       });
       const outcome = readTeacherLogin(reply);
-      if (outcome.kind === 'failed') throw outcome.error;
-      if (outcome.kind === 'refused') {
-        if (isShown()) showMessage(outcome.message, { tone: 'error' });
-        return;
-      }
-      await writeToken('teacher', outcome.token);
-      if (isShown()) replacePage(nav, 'TeacherDashboardScreen');
-      return STAY_OFF;
-    } catch (error) {
-      debugLog('Teacher login error: ', error);
-      if (isShown()) showMessage('Unable to connect to server', { tone: 'error' });
-    }
+      if (outcome.kind === 'signedIn') await writeToken('teacher', outcome.token);
+      return outcome;
+    },
   });
 
   return (

@@ -81,11 +81,8 @@ describe('GuardianDashboardScreen', () => {
     expect(debugLines()).toContain('STUDENT PHOTO ERROR: HTTP 404');
   });
 
-  test.each([
-    ['an empty list', { status: 200, body: { attendance: [] } }],
-    ['a 500 whose body is an object without attendance', { status: 500, body: { error: 'x' } }],
-  ])('%s shows no student card, zero counts and the grid', async (_case, reply) => {
-    server.on('GET', ATTENDANCE, reply);
+  test('an empty list shows no student card, zero counts and the grid', async () => {
+    server.on('GET', ATTENDANCE, { status: 200, body: { attendance: [] } });
     server.on('GET', NOTICES, { body: { notices: [] } });
     open();
     await screen.findByTestId('guardianDashboard.list');
@@ -100,6 +97,7 @@ describe('GuardianDashboardScreen', () => {
     ['an empty body', { body: '' }],
     ['text that is not JSON', { body: '<html>502</html>' }],
     ['attendance not a list', { body: { attendance: 'none' } }],
+    ['a server error whose body decodes', { status: 500, body: { message: 'Server Error' } }],
     ['a dropped connection', { hangUp: true }],
   ])('%s shows Retry, and Retry loads again', async (_case, reply) => {
     server.on('GET', ATTENDANCE, reply, { body: { attendance: [{ status: 'absent', student }] } });
@@ -351,8 +349,9 @@ describe('GuardianDashboardScreen under any reply', () => {
   const statusIs = (record: Record<string, unknown>, word: string) =>
     typeof record.status === 'string' && record.status.toLowerCase() === word;
 
-  /** The attendance reply rules: 401 signs out; an empty or undecodable body, or a shape that
-   * is not an object with a list of records, shows Retry; anything else is counted. */
+  /** The attendance reply rules: 401 signs out; any other status but 200, an empty or
+   * undecodable body, or a shape that is not an object with a list of records, shows Retry;
+   * anything else is counted. */
   function attendanceExpected({ status, text: body, json }: Arrival) {
     if (status === 401)
       return {
@@ -372,7 +371,7 @@ describe('GuardianDashboardScreen under any reply', () => {
         expect(current?.messageBarText()).toBeNull();
       },
     };
-    if (status === null || body === '' || json === NOT_JSON || !isRecord(json)) return retry;
+    if (status !== 200 || body === '' || json === NOT_JSON || !isRecord(json)) return retry;
     const value = json.attendance;
     const list = value === undefined || value === null ? [] : value;
     if (!Array.isArray(list) || !list.every(isRecord)) return retry;

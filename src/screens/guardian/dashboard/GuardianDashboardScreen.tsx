@@ -17,6 +17,7 @@ import { useMessageBar } from '../../../components/MessageBar';
 import { LoadingPanel } from '../../../components/Panels';
 import { useCardGrid } from '../../../components/wideLayout';
 import { PhotoAvatar } from '../../../components/PhotoAvatar';
+import { buttonTarget } from '../../../components/touchTarget';
 import { pushForResult, resetTo, useAppNavigation } from '../../../navigation/navigate';
 import { useOpenOnce } from '../../../navigation/useOpenOnce';
 import { pushMessaging } from '../../../platform/pushMessaging';
@@ -364,6 +365,7 @@ export function GuardianDashboardScreen() {
             onPress={() => void retry()}
             accessibilityLabel="Retry"
             testID="guardianDashboard.retry"
+            contentStyle={buttonTarget}
           >
             Retry
           </Button>

@@ -31,11 +31,6 @@ describe('readAttendanceReply', () => {
     ['an empty list', reply({ attendance: [] }), { present: 0, absent: 0, records: 0 }],
     ['attendance missing', reply({ success: true }), { present: 0, absent: 0, records: 0 }],
     ['attendance null', reply({ attendance: null }), { present: 0, absent: 0, records: 0 }],
-    [
-      'a 500 whose body decodes is read like a success',
-      reply({ message: 'oops' }, 500),
-      { present: 0, absent: 0, records: 0 },
-    ],
   ])('%s', (_case, input, expected) => {
     const read = readAttendanceReply(input);
     expect({ present: read.present, absent: read.absent, records: read.records.length }).toEqual(
@@ -49,6 +44,8 @@ describe('readAttendanceReply', () => {
     ['a list instead of an object', reply([{ status: 'present' }]), 'not an object'],
     ['attendance not a list', reply({ attendance: { status: 'present' } }), 'not a list'],
     ['a record that is not an object', reply({ attendance: [{ status: 'present' }, 3] }), 'record'],
+    ['a 500 whose body decodes', reply({ message: 'Server Error' }, 500), 'refused (500)'],
+    ['a 404 with records', reply({ attendance: [{ status: 'present' }] }, 404), 'refused (404)'],
   ])('%s fails', (_case, input, text) => {
     expect(() => readAttendanceReply(input)).toThrow(text);
   });

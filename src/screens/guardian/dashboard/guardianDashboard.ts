@@ -15,11 +15,14 @@ function statusOf(record: JsonObject): string {
 }
 
 /**
- * The attendance reply of the dashboard. Only 401 is told apart (by the page, before
- * this); any other status whose body decodes counts as a success. An empty body, text
- * that is not JSON, or values of the wrong type throw.
+ * The attendance reply of the dashboard. 401 is told apart by the page, before this. Any
+ * other status but 200 throws, whatever its body: a server error's JSON (`{"message": …}`,
+ * no `attendance`) would otherwise read as a child with no records and show zero counts,
+ * as if nothing were wrong. An empty body, text that is not JSON, or values of the wrong
+ * type throw too.
  */
 export function readAttendanceReply(reply: Reply): Attendance {
+  if (reply.status !== 200) throw new Error(`The attendance request was refused (${reply.status})`);
   const decoded = decodeStrict(requireBody(reply.text, 'Empty response'));
   if (!isObject(decoded)) throw new Error('The attendance reply is not an object');
   const value = decoded.attendance;

@@ -169,3 +169,17 @@ describe('StudentHomeworkScreen under any reply', () => {
     FUZZ_TIMEOUT_MS,
   );
 });
+
+describe('the card’s chips', () => {
+  test('each reaches a screen reader as one item with its whole text', async () => {
+    const teacher = 'Anita Venkatasubramanian Chandrasekharan Ramaswamy';
+    server.on('GET', PATH, { body: { homeworks: [{ ...full, teacher: { name: teacher } }] } });
+    open();
+    await screen.findAllByTestId('studentHomework.card');
+    for (const text of ['Mathematics', '6 A', teacher]) {
+      const heard = screen.getByLabelText(text);
+      expect(heard.props.testID).toMatch(/^studentHomework\.card\.chip\./);
+      expect(heard.props.accessible).toBe(true);
+    }
+  });
+});

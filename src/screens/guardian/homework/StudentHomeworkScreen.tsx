@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { InfoChip } from '../../../components/InfoChip';
 import { LoadedListPage, usePageLoad } from '../../../components/LoadedListPage';
 import { useMessageBar } from '../../../components/MessageBar';
 import { debugLog } from '../../../shared/debugLog';
@@ -18,12 +19,12 @@ import {
   LOAD_FAILED_SHOWN,
   NO_SESSION,
   readHomeworkReply,
-  type Chip,
 } from './studentHomework';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 const BLUE = '#1E88E5';
+const CHIP_BLUE = '#1565C0';
 const INDIGO = '#3949AB';
 const NO_HOMEWORK: unknown[] = [];
 
@@ -43,17 +44,6 @@ async function fetchHomework(): Promise<unknown[]> {
 function homeworkFailure(error: unknown): string {
   debugLog('Guardian Homework Error: ', error);
   return LOAD_FAILED_SHOWN;
-}
-
-function _infoChip({ key, icon, text }: Chip) {
-  return (
-    <View key={key} style={styles.chip} testID={`studentHomework.card.chip.${key}`}>
-      <MaterialCommunityIcons name={icon} size={14} color={BLUE} />
-      <Text style={styles.chipText} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
-  );
 }
 
 function _dateInfo(date: string, icon: IconName, label: string, testID: string) {
@@ -91,7 +81,21 @@ const HomeworkCard = memo(function HomeworkCard({
           {card.title}
         </Text>
       </View>
-      {card.chips.length > 0 ? <View style={styles.chips}>{card.chips.map(_infoChip)}</View> : null}
+      {card.chips.length > 0 ? (
+        <View style={styles.chips}>
+          {card.chips.map(({ key, icon, text }) => (
+            <InfoChip
+              key={key}
+              icon={icon}
+              text={text}
+              color={CHIP_BLUE}
+              testID={`studentHomework.card.chip.${key}`}
+              look="pill"
+              iconSize={14}
+            />
+          ))}
+        </View>
+      ) : null}
       {card.description !== null ? (
         <View style={styles.description} testID="studentHomework.card.description">
           <Text style={styles.descriptionHeading}>Description</Text>
@@ -217,17 +221,6 @@ const styles = StyleSheet.create({
   // No narrower than its longest word unless told: a pasted address would run past the card.
   title: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 'bold', color: '#212121' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 14,
-    backgroundColor: '#F1F8FE',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    maxWidth: '100%',
-  },
-  chipText: { flexShrink: 1, fontSize: 12, color: '#1565C0' },
   description: { gap: 4 },
   descriptionHeading: { fontSize: 13, fontWeight: 'bold', color: '#424242' },
   descriptionText: { fontSize: 14, color: '#424242', lineHeight: 20 },

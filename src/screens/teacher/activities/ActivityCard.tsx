@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CardMenu } from '../../../components/CardMenu';
+import { InfoChip } from '../../../components/InfoChip';
 import type { JsonObject } from '../../../shared/json';
 import { cardTexts } from './teacherActivities';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export const ACCENT = '#FB8C00';
 export const DANGER = '#E53935';
@@ -19,17 +18,6 @@ export function ClipboardBadge({ size = 44 }: { size?: number }) {
   return (
     <View style={[styles.badge, { width: size, height: size, borderRadius: size / 4 }]}>
       <MaterialCommunityIcons name="clipboard-text" size={size * 0.55} color={ACCENT} />
-    </View>
-  );
-}
-
-function _infoChip(icon: IconName, text: string, color: string, testID: string) {
-  return (
-    <View style={[styles.chip, { backgroundColor: `${color}14` }]} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={16} color={color} />
-      <Text style={[styles.chipText, { color }]} numberOfLines={1} ellipsizeMode="tail">
-        {text}
-      </Text>
     </View>
   );
 }
@@ -89,8 +77,18 @@ export const ActivityCard = memo(function ActivityCard({
         />
       </View>
       <View style={styles.chips}>
-        {_infoChip('school', texts.className, CLASS_BLUE, `${testID}.class`)}
-        {_infoChip('book-open-variant', texts.subjectName, SUBJECT_GREEN, `${testID}.subject`)}
+        <InfoChip
+          icon="school"
+          text={texts.className}
+          color={CLASS_BLUE}
+          testID={`${testID}.class`}
+        />
+        <InfoChip
+          icon="book-open-variant"
+          text={texts.subjectName}
+          color={SUBJECT_GREEN}
+          testID={`${testID}.subject`}
+        />
       </View>
       {texts.description !== null ? (
         <Text style={styles.description} testID={`${testID}.description`}>
@@ -119,15 +117,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
   date: { fontSize: 13, color: '#757575' },
   chips: { flexDirection: 'row', gap: 10 },
-  chip: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-  },
-  chipText: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
   description: { fontSize: 14, color: '#424242', lineHeight: 20 },
 });

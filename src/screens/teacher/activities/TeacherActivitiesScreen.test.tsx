@@ -800,3 +800,19 @@ describe('TeacherActivitiesScreen: each action once, on its own record', () => {
     },
   );
 });
+
+describe('the card’s class and subject chips', () => {
+  test('each reaches a screen reader as one item with its whole text, however far it is cut', async () => {
+    const className = 'Class 6 A (Science and Mathematics stream, morning section)';
+    open({ body: { activities: [{ ...fair, classroom: { id: 1, class_name: className } }] } });
+    await cards();
+    for (const [chip, text] of [
+      ['class', className],
+      ['subject', 'Science'],
+    ] as const) {
+      const heard = screen.getByLabelText(text);
+      expect(heard.props.testID).toBe(`teacherActivities.card.0.${chip}`);
+      expect(heard.props.accessible).toBe(true);
+    }
+  });
+});

@@ -26,7 +26,8 @@ import {
 } from './attendanceHistory';
 import { ClassAttendanceChart } from './ClassAttendanceChart';
 import { chartBars } from './classChart';
-import { buttonTarget } from '../../../components/touchTarget';
+import { buttonTarget, iconButtonContent, iconButtonTarget } from '../../../components/touchTarget';
+import { useReadableWidth } from '../../../components/wideLayout';
 
 const BLUE = '#1565C0';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -97,6 +98,9 @@ export function AttendanceHistoryScreen() {
   // The day the picker opens on, fixed when it opens: a new value while it is open would
   // throw away what the teacher has chosen so far.
   const [pickerStart, setPickerStart] = useState<Date | null>(null);
+  // On a wide window the filter, the counts, the chart and the cards keep a width one can
+  // read across, as the teacher's own history does.
+  const readable = useReadableWidth();
 
   const fetchAttendanceHistory = useCallback(
     async (date: string) => {
@@ -156,7 +160,7 @@ export function AttendanceHistoryScreen() {
   }
 
   const filterRow = (
-    <View style={styles.filterRow} testID="attendanceHistory.filter">
+    <View style={[styles.filterRow, readable]} testID="attendanceHistory.filter">
       <Text style={styles.filterDate} testID="attendanceHistory.filter.date">
         {selectedDate || 'All Dates'}
       </Text>
@@ -176,6 +180,8 @@ export function AttendanceHistoryScreen() {
           onPress={clearDate}
           testID="attendanceHistory.filter.clear"
           accessibilityLabel="Clear date"
+          style={iconButtonTarget}
+          contentStyle={iconButtonContent}
         />
       ) : null}
     </View>
@@ -207,7 +213,7 @@ export function AttendanceHistoryScreen() {
       ) : (
         <>
           {filterRow}
-          <View style={styles.counts}>
+          <View style={[styles.counts, readable]}>
             <CountCard label="Present" count={counts.present} color={STATUS_COLORS.present} />
             <CountCard label="Absent" count={counts.absent} color={STATUS_COLORS.absent} />
             <CountCard label="Late" count={counts.late} color={STATUS_COLORS.other} />
@@ -215,7 +221,10 @@ export function AttendanceHistoryScreen() {
           <FlatList
             testID="attendanceHistory.list"
             style={styles.list}
-            contentContainerStyle={records.length ? styles.listContent : styles.emptyContent}
+            contentContainerStyle={[
+              records.length ? styles.listContent : styles.emptyContent,
+              readable,
+            ]}
             data={records}
             keyExtractor={recordKey}
             renderItem={renderRecord}

@@ -4,30 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { CardMenu } from '../../../components/CardMenu';
+import { InfoChip } from '../../../components/InfoChip';
 import type { JsonObject } from '../../../shared/json';
 import { hasBoardImage, homeworkTexts } from './teacherHomework';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
 export const HOMEWORK_TEAL = '#00897B';
 const DELETE_RED = '#D32F2F';
-
-/** A small chip: an icon and a text cut with an ellipsis when too long. */
-export function infoChip(icon: IconName, text: string, color: string, testID: string) {
-  return (
-    <View
-      style={[styles.chip, { backgroundColor: `${color}1A` }]}
-      testID={testID}
-      accessible
-      accessibilityLabel={text}
-    >
-      <MaterialCommunityIcons name={icon} size={16} color={color} />
-      <Text style={[styles.chipText, { color }]} numberOfLines={1} ellipsizeMode="tail">
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 type Props = {
   record: JsonObject;
@@ -88,8 +70,13 @@ export const HomeworkCard = memo(function HomeworkCard({
           />
         </View>
         <View style={styles.chips}>
-          {infoChip('school', texts.className, '#1E88E5', `${id}.class`)}
-          {infoChip('book-open-page-variant', texts.subjectName, '#8E24AA', `${id}.subject`)}
+          <InfoChip icon="school" text={texts.className} color="#1E88E5" testID={`${id}.class`} />
+          <InfoChip
+            icon="book-open-page-variant"
+            text={texts.subjectName}
+            color="#8E24AA"
+            testID={`${id}.subject`}
+          />
         </View>
         {texts.description !== '' ? (
           <Text
@@ -128,16 +115,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
   date: { fontSize: 13, color: '#757575' },
   chips: { flexDirection: 'row', gap: 10 },
-  chip: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-  },
-  chipText: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
   description: { fontSize: 14, color: '#424242' },
   marker: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   markerText: { fontSize: 13, color: HOMEWORK_TEAL, fontWeight: '600' },

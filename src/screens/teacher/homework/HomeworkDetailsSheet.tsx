@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { iconButtonContent, iconButtonTarget } from '../../../components/touchTarget';
 import { boardImageUrl } from '../../../shared/addresses';
 import type { JsonObject } from '../../../shared/json';
 import { BoardImage } from './BoardImage';
@@ -53,6 +54,8 @@ export function HomeworkDetailsSheet({
               onPress={onClose}
               accessibilityLabel="Close"
               testID={`${id}.close`}
+              style={iconButtonTarget}
+              contentStyle={iconButtonContent}
             />
           </View>
           <View>

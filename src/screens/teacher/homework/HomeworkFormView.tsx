@@ -16,6 +16,7 @@ import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
+import { iconButtonContent } from '../../../components/touchTarget';
 import { displayDate, duePickerStart, FIRST_DAY, LAST_DAY, startOfDay } from './homeworkForm';
 import type { HomeworkForm } from './useHomeworkForm';
 import { fieldIcon } from '../../../components/fieldIcon';
@@ -306,6 +307,7 @@ export function PictureBox({
         iconColor="#FFFFFF"
         size={18}
         style={boxStyles.roundButton}
+        contentStyle={iconButtonContent}
         onPress={button.onPress}
         disabled={disabled}
         accessibilityLabel={button.accessibilityLabel}

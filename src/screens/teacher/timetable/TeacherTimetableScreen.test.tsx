@@ -83,12 +83,16 @@ describe('TeacherTimetableScreen', () => {
       'Mathematics',
     );
     expect(monday.getByTestId('timetable.day.Monday.entry.0.code')).toHaveTextContent('MATH-6');
-    expect(monday.getByTestId('timetable.day.Monday.entry.0.class')).toHaveTextContent('Class 6 A');
-    expect(monday.getByTestId('timetable.day.Monday.entry.0.room')).toHaveTextContent('R-101');
+    expect(monday.getByTestId('timetable.day.Monday.entry.0.class.text')).toHaveTextContent(
+      'Class 6 A',
+    );
+    expect(monday.getByTestId('timetable.day.Monday.entry.0.room.text')).toHaveTextContent('R-101');
     expect(monday.getByTestId('timetable.day.Monday.entry.1.time')).toHaveTextContent(
       '8:30 AM - 9:15 AM',
     );
-    expect(monday.getByTestId('timetable.day.Monday.entry.1.class')).toHaveTextContent('No class');
+    expect(monday.getByTestId('timetable.day.Monday.entry.1.class.text')).toHaveTextContent(
+      'No class',
+    );
     expect(monday.queryByTestId('timetable.day.Monday.entry.1.code')).toBeNull();
     expect(monday.queryByTestId('timetable.day.Monday.entry.1.room')).toBeNull();
     expect(screen.queryByText('Lost')).toBeNull();
@@ -189,7 +193,8 @@ function textAt(testID: string): string {
       (node as { children: unknown[] }).children.forEach(walk);
   };
   walk(screen.getByTestId(testID));
-  return texts.join('');
+  // Less the icons' glyphs (a private-use character each).
+  return texts.join('').replace(/[\u{F0000}-\u{FFFFD}]/gu, '');
 }
 
 /** A time of day on the 12-hour clock: 08:05:00 is 8:05 AM; a text that is no time stays. */

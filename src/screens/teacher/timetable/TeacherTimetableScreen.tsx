@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { InfoChip } from '../../../components/InfoChip';
 import { ListPageBody } from '../../../components/ListPageBody';
 import { PageAppbar } from '../../../components/PageAppbar';
 import { RefreshControl } from '../../../components/RefreshControl';
@@ -27,30 +28,8 @@ import {
 } from './teacherTimetable';
 import { useReadableWidth } from '../../../components/wideLayout';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
 const BLUE = '#1E88E5';
 const TEAL = '#00897B';
-
-function _infoChip(icon: IconName, text: string, color: string, testID: string) {
-  return (
-    <View
-      style={[styles.chip, { backgroundColor: `${color}1A` }]}
-      accessible
-      accessibilityLabel={text}
-    >
-      <MaterialCommunityIcons name={icon} size={15} color={color} />
-      <Text
-        style={[styles.chipText, { color }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        testID={testID}
-      >
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 function timetableCard(entry: JsonObject, testID: string) {
   const view = entryView(entry);
@@ -73,8 +52,22 @@ function timetableCard(entry: JsonObject, testID: string) {
         </Text>
       ) : null}
       <View style={styles.chips}>
-        {_infoChip('school', view.className, BLUE, `${testID}.class`)}
-        {view.room !== null ? _infoChip('door', view.room, TEAL, `${testID}.room`) : null}
+        <InfoChip
+          icon="school"
+          text={view.className}
+          color={BLUE}
+          testID={`${testID}.class`}
+          iconSize={15}
+        />
+        {view.room !== null ? (
+          <InfoChip
+            icon="door"
+            text={view.room}
+            color={TEAL}
+            testID={`${testID}.room`}
+            iconSize={15}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -267,14 +260,4 @@ const styles = StyleSheet.create({
   subject: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
   code: { fontSize: 12, color: '#757575' },
   chips: { flexDirection: 'row', gap: 8 },
-  chip: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-  },
-  chipText: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
 });
