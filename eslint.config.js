@@ -109,6 +109,12 @@ module.exports = defineConfig([
             "ImportDeclaration[source.value='react-native-paper'] ImportSpecifier[imported.name=/^(Appbar|Dialog)$/]",
           message: 'Import Appbar and Dialog from src/components (Appbar.tsx, Dialog.tsx).',
         },
+        {
+          // A round icon button clips the keyboard focus ring unless its inside is rounded.
+          selector:
+            "ImportDeclaration[source.value='react-native-paper'] ImportSpecifier[imported.name='IconButton']",
+          message: 'Use RoundIconButton from src/components (its focus ring shows whole).',
+        },
       ],
     },
   },
@@ -161,6 +167,7 @@ module.exports = defineConfig([
       'src/components/RefreshControl.web.tsx',
       'src/components/Appbar.tsx',
       'src/components/Dialog.tsx',
+      'src/components/RoundIconButton.tsx',
       'src/bench/**',
       'bench/**',
       ...testFiles,

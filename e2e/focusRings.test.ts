@@ -21,12 +21,6 @@ afterAll(() => browser?.close());
 /** Tab stops looked at on a page: past its bar, its first cards and its main button. */
 const STOPS = 14;
 
-/**
- * The card menus' buttons (`CardMenu`) are mended with the card menus themselves; until
- * then their rings are left out here.
- */
-const NOT_YET = /\.menu$/;
-
 /** The focused control, when its ring is cut by a round box around it that clips. */
 function ringCut() {
   const el = document.activeElement as HTMLElement | null;
@@ -68,8 +62,7 @@ async function walkWithTab(page: Page, name: string, cut: Record<string, string[
     await page.keyboard.press('Tab');
     const found = await page.evaluate(ringCut);
     // A short page's stops come round again: each control is named once.
-    if (found && !NOT_YET.test(found) && !cut[name]?.includes(found))
-      (cut[name] ??= []).push(found);
+    if (found && !cut[name]?.includes(found)) (cut[name] ??= []).push(found);
   }
 }
 

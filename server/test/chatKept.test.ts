@@ -11,7 +11,7 @@ import {
   messageView,
   studentView,
 } from '../src/views';
-import { type TestServer, bearer, postForm, signInBothSides, startServer } from './harness';
+import { type TestServer, bearer, json, postForm, signInBothSides, startServer } from './harness';
 
 // A conversation is written out once and sent again while nothing it shows has changed:
 // every change must still reach the next read.

@@ -1,11 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { MessagesClearOf } from './MessageBar';
 import { useDismissAfterSecondTap } from './secondTapGrace';
 import { iconButtonTarget } from './touchTarget';
 import { FORM_MAX_WIDTH } from './wideLayout';
+import { RoundIconButton } from './RoundIconButton';
 
 /**
  * A modal sheet from the bottom of the screen: a share of the screen's height, rounded top
@@ -62,7 +63,7 @@ export function BottomSheet({
               <Text style={styles.title} accessibilityRole="header">
                 {title}
               </Text>
-              <IconButton
+              <RoundIconButton
                 icon="close"
                 onPress={onClose}
                 accessibilityLabel="Close"

@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { IconButton, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { iconButtonTarget } from './touchTarget';
 import { PopupMenu } from './PopupMenu';
+import { RoundIconButton } from './RoundIconButton';
 
 export type CardMenuEntry = {
   /** Ends the entry's test ID: `${entryTestIDPrefix}.${key}`. */
@@ -43,7 +44,7 @@ export function CardMenu({
       onDismiss={() => setOpen(false)}
       anchorPosition={anchorPosition}
       anchor={
-        <IconButton
+        <RoundIconButton
           icon="dots-vertical"
           onPress={() => setOpen(true)}
           accessibilityLabel={label}

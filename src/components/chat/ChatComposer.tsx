@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, StyleSheet, TextInput, View, type ColorValue } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/pickedFile';
 import { BusyButton } from '../BusyButton';
 import { CONVERSATION_MAX_WIDTH, useReadableWidth } from '../wideLayout';
+import { RoundIconButton } from '../RoundIconButton';
 
 /** The composer of a conversation and the preview of the file about to be sent. */
 export function SelectedFilePreview({
@@ -54,7 +55,7 @@ export function SelectedFilePreview({
           {file.name}
         </Text>
       </View>
-      <IconButton
+      <RoundIconButton
         icon="close-circle"
         iconColor="#D32F2F"
         size={22}
@@ -101,7 +102,7 @@ export function ChatComposer({
           <ActivityIndicator size={18} accessibilityLabel="Opening files" />
         </View>
       ) : (
-        <IconButton
+        <RoundIconButton
           icon="paperclip"
           size={24}
           style={styles.attach}

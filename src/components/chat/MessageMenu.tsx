@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
-import { IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { Modal, Portal, Text } from 'react-native-paper';
 
 import { MessagesClearOf } from '../MessageBar';
 import { useDismissAfterSecondTap } from '../secondTapGrace';
+import { RoundIconButton } from '../RoundIconButton';
 
 /**
  * The options of an own message: one entry, "Delete", in a small sheet over the page. A
@@ -24,7 +25,7 @@ export function MessageMenu({
   const [open, setOpen] = useState(false);
   return (
     <>
-      <IconButton
+      <RoundIconButton
         icon="dots-vertical"
         iconColor={iconColor as string}
         size={16}

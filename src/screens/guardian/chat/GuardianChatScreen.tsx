@@ -7,7 +7,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatComposer, SelectedFilePreview } from '../../../components/chat/ChatComposer';
@@ -55,6 +55,7 @@ import {
 import { DARK_INDIGO, GuardianChatBubble, INDIGO, StudentList } from './GuardianChatParts';
 import { fetchStudentPhoto, type PhotoState } from './GuardianStudentPhoto';
 import { buttonTarget } from '../../../components/touchTarget';
+import { RoundIconButton } from '../../../components/RoundIconButton';
 
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
@@ -367,7 +368,7 @@ export function GuardianChatScreen() {
           <Text style={styles.chatName} numberOfLines={1} testID="guardianChat.chat.name">
             {selectedName}
           </Text>
-          <IconButton
+          <RoundIconButton
             icon="refresh"
             iconColor={DARK_INDIGO}
             style={styles.refresh}

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { picturesShown } from '../../../bench/benchBuild';
 import { Appbar } from '../../../components/Appbar';
@@ -26,8 +26,9 @@ import {
 } from './attendanceHistory';
 import { ClassAttendanceChart } from './ClassAttendanceChart';
 import { chartBars } from './classChart';
-import { buttonTarget, iconButtonContent, iconButtonTarget } from '../../../components/touchTarget';
+import { buttonTarget, iconButtonTarget } from '../../../components/touchTarget';
 import { useReadableWidth } from '../../../components/wideLayout';
+import { RoundIconButton } from '../../../components/RoundIconButton';
 
 const BLUE = '#1565C0';
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -175,13 +176,12 @@ export function AttendanceHistoryScreen() {
         Filter Date
       </Button>
       {selectedDate ? (
-        <IconButton
+        <RoundIconButton
           icon="close"
           onPress={clearDate}
           testID="attendanceHistory.filter.clear"
           accessibilityLabel="Clear date"
           style={iconButtonTarget}
-          contentStyle={iconButtonContent}
         />
       ) : null}
     </View>

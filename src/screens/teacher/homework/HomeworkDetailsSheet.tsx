@@ -1,14 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { iconButtonContent, iconButtonTarget } from '../../../components/touchTarget';
+import { iconButtonTarget } from '../../../components/touchTarget';
 import { boardImageUrl } from '../../../shared/addresses';
 import type { JsonObject } from '../../../shared/json';
 import { BoardImage } from './BoardImage';
 import { HOMEWORK_TEAL } from './HomeworkCard';
 import { HomeworkBottomSheet } from './HomeworkBottomSheet';
 import { homeworkTexts } from './teacherHomework';
+import { RoundIconButton } from '../../../components/RoundIconButton';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -49,13 +50,12 @@ export function HomeworkDetailsSheet({
             <Text style={styles.heading} accessibilityRole="header">
               Homework Details
             </Text>
-            <IconButton
+            <RoundIconButton
               icon="close"
               onPress={onClose}
               accessibilityLabel="Close"
               testID={`${id}.close`}
               style={iconButtonTarget}
-              contentStyle={iconButtonContent}
             />
           </View>
           <View>

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../../../components/BusyButton';
 import { MESSAGE_BAR_ROOM } from '../../../components/MessageBar';
@@ -16,10 +16,10 @@ import { PageAppbar } from '../../../components/PageAppbar';
 import { DatePickerField } from '../../../components/DatePickerField';
 import { OptionMenuField } from '../../../components/OptionMenuField';
 import { LoadingPanel, RetryBanner } from '../../../components/Panels';
-import { iconButtonContent } from '../../../components/touchTarget';
 import { displayDate, duePickerStart, FIRST_DAY, LAST_DAY, startOfDay } from './homeworkForm';
 import type { HomeworkForm } from './useHomeworkForm';
 import { fieldIcon } from '../../../components/fieldIcon';
+import { RoundIconButton } from '../../../components/RoundIconButton';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -302,12 +302,11 @@ export function PictureBox({
 }) {
   const corner = (
     <View style={boxStyles.corner}>
-      <IconButton
+      <RoundIconButton
         icon={button.icon}
         iconColor="#FFFFFF"
         size={18}
         style={boxStyles.roundButton}
-        contentStyle={iconButtonContent}
         onPress={button.onPress}
         disabled={disabled}
         accessibilityLabel={button.accessibilityLabel}

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import { BottomSheet } from '../../../components/BottomSheet';
 import { filePicker } from '../../../platform/filePicker';
@@ -14,6 +14,7 @@ import {
   publishProblem,
   type ClassOption,
 } from './teacherPublishedNotices';
+import { RoundIconButton } from '../../../components/RoundIconButton';
 
 const BLUE = '#1E88E5';
 
@@ -198,7 +199,7 @@ function PublishNoticeForm({
           </Text>
         </Pressable>
         {file ? (
-          <IconButton
+          <RoundIconButton
             icon="close"
             size={18}
             style={styles.clear}
