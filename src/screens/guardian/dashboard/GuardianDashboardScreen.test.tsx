@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Snackbar } from 'react-native-paper';
-
 import { fakes } from '../../../platform/fakes';
 import { renderScreen } from '../../../test/renderScreen';
 import * as fc from 'fast-check';
@@ -256,9 +254,27 @@ describe('GuardianDashboardScreen', () => {
   ])('the %s card shows its coming-soon message for 2 seconds', async (key, message) => {
     serve();
     const page = open();
-    fireEvent.press(await screen.findByTestId(`guardianDashboard.card.${key}`));
-    expect(page.messageBarText()).toBe(message);
-    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(2000);
+    const card = await screen.findByTestId(`guardianDashboard.card.${key}`);
+    await waitFor(() => expect(server.received('GET', NOTICES)).toHaveLength(1));
+    // The message's own time, on a fake clock: the loads have their replies by now.
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(card);
+      expect(page.messageBarText()).toBe(message);
+      await act(async () => {
+        jest.advanceTimersByTime(1990);
+      });
+      expect(page.messageBarText()).toBe(message);
+      // Its time runs out, then its fade-out, each drawn in turn.
+      for (const ms of [20, 500]) {
+        await act(async () => {
+          jest.advanceTimersByTime(ms);
+        });
+      }
+      expect(page.messageBarText()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
