@@ -1,5 +1,5 @@
 /**
- * Where the time to open the teacher's conversation goes, at each of the bench's sizes, in
+ * Where the time to open the teacher's conversation (with nothing kept of it) goes, at each of the bench's sizes, in
  * the production bench build, against the development server's own replies: from the push
  * to the conversation request leaving, to its headers, to its text being read, to each React
  * commit, to the newest bubbles painted. With `--profile`, a CPU profile of one opening at
@@ -41,6 +41,8 @@ const { values: args } = parseArgs({
 
 async function openOnce(page: Page, student: object) {
   await page.waitForFunction('typeof window.__benchPush === "function"');
+  // A first opening each time: nothing kept of the conversation from the last one.
+  await page.evaluate('window.__benchForgetKept()');
   const result = (await page.evaluate(`(async () => {
     window.__tl.commits = []; window.__tl.fetches = [];
     const start = performance.now();

@@ -288,8 +288,11 @@ describe('an unchanged conversation in the browser', () => {
     await page.getByTestId('teacherChatDetail.back').click();
     const opened = page.waitForResponse(isRead);
     await card().click();
-    const tag = await (await opened).headerValue('etag');
+    const reopened = await opened;
+    const tag = await reopened.headerValue('etag');
     expect(tag).toMatch(/^"[\w-]+"$/);
+    // Opened before in this sign-in: asked for with the tag of the reply kept from then.
+    expect(await reopened.request().headerValue('if-none-match')).toMatch(/^"[\w-]+"$/);
     await page.getByTestId('teacherChatDetail.list').waitFor();
     const drawn = await rows.allInnerTexts();
 

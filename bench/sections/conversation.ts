@@ -1,23 +1,28 @@
-// The teacher's conversation of 100, 1,000 and 5,000 messages: opening it, and the main
-// thread's time of a poll tick (the page's own, every 5 seconds), beside parsing the same
-// reply, beside a bare fetch of it and, for one new message, beside a plain list of as many rows appending one (BenchAppendReferenceScreen), in the same run;
+// The teacher's conversation of 100, 1,000 and 5,000 messages: opening it with nothing kept
+// of it (as the first time in a sign-in) and again (what the app kept of it asked for with
+// its tag), and the main thread's time of a poll tick (the page's own, every 5 seconds),
+// beside parsing the same reply, beside a bare fetch of it and, for one new message, beside
+// a plain list of as many rows appending one (BenchAppendReferenceScreen), in the same run;
 // and the new message's tick less the same messages' tick (what receiving and parsing the
 // reply costs, which the reference list does not do) beside that list, with no goal.
-// Opening at 1,000 and 5,000 messages is read against opening at 100.
+// Opening at 1,000 and 5,000 messages is read against opening at 100, each way.
 //
 // The tick and the reference's append are measured alike, so that what swings is neither
 // side's doing: each list first settles (its rows stop growing and the main thread goes
 // quiet, however long a busy machine takes; a plain list fills its window in batches for
 // most of a second after its first paint, and that work fell into the quiet window taken off
-// its append or into the append itself), garbage is collected right before each window, the
-// render counter runs only on ticks of its own (its walk of the whole fiber tree on every
-// commit would be in the page's window alone), and each run reads several ticks and appends.
+// its append or into the append itself), garbage is collected right before each window (and
+// each opening), the render counter runs only on ticks of its own (its walk of the whole
+// fiber tree on every commit would be in the page's window alone), and each run reads
+// several ticks and appends.
 //
 // Every reply is the development server's own, as on a phone: the new message is sent by the
 // student's guardian through the server before the tick. (Served by the bench through the
 // browser's request interception instead, a reply's body crosses the debugging protocol
 // into the page, which costs the page's main thread more the larger the reply, a cost no
 // real server's reply has.)
+import type { Route } from 'playwright-core';
+
 import {
   BENCH_CHAT_TEACHER,
   BENCH_CONVERSATION_SIZES,
@@ -64,7 +69,8 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
   );
 
   let openAtFirstSize: number[] | null = null;
-  let openLessFetchAtFirstSize: number[] | null = null;
+  let freshAtFirstSize: number[] | null = null;
+  let freshLessFetchAtFirstSize: number[] | null = null;
   for (const [c, size] of BENCH_CONVERSATION_SIZES.entries()) {
     log(`teacher conversation, ${size} messages`);
     const student = students[c];
@@ -77,21 +83,32 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     let onTick: (() => Promise<void>) | null = null;
-    await page.route(
-      (url) => url.pathname === chatPath,
-      async (route) => {
-        if (route.request().method() !== 'GET') return route.continue();
-        const hook = onTick;
-        onTick = null;
-        if (hook) await hook();
-        // Watched only: the request goes on to the server, whose reply is not intercepted.
-        await route.continue();
-      },
-    );
+    const isChatRead = (url: URL) => url.pathname === chatPath;
+    const watchPoll = async (route: Route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const hook = onTick;
+      onTick = null;
+      if (hook) await hook();
+      // Watched only: the request goes on to the server, whose reply is not intercepted.
+      await route.continue();
+    };
+    // The ticks are watched only while they are measured: with requests watched, the
+    // browser's debugging protocol takes part in each, at a cost to the page that grows with
+    // the reply (an opening of 5,000 messages read slower watched than not, one of 100 did
+    // not), which no phone's opening has.
+    const watchingPolls = async <T>(work: () => Promise<T>) => {
+      await page.route(isChatRead, watchPoll);
+      try {
+        return await work();
+      } finally {
+        await page.unroute(isChatRead, watchPoll);
+      }
+    };
     await signInTeacher(page, BENCH_CHAT_TEACHER, BENCH_PASSWORD.teacher);
     await dismissNoticeIfShown(page);
 
     const first: number[] = [];
+    const fresh: number[] = [];
     const tick = { same: [] as number[], new: [] as number[] };
     const rendered = { same: [] as number[], new: [] as number[] };
     const moved = { same: [] as number[], new: [] as number[] };
@@ -179,22 +196,39 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
       return ms;
     };
 
-    for (let run = 0; run < runs; run++) {
+    // Each opening starts on a collected heap, at every size alike: what ran before it (the
+    // reply parsed twenty times over, the reference list of as many rows) leaves garbage that
+    // grows with the conversation, and its collection would fall in the opening otherwise.
+    const openConversation = async () => {
       await page.waitForFunction('typeof window.__benchPush === "function"');
-      first.push(
-        await evaluate<number>(
-          page,
-          `(() => { const start = performance.now(); const painted = window.__benchPaint('[data-testid^="teacherChatDetail.message."]'); window.__benchPush('TeacherChatDetailScreen', { student: ${JSON.stringify(student)} }); return painted.then((end) => end - start); })()`,
-        ),
+      await cdp.send('HeapProfiler.collectGarbage');
+      await sleep(300);
+      return evaluate<number>(
+        page,
+        `(() => { const start = performance.now(); const painted = window.__benchPaint('[data-testid^="teacherChatDetail.message."]'); window.__benchPush('TeacherChatDetailScreen', { student: ${JSON.stringify(student)} }); return painted.then((end) => end - start); })()`,
       );
+    };
+
+    for (let run = 0; run < runs; run++) {
+      // Opened with nothing kept of it, as the first time in a sign-in: the whole reply read.
+      await page.waitForFunction('typeof window.__benchForgetKept === "function"');
+      await page.evaluate('window.__benchForgetKept()');
+      fresh.push(await openConversation());
       await settle('teacherChatDetail.message.id-');
-      const sameMs = await measureTick('same');
-      for (let i = 0; i < SAMPLES_PER_RUN; i++) {
-        await measureTick('new');
-        sameOfNew.push(sameMs);
-      }
-      await measureTick('same', true);
-      await measureTick('new', true);
+      await page.getByTestId('teacherChatDetail.back').click();
+      await page.getByTestId('teacherDashboard.total').waitFor();
+      // Opened again, as a teacher going back to it does: asked with the kept reply's tag.
+      first.push(await openConversation());
+      await settle('teacherChatDetail.message.id-');
+      await watchingPolls(async () => {
+        const sameMs = await measureTick('same');
+        for (let i = 0; i < SAMPLES_PER_RUN; i++) {
+          await measureTick('new');
+          sameOfNew.push(sameMs);
+        }
+        await measureTick('same', true);
+        await measureTick('new', true);
+      });
       // The browser's own share: the same reply fetched and read as text by a bare fetch,
       // with the page's sign-in and nothing of the page's done with it.
       const idle = await quietWindowMs();
@@ -235,29 +269,43 @@ export async function benchConversation(bench: Bench, appUrl: string, apiUrl: st
     }
     await context.close();
     openAtFirstSize ??= first;
+    freshAtFirstSize ??= fresh;
     // What the page itself adds to opening: the server's time to produce a longer reply
     // and its transfer, taken off as a bare fetch of it measures them.
-    openLessFetchAtFirstSize ??= first.map((ms, run) => Math.max(0, ms - (bareWall[run] ?? 0)));
+    const freshLessFetch = fresh.map((ms, run) => Math.max(0, ms - (bareWall[run] ?? 0)));
+    freshLessFetchAtFirstSize ??= freshLessFetch;
+    const atFirstSize = openAtFirstSize === first;
 
     const section = `Conversation ${size}`;
     const kb = (Buffer.byteLength(same) / 1024).toFixed(0);
+    const referenceLabel = `the same at ${BENCH_CONVERSATION_SIZES[0]} messages`;
+    const goal = atFirstSize ? undefined : ({ kind: 'ratio', value: 1.5 } as const);
     bench.rows.push(
       {
         section,
-        figure: 'open → newest bubbles painted',
+        figure: 'open again (kept in the sign-in) → newest bubbles painted',
         unit: 'ms',
         page: summarise(first),
-        reference: openAtFirstSize === first ? null : summarise(openAtFirstSize),
-        referenceLabel: `the same at ${BENCH_CONVERSATION_SIZES[0]} messages`,
-        goal: openAtFirstSize === first ? undefined : { kind: 'ratio', value: 1.5 },
+        reference: atFirstSize ? null : summarise(openAtFirstSize),
+        referenceLabel,
+        goal,
       },
       {
         section,
-        figure: 'open → newest bubbles painted, less a bare fetch from asking to its text',
+        figure: 'open with nothing kept → newest bubbles painted',
         unit: 'ms',
-        page: summarise(first.map((ms, run) => Math.max(0, ms - (bareWall[run] ?? 0)))),
-        reference: openAtFirstSize === first ? null : summarise(openLessFetchAtFirstSize ?? []),
-        referenceLabel: `the same at ${BENCH_CONVERSATION_SIZES[0]} messages`,
+        page: summarise(fresh),
+        reference: atFirstSize ? null : summarise(freshAtFirstSize),
+        referenceLabel,
+        goal,
+      },
+      {
+        section,
+        figure: 'open with nothing kept, less a bare fetch from asking to its text',
+        unit: 'ms',
+        page: summarise(freshLessFetch),
+        reference: atFirstSize ? null : summarise(freshLessFetchAtFirstSize ?? []),
+        referenceLabel,
       },
       {
         section,

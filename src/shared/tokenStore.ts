@@ -1,5 +1,6 @@
 import { secureStore } from '../platform/secureStore';
 import { rememberSecret } from './secrets';
+import { forgetSignIn } from './signInMemory';
 import { loadSession, setSignedIn } from './session';
 
 /**
@@ -61,6 +62,7 @@ export async function readTokenOrEmpty(role: Role): Promise<string> {
 /** Stores a token; resolves once the role's signed-in pages can be opened. */
 export async function writeToken(role: Role, token: string): Promise<void> {
   rememberSecret(token);
+  forgetSignIn(role);
   await secureStore.setItem(TOKEN_KEYS[role], token);
   await setSignedIn(role, true);
 }
@@ -71,6 +73,7 @@ export async function writeToken(role: Role, token: string): Promise<void> {
  * signs out would be gone before it could lead anywhere.
  */
 export async function removeToken(role: Role): Promise<void> {
+  forgetSignIn(role);
   await secureStore.deleteItem(TOKEN_KEYS[role]);
   setTimeout(() => void setSignedIn(role, false), 0);
 }

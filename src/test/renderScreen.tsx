@@ -14,6 +14,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { screens as realScreens } from '../navigation/screens';
 import { setServerBaseUrlForTests } from '../shared/serverBaseUrl';
+import { forgetSignIn } from '../shared/signInMemory';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -55,11 +56,13 @@ export type RenderScreenOptions<N extends RouteName> = {
 };
 
 /**
- * Renders one page in the real navigator with the app's providers. Pages it leads to are
- * stubs unless named in `realRoutes`, so a test sees where the page went without the next
- * page's own requests.
+ * Renders one page in the real navigator with the app's providers, as in an app just
+ * started. Pages it leads to are stubs unless named in `realRoutes`, so a test sees where
+ * the page went without the next page's own requests.
  */
 export function renderScreen<N extends RouteName>(name: N, options: RenderScreenOptions<N> = {}) {
+  // Each render is an app just started: nothing kept in memory from an earlier one.
+  forgetSignIn();
   if (options.serverUrl) setServerBaseUrlForTests(options.serverUrl);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const real = new Set<RouteName>([name, ...(options.realRoutes ?? [])]);

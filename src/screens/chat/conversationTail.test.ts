@@ -332,6 +332,24 @@ describe('a long conversation opening', () => {
     const short = readConversation(NOTHING_SHOWN, reply(many.slice(0, 60)));
     expect([short.allMade(), short.rowsToDraw]).toEqual([true, short.rows]);
   });
+
+  test('a kept conversation opened again is read as an opening when changed, and keeps its rows when grown', () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, message: `m${i}` }));
+    const kept = readConversation(NOTHING_SHOWN, reply(many));
+    void kept.rows;
+    const changed = reply(many.map((m, i) => (i === 5 ? { ...m, message: 'edited' } : m)));
+    // Not on screen: no row to keep, so only the newest are made, as a first opening makes them.
+    const reopened = readConversation(kept, changed, null, false);
+    expect([reopened.allMade(), reopened.rowsToDraw.length]).toEqual([false, 60]);
+    expect(keysOf(reopened.rows)).toEqual(keysOf(whole([], changed)));
+    // On screen: compared row by row, every unchanged row the same object.
+    const redrawn = readConversation(kept, changed);
+    expect(reuse(redrawn.rows, kept.rows).filter((r) => typeof r !== 'number')).toHaveLength(1);
+    // Grown at its end: the kept rows themselves, drawn or not.
+    const grown = readConversation(kept, reply([...many, { id: 201 }]), null, false);
+    expect(grown.rows.slice(0, 200)).toEqual(kept.rows);
+    grown.rows.slice(0, 200).forEach((row, i) => expect(row).toBe(kept.rows[i]));
+  });
 });
 
 describe('readyForNextReply', () => {

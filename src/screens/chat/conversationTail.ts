@@ -233,16 +233,19 @@ const sameTag = (a: HeldTag | null, b: HeldTag | null) =>
  * text gives the shown conversation itself; a text that is the shown one with messages
  * added at the end decodes only those, keeps every row shown (the same objects) and makes
  * rows for the new messages alone, keyed as the whole list would key them; any other text
- * is decoded whole and compared with the rows shown (`reconcileRows`).
+ * is decoded whole and compared with the rows shown (`reconcileRows`), unless `shown` is
+ * not on screen (`drawn` false: a conversation kept from its last opening, being opened
+ * again), whose rows no bubble needs kept: the text is then read as a first opening reads it.
  */
 export function readConversation(
   shown: ShownConversation,
   text: string,
   held: HeldTag | null = null,
+  drawn = true,
 ): ShownConversation {
   if (text === shown.text) return sameTag(shown.held, held) ? shown : { ...shown, held };
   const added = appendedEntries(shown, text);
-  if (!added) return readWhole(shown, text, held);
+  if (!added) return readWhole(drawn ? shown : NOTHING_SHOWN, text, held);
   const keyer = new ListKeyer(shown.keyer);
   const newRows: MessageRow[] = [];
   for (const entry of added) {

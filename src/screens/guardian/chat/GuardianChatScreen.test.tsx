@@ -937,7 +937,7 @@ describe('a conversation asked for again with the tag of the reply shown', () =>
     expect(message(1).getByText('Good morning')).toBeTruthy();
   });
 
-  test('a 304 for the student chosen before changes nothing; a student chosen anew is asked without a tag', async () => {
+  test('a 304 for the student chosen before changes nothing; a student chosen again is asked with the tag of the reply kept from its last opening', async () => {
     setWidth(800);
     open();
     let release = () => {};
@@ -968,7 +968,8 @@ describe('a conversation asked for again with the tag of the reply shown', () =>
 
     await choose(0);
     await screen.findByText('Good morning');
-    expect(tagsSent(server.received('GET', MEERA))).toEqual([undefined, '"m"', undefined]);
+    expect(bubbles()).toHaveLength(3);
+    expect(tagsSent(server.received('GET', MEERA))).toEqual([undefined, '"m"', '"m"']);
     expect(tagsSent(server.received('GET', KRISHNA))).toEqual([undefined]);
   });
 

@@ -40,7 +40,8 @@ import {
   textAfterSend,
   type MessageRow,
 } from '../../chat/chatMessages';
-import { NOTHING_SHOWN, readConversation, readyForNextReply } from '../../chat/conversationTail';
+import { readConversation, readyForNextReply, NOTHING_SHOWN } from '../../chat/conversationTail';
+import { keepConversation, keptConversation } from '../../chat/keptConversations';
 import { LoadOrder } from '../../chat/loadOrder';
 import {
   entryId,
@@ -85,6 +86,9 @@ export function GuardianChatScreen() {
   const order = useRef(new LoadOrder());
   // The reply the rows on screen were read from.
   const shown = useRef(NOTHING_SHOWN);
+  // Whether the rows on screen are `shown`'s: not while a kept conversation waits for its
+  // opening reply.
+  const shownDrawn = useRef(false);
   const list = useRef<ConversationListHandle>(null);
 
   const _scrollToBottom = useCallback(() => {
@@ -161,12 +165,13 @@ export function GuardianChatScreen() {
       try {
         const token = await readToken('guardian');
         if (!token) throw new Error(SESSION_MISSING);
-        // With the tag of the reply shown (none after another student was chosen), an
+        // With the tag of the reply shown (or kept from this student's last opening), an
         // unchanged conversation comes back as a 304 with no body.
+        const path = apiPath`/api/guardian/chat/${studentId}`;
         const reply = await sendConditional(
           {
             method: 'GET',
-            path: apiPath`/api/guardian/chat/${studentId}`,
+            path,
             headers: headerSets.bearer(token),
           },
           shown.current.held,
@@ -176,11 +181,21 @@ export function GuardianChatScreen() {
         if (!stillWanted()) return;
         // The reload after a send brings the conversation shown with the sent message at
         // its end: only that end is decoded.
-        if (!unchanged) shown.current = readConversation(shown.current, reply.text, reply.held);
+        if (!unchanged) {
+          shown.current = readConversation(
+            shown.current,
+            reply.text,
+            reply.held,
+            shownDrawn.current,
+          );
+          keepConversation('guardian', path, shown.current);
+        }
         setRows(shown.current.rowsToDraw);
+        shownDrawn.current = true;
         setChatLoading(false);
         setChatError(false);
-        if (!unchanged) readyForNextReply(shown, drawAll);
+        // A kept conversation may have been left before its older rows were made.
+        if (!unchanged || !shown.current.allMade()) readyForNextReply(shown, drawAll);
       } catch {
         if (!stillWanted()) return;
         setChatLoading(false);
@@ -197,7 +212,10 @@ export function GuardianChatScreen() {
       selected.current = id;
       setSelectedId(id);
       setSelectedName(entryName(entry));
-      shown.current = NOTHING_SHOWN;
+      // What this student's conversation showed when it was last open in this sign-in,
+      // whose tag its first request sends.
+      shown.current = keptConversation('guardian', apiPath`/api/guardian/chat/${id}`);
+      shownDrawn.current = false;
       setRows([]);
       setChatLoading(true);
       setChatError(false);

@@ -1040,6 +1040,36 @@ describe('a conversation asked for again with the tag of the reply shown', () =>
     expect(bubbleIds()).toHaveLength(5);
   });
 
+  test('opened again in the same sign-in: asked with the tag kept, its 304 shows the kept bubbles, a changed reply its own', async () => {
+    const slow = (reply: (request: ReceivedRequest) => ScriptedReply) => (r: ReceivedRequest) => ({
+      ...reply(r),
+      delayMs: 300,
+    });
+    const changed = [theirs, { ...mine, message: '', deleted_at: '2025-03-05T13:00:00Z' }];
+    const page = open(
+      tagged({ messages: MESSAGES }, '"a"'),
+      slow(tagged({ messages: MESSAGES }, '"a"')),
+      tagged({ messages: changed }, '"b"'),
+    );
+    const reopen = async () => {
+      act(() => page.navigation.goBack());
+      await screen.findByTestId('stub.TeacherChatScreen');
+      act(() => page.navigation.navigate('TeacherChatDetailScreen', { student }));
+    };
+    await shown();
+    await reopen();
+    // Still waiting for the server's word on it: the page's loading, no bubble of the last time.
+    expect(screen.getByTestId('teacherChatDetail.loading')).toBeTruthy();
+    expect(screen.queryByTestId('teacherChatDetail.message.id-1')).toBeNull();
+    await shown();
+    expect(bubbleIds()).toHaveLength(4);
+    expect(bubble(2).getByText('marks.pdf')).toBeTruthy();
+    await reopen();
+    await waitFor(() => expect(bubbleIds()).toHaveLength(2));
+    expect(bubble(2).getByText('This message was deleted')).toBeTruthy();
+    expect(sentTags()).toEqual([undefined, '"a"', '"a"']);
+  });
+
   test('a 304 to an opening, which holds no tag, is a failed load', async () => {
     open({ status: 304 });
     await screen.findByText('Unable to load chat. Server returned 304.');

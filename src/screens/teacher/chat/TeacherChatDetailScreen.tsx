@@ -49,7 +49,8 @@ import {
   type ChatMessage,
   type MessageRow,
 } from '../../chat/chatMessages';
-import { NOTHING_SHOWN, readConversation, readyForNextReply } from '../../chat/conversationTail';
+import { readConversation, readyForNextReply } from '../../chat/conversationTail';
+import { keepConversation, keptConversation } from '../../chat/keptConversations';
 import { LoadOrder } from '../../chat/loadOrder';
 import { useChangedState } from '../../chat/useChangedState';
 import { className, studentId, studentName } from './teacherChat';
@@ -112,8 +113,14 @@ export function TeacherChatDetailScreen() {
   const [file, setFile] = useState<PickedFile | null>(null);
   const [text, setText] = useState('');
   const order = useRef(new LoadOrder());
-  // The reply the rows on screen were read from.
-  const shown = useRef(NOTHING_SHOWN);
+  // The reply the rows on screen were read from: to begin with, what this conversation
+  // showed when it was last open in this sign-in, whose tag the opening request sends.
+  const path = id === null ? null : apiPath`/api/teacher/chat/${id}`;
+  const [kept] = useState(() => keptConversation('teacher', path));
+  const shown = useRef(kept);
+  // Whether the rows on screen are `shown`'s: not while a kept conversation waits for its
+  // opening reply.
+  const shownDrawn = useRef(false);
   const list = useRef<ConversationListHandle>(null);
 
   const _scrollToBottom = useCallback(() => {
@@ -143,28 +150,38 @@ export function TeacherChatDetailScreen() {
         if (!order.current.finish(ticket) || !isShown()) return;
         // The text shown gives its rows again, and the text shown with messages added at
         // the end decodes only those: a poll costs what it brings, not the conversation.
-        if (!unchanged) shown.current = readConversation(shown.current, reply.text, reply.held);
+        if (!unchanged) {
+          shown.current = readConversation(
+            shown.current,
+            reply.text,
+            reply.held,
+            shownDrawn.current,
+          );
+          if (path) keepConversation('teacher', path, shown.current);
+        }
         setLoaded({
           rows: shown.current.rowsToDraw,
           loading: false,
           errorFlag: false,
           errorText: null,
         });
+        shownDrawn.current = true;
         if (!silent) afterNextFrame(_scrollToBottom);
-        if (!unchanged) readyForNextReply(shown, drawAll);
+        // A kept conversation may have been left before its older rows were made.
+        if (!unchanged || !shown.current.allMade()) readyForNextReply(shown, drawAll);
       } catch (failure) {
         if (!order.current.finish(ticket) || !isShown()) return;
         setLoaded({ loading: false, errorFlag: true, errorText: cleanErrorTeacher(failure) });
       }
     },
-    [id, isShown, _scrollToBottom, setLoaded, drawAll],
+    [id, path, isShown, _scrollToBottom, setLoaded, drawAll],
   );
 
   // The opening load's request leaves from the page's first render, before its bar and
   // spinner are drawn; the opening effect reads its reply.
   const takeOpening = useOpeningRequest(() => {
     if (id === null) return null;
-    const sent = requestConversation(id, null);
+    const sent = requestConversation(id, shown.current.held);
     // Read by the opening load once its effect runs; a failure before then is expected.
     sent.catch(() => {});
     return sent;
