@@ -1,19 +1,26 @@
-import { apiPath } from '../../shared/request';
+import { apiPath, type ApiPath } from '../../shared/request';
 import { removeToken, writeToken } from '../../shared/tokenStore';
-import { NOTHING_SHOWN, readConversation } from './conversationTail';
-import { keepConversation, keptConversation } from './keptConversations';
+import { NOTHING_SHOWN } from './conversationTail';
+import { keptConversation, readAndKeep } from './keptConversations';
 
-const conversation = (id: number) =>
-  readConversation(NOTHING_SHOWN, JSON.stringify({ messages: [{ id, message: `m${id}` }] }));
+/** A reply of one message read on a page of `role`'s, and kept. */
+const keepConversation = (role: 'teacher' | 'guardian', path: ApiPath, id: number) =>
+  readAndKeep(
+    role,
+    path,
+    NOTHING_SHOWN,
+    { text: JSON.stringify({ messages: [{ id, message: `m${id}` }] }), held: null },
+    true,
+  );
 const teacherPath = (id: number) => apiPath`/api/teacher/chat/${id}`;
 const guardianPath = (id: number) => apiPath`/api/guardian/chat/${id}`;
 
 describe('conversations kept for their next opening', () => {
   test('at most six per role, the longest unused let go first', () => {
-    for (let id = 1; id <= 6; id++) keepConversation('teacher', teacherPath(id), conversation(id));
+    for (let id = 1; id <= 6; id++) keepConversation('teacher', teacherPath(id), id);
     // Opened again: the last to go now.
     expect(keptConversation('teacher', teacherPath(1))).not.toBe(NOTHING_SHOWN);
-    keepConversation('teacher', teacherPath(7), conversation(7));
+    keepConversation('teacher', teacherPath(7), 7);
     expect(keptConversation('teacher', teacherPath(2))).toBe(NOTHING_SHOWN);
     for (const id of [1, 3, 4, 5, 6, 7])
       expect(keptConversation('teacher', teacherPath(id)).text).toContain(`"m${id}"`);
@@ -24,8 +31,8 @@ describe('conversations kept for their next opening', () => {
     ['a sign-in', () => writeToken('teacher', 'tok-new')],
     ['a sign-out', () => removeToken('teacher')],
   ])("%s lets go of the role's conversations only", async (_, change) => {
-    keepConversation('teacher', teacherPath(1), conversation(1));
-    keepConversation('guardian', guardianPath(1), conversation(2));
+    keepConversation('teacher', teacherPath(1), 1);
+    keepConversation('guardian', guardianPath(1), 2);
     await change();
     expect(keptConversation('teacher', teacherPath(1))).toBe(NOTHING_SHOWN);
     expect(keptConversation('guardian', guardianPath(1)).text).toContain('"m2"');

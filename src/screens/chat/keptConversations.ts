@@ -1,7 +1,7 @@
-import type { ApiPath } from '../../shared/request';
+import type { ApiPath, HeldTag } from '../../shared/request';
 import { SignInMemory } from '../../shared/signInMemory';
 import type { Role } from '../../shared/tokenStore';
-import { NOTHING_SHOWN, type ShownConversation } from './conversationTail';
+import { NOTHING_SHOWN, readConversation, type ShownConversation } from './conversationTail';
 
 /**
  * Conversations as last shown, kept in memory for the rest of the sign-in. A teacher goes
@@ -23,7 +23,18 @@ export function keptConversation(role: Role, path: ApiPath | null): ShownConvers
   return (path && kept[role].get(path)) ?? NOTHING_SHOWN;
 }
 
-/** Keeps the reply a conversation page now shows for the conversation's next opening. */
-export function keepConversation(role: Role, path: ApiPath, shown: ShownConversation): void {
-  if (shown !== NOTHING_SHOWN) kept[role].set(path, shown);
+/**
+ * The conversation a page shows once it has read a reply to `path` (`readConversation`, with
+ * `drawn` as there), kept for the conversation's next opening.
+ */
+export function readAndKeep(
+  role: Role,
+  path: ApiPath,
+  shown: ShownConversation,
+  reply: { readonly text: string; readonly held: HeldTag | null },
+  drawn: boolean,
+): ShownConversation {
+  const read = readConversation(shown, reply.text, reply.held, drawn);
+  kept[role].set(path, read);
+  return read;
 }

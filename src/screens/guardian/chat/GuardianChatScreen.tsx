@@ -40,8 +40,8 @@ import {
   textAfterSend,
   type MessageRow,
 } from '../../chat/chatMessages';
-import { readConversation, readyForNextReply, NOTHING_SHOWN } from '../../chat/conversationTail';
-import { keepConversation, keptConversation } from '../../chat/keptConversations';
+import { NOTHING_SHOWN, readyForNextReply } from '../../chat/conversationTail';
+import { keptConversation, readAndKeep } from '../../chat/keptConversations';
 import { LoadOrder } from '../../chat/loadOrder';
 import {
   entryId,
@@ -182,13 +182,7 @@ export function GuardianChatScreen() {
         // The reload after a send brings the conversation shown with the sent message at
         // its end: only that end is decoded.
         if (!unchanged) {
-          shown.current = readConversation(
-            shown.current,
-            reply.text,
-            reply.held,
-            shownDrawn.current,
-          );
-          keepConversation('guardian', path, shown.current);
+          shown.current = readAndKeep('guardian', path, shown.current, reply, shownDrawn.current);
         }
         setRows(shown.current.rowsToDraw);
         shownDrawn.current = true;

@@ -49,8 +49,8 @@ import {
   type ChatMessage,
   type MessageRow,
 } from '../../chat/chatMessages';
-import { readConversation, readyForNextReply } from '../../chat/conversationTail';
-import { keepConversation, keptConversation } from '../../chat/keptConversations';
+import { readyForNextReply } from '../../chat/conversationTail';
+import { keptConversation, readAndKeep } from '../../chat/keptConversations';
 import { LoadOrder } from '../../chat/loadOrder';
 import { useChangedState } from '../../chat/useChangedState';
 import { className, studentId, studentName } from './teacherChat';
@@ -150,14 +150,8 @@ export function TeacherChatDetailScreen() {
         if (!order.current.finish(ticket) || !isShown()) return;
         // The text shown gives its rows again, and the text shown with messages added at
         // the end decodes only those: a poll costs what it brings, not the conversation.
-        if (!unchanged) {
-          shown.current = readConversation(
-            shown.current,
-            reply.text,
-            reply.held,
-            shownDrawn.current,
-          );
-          if (path) keepConversation('teacher', path, shown.current);
+        if (!unchanged && path) {
+          shown.current = readAndKeep('teacher', path, shown.current, reply, shownDrawn.current);
         }
         setLoaded({
           rows: shown.current.rowsToDraw,
