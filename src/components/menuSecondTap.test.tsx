@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes } from '../platform/fakes';
-import { setDelaysForTests } from '../shared/delays';
+import { holdDelays } from '../test/heldDelays';
 import { renderScreen } from '../test/renderScreen';
 import { scriptedServerForFile } from '../test/scriptedServer';
 
@@ -12,26 +12,11 @@ import { scriptedServerForFile } from '../test/scriptedServer';
  */
 
 const server = scriptedServerForFile();
-let due: (() => void)[] = [];
+const { pass: passTime } = holdDelays();
 beforeEach(() => {
-  due = [];
-  setDelaysForTests((_ms, run) => {
-    due.push(run);
-    return () => {
-      due = due.filter((r) => r !== run);
-    };
-  });
   fakes.secureStore.values.set('teacher_token', 't-tok');
   fakes.secureStore.values.set('guardian_token', 'g-tok');
 });
-afterEach(() => setDelaysForTests());
-
-const passTime = () =>
-  act(() => {
-    const running = due;
-    due = [];
-    running.forEach((run) => run());
-  });
 
 describe('a menu under a double tap', () => {
   test.each([

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes } from '../platform/fakes';
-import { setDelaysForTests } from '../shared/delays';
+import { holdDelays } from '../test/heldDelays';
 import { renderScreen } from '../test/renderScreen';
 import { scriptedServerForFile } from '../test/scriptedServer';
 
@@ -13,15 +13,8 @@ import { scriptedServerForFile } from '../test/scriptedServer';
  */
 
 const server = scriptedServerForFile();
-let due: (() => void)[] = [];
+const { pass: passTime } = holdDelays();
 beforeEach(() => {
-  due = [];
-  setDelaysForTests((_ms, run) => {
-    due.push(run);
-    return () => {
-      due = due.filter((r) => r !== run);
-    };
-  });
   fakes.secureStore.values.set('teacher_token', 't-tok');
   server.on('GET', '/api/teacher/published-notices', {
     body: { success: true, notices: [{ id: 5, title: 'Sports day', message: 'Friday' }] },
@@ -31,14 +24,6 @@ beforeEach(() => {
   });
   server.on('DELETE', '/api/teacher/published-notices/5', { body: { success: true } });
 });
-afterEach(() => setDelaysForTests());
-
-const passTime = () =>
-  act(() => {
-    const running = due;
-    due = [];
-    running.forEach((run) => run());
-  });
 
 const QUESTION = 'Are you sure you want to delete this notice?';
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { fakes } from '../../../platform/fakes';
-import { setDelaysForTests } from '../../../shared/delays';
 import { setClockForTests } from '../../../shared/istClock';
 import { unnamedControls } from '../../../test/accessibility';
 import { expectImageAddress, HOSTILE_FILE_NAMES } from '../../../test/hostileValues';
 import { pendingDelays, startInstantDelays, stopInstantDelays } from '../../../test/instantDelays';
 import { closeWhileHeld } from '../../../test/lateReplies';
+import { holdDelays } from '../../../test/heldDelays';
 import { renderScreen } from '../../../test/renderScreen';
 import { FUZZ_TIMEOUT_MS, fuzzRequest, NOT_JSON, type Arrival } from '../../../test/replyFuzzer';
 import { requestsInFlight } from '../../../test/requestsInFlight';
@@ -738,21 +738,12 @@ test('two presses on the notice’s OK before a redraw send one read report', as
 
 describe('the notice dialog waits for the dashboard to be in front', () => {
   /** The dialog's delay, held until the test lets it pass. */
-  let held: (() => void)[] = [];
-  beforeEach(() => {
-    held = [];
-    setDelaysForTests((_ms, run) => {
-      held.push(run);
-      return () => (held = held.filter((r) => r !== run));
-    });
-  });
-  afterEach(() => setDelaysForTests());
-  const passDelay = () => act(() => held.splice(0).forEach((run) => run()));
+  const { held, pass: passDelay } = holdDelays();
 
   test('a page opened during the delay is not covered; the dialog shows on coming back', async () => {
     const page = open(undefined, [notice(5)]);
     await shown();
-    await waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held()).toBe(1));
     fireEvent.press(screen.getByTestId('teacherDashboard.card.TakeAttendanceScreen'));
     await screen.findByTestId('stub.TakeAttendanceScreen');
     passDelay();
@@ -770,7 +761,7 @@ describe('the notice dialog waits for the dashboard to be in front', () => {
   test('with the dashboard in front the dialog opens when the delay has passed', async () => {
     open(undefined, [notice(5)]);
     await shown();
-    await waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held()).toBe(1));
     expect(noticeOpen()).toBe(false);
     passDelay();
     await waitFor(() => expect(noticeOpen()).toBe(true));
